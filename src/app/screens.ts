@@ -1,0 +1,24 @@
+// Every screen of the app by its route name. The names exist only for the navigator.
+import type { ComponentType } from 'react';
+
+import { HomeScreen } from '@/account/HomeScreen';
+import { LoginScreen } from '@/account/LoginScreen';
+import { SaleReceiptScreen } from '@/books/SaleReceiptScreen';
+import { SalesScreen } from '@/books/SalesScreen';
+import { CheckoutScreen } from '@/sell/CheckoutScreen';
+import { SellScreen } from '@/sell/SellScreen';
+import { BarcodeLinkScreen } from '@/stock/BarcodeLinkScreen';
+import { ScannerScreen } from '@/stock/ScannerScreen';
+
+export const screens = {
+  Login: LoginScreen,
+  Home: HomeScreen,
+  Sell: SellScreen,
+  Checkout: CheckoutScreen,
+  Scanner: ScannerScreen,
+  BarcodeLink: BarcodeLinkScreen,
+  SaleReceipt: SaleReceiptScreen,
+  Sales: SalesScreen,
+} satisfies Record<string, ComponentType<any>>;
+
+export type ScreenName = keyof typeof screens;

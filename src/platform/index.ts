@@ -1,0 +1,22 @@
+// The device services the app uses. Read a member at the moment of use
+// (tests swap the whole set for fakes).
+import { clickSound } from './clickSound';
+import { haptics } from './haptics';
+import { kvStore } from './kvStore';
+import { launcher } from './launcher';
+import { orientation } from './orientation';
+import { secureStore } from './secureStore';
+import { share } from './share';
+import type { Platform } from './types';
+
+export type * from './types';
+
+export const platform: Platform = {
+  kvStore,
+  secureStore,
+  launcher,
+  share,
+  haptics,
+  clickSound,
+  orientation,
+};

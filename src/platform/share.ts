@@ -1,0 +1,13 @@
+import { Share as RNShare } from 'react-native';
+
+import type { Share } from './types';
+
+export const share: Share = {
+  async shareText(text) {
+    try {
+      await RNShare.share({ message: text });
+    } catch {
+      // A dismissed or failed share sheet is not reported.
+    }
+  },
+};

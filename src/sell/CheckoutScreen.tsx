@@ -1,0 +1,6 @@
+// CONTRACT STUB — replaced by the screen's own work.
+import { Text } from 'react-native';
+
+export function CheckoutScreen() {
+  return <Text>CheckoutScreen</Text>;
+}
