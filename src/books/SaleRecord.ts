@@ -24,3 +24,49 @@ export interface SaleRecord {
   change?: number;
   due?: number;
 }
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The "data" object of a sale answer, or undefined when the answer holds none. */
+export function saleRecordOf(answer: unknown): SaleRecord | undefined {
+  if (!isObject(answer)) return undefined;
+  const data = answer.data;
+  return isObject(data) ? (data as SaleRecord) : undefined;
+}
+
+/** A member the server documents as a number; numeric text is read too, anything else is 0. */
+export function amountOf(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : 0;
+  }
+  return 0;
+}
+
+/** A text member as it should be shown: numbers written as they come, absent as "". */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** The sale's customer, or undefined for a walk-in sale. */
+export function customerOf(sale: SaleRecord): SaleRecordCustomer | undefined {
+  return isObject(sale.customer) ? sale.customer : undefined;
+}
+
+/** The customer's phone when one is stored (a number is taken as its text). */
+export function customerPhone(sale: SaleRecord): string | undefined {
+  const phone = customerOf(sale)?.phone as unknown;
+  if (typeof phone === 'string') return phone;
+  if (typeof phone === 'number' && Number.isFinite(phone)) return String(phone);
+  return undefined;
+}
+
+/** The sold lines in their order; anything that is not a line object is left out. */
+export function linesOf(sale: SaleRecord): SaleRecordLine[] {
+  return Array.isArray(sale.lines) ? sale.lines.filter(isObject) : [];
+}

@@ -1,0 +1,211 @@
+import { fakePlatform } from '@/platform/fakes';
+
+import type { SaleRecord } from './SaleRecord';
+import { receiptText, sendReceiptByWhatsApp, shareReceipt, whatsAppNumber } from './receiptText';
+
+jest.mock('@/app/snack', () => ({ showSnack: jest.fn() }));
+const { showSnack } = jest.requireMock('@/app/snack') as { showSnack: jest.Mock };
+
+const RULE = '──────────';
+
+beforeEach(() => showSnack.mockClear());
+
+// An earlier year, so the time line is the day and month whatever today is.
+const base: SaleRecord = {
+  shop: 'নিউ ফার্মেসি',
+  invoice: 'INV-0042',
+  time: '2023-03-15T10:30:00',
+  lines: [
+    { name: 'Napa 500mg', qty: 2, price: 10, total: 20 },
+    { name: 'Seclo 20mg', qty: 12, price: 7, total: 84 },
+  ],
+  discount: 0,
+  vat: 0,
+  total: 104,
+  paid: 104,
+  change: 0,
+  due: 0,
+};
+
+const head = ['🧾 নিউ ফার্মেসি', 'রসিদ: INV-0042', '১৫ মার্চ', RULE];
+const items = ['Napa 500mg  ২ × ৳১০ = ৳২০', 'Seclo 20mg  ১২ × ৳৭ = ৳৮৪', RULE];
+const thanks = ['', 'ধন্যবাদ! সুস্থ থাকুন।'];
+const text = (lines: string[]) => lines.map((l) => l + '\n').join('');
+
+describe('receiptText', () => {
+  it.each<[string, SaleRecord, string[]]>([
+    [
+      'walk-in sale paid in full without discount',
+      base,
+      [...head, ...items, 'মোট: ৳১০৪', 'দিয়েছেন: ৳১০৪', ...thanks],
+    ],
+    [
+      'discount before the total; VAT and change never written',
+      { ...base, discount: 4, vat: 5, total: 105, paid: 200, change: 95 },
+      [...head, ...items, 'ছাড়: ৳৪', 'মোট: ৳১০৫', 'দিয়েছেন: ৳২০০', ...thanks],
+    ],
+    [
+      "partly paid by a customer who already owed: this sale's due, then the whole due",
+      {
+        ...base,
+        customer: { name: 'রহিম', phone: '01711223344', due: 1534.5 },
+        paid: 50,
+        due: 54,
+      },
+      [
+        ...head,
+        ...items,
+        'মোট: ৳১০৪',
+        'দিয়েছেন: ৳৫০',
+        'বাকি: ৳৫৪',
+        'মোট বাকি: ৳১,৫৩৪.৫',
+        ...thanks,
+      ],
+    ],
+    [
+      'customer whose due is absent',
+      { ...base, customer: { name: 'রহিম', phone: '01711223344' } },
+      [...head, ...items, 'মোট: ৳১০৪', 'দিয়েছেন: ৳১০৪', ...thanks],
+    ],
+    [
+      'customer whose due is 0, and a negative sale due',
+      { ...base, customer: { name: 'রহিম', due: 0 }, due: -3 },
+      [...head, ...items, 'মোট: ৳১০৪', 'দিয়েছেন: ৳১০৪', ...thanks],
+    ],
+    [
+      'no lines: the two rules meet; no time gives an empty line',
+      { ...base, time: undefined, lines: [], total: 0, paid: 0 },
+      ['🧾 নিউ ফার্মেসি', 'রসিদ: INV-0042', '', RULE, RULE, 'মোট: ৳০', 'দিয়েছেন: ৳০', ...thanks],
+    ],
+    [
+      'quantity 12 and an amount of 1234.5 in Bengali digits; numeric invoice',
+      {
+        ...base,
+        invoice: 981,
+        lines: [{ name: 'Insulin', qty: 12, price: 102.875, total: 1234.5 }],
+        total: 1234.5,
+        paid: 1234.5,
+      },
+      [
+        '🧾 নিউ ফার্মেসি',
+        'রসিদ: 981',
+        '১৫ মার্চ',
+        RULE,
+        'Insulin  ১২ × ৳১০২.৮৮ = ৳১,২৩৪.৫',
+        RULE,
+        'মোট: ৳১,২৩৪.৫',
+        'দিয়েছেন: ৳১,২৩৪.৫',
+        ...thanks,
+      ],
+    ],
+  ])('%s', (_name, sale, expected) => {
+    expect(receiptText(sale)).toBe(text(expected));
+  });
+
+  it('writes a sale of today with its clock time', () => {
+    jest.useFakeTimers({ now: new Date(2025, 5, 10, 18, 0) });
+    try {
+      const today = receiptText({ ...base, time: '2025-06-10T14:05:00' });
+      expect(today.split('\n')[2]).toBe('আজ ২:০৫ দুপুর');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('does not fail on a record missing what the server normally sends', () => {
+    expect(receiptText({ lines: [{}] as SaleRecord['lines'] })).toBe(
+      text(['🧾 ', 'রসিদ: ', '', RULE, '  ০ × ৳০ = ৳০', RULE, 'মোট: ৳০', 'দিয়েছেন: ৳০', ...thanks]),
+    );
+  });
+});
+
+describe('whatsAppNumber', () => {
+  it.each<[string | null | undefined, string]>([
+    ['01711223344', '8801711223344'],
+    ['017 1122 3344', '8801711223344'],
+    ['017-1122-3344', '8801711223344'],
+    ['+8801711223344', '8801711223344'],
+    ['8801711223344', '8801711223344'],
+    ['(+88) 01711-223344', '8801711223344'],
+    ['০১৭১১২২৩৩৪৪', ''],
+    ['নেই', ''],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+  ])('%p → %p', (phone, expected) => {
+    expect(whatsAppNumber(phone)).toBe(expected);
+  });
+});
+
+describe('sending', () => {
+  const sale: SaleRecord = {
+    shop: "Rahim's (Dhaka)",
+    invoice: 7,
+    time: '2023-03-15T10:30:00',
+    customer: { name: 'করিম', phone: '01811-000111', due: 0 },
+    lines: [{ name: 'Napa', qty: 1, price: 10, total: 10 }],
+    discount: 0,
+    vat: 0,
+    total: 10,
+    paid: 10,
+    change: 0,
+    due: 0,
+  };
+  const shown = { isShown: () => true };
+
+  it('opens the click-to-chat link externally with the whole receipt percent-encoded', async () => {
+    await sendReceiptByWhatsApp(sale, shown);
+    const e = (s: string) =>
+      Buffer.from(s, 'utf8').toString('hex').toUpperCase().replace(/(..)/g, '%$1');
+    const expected =
+      'https://wa.me/8801811000111?text=' +
+      [
+        `${e('🧾')}%20Rahim's%20(Dhaka)`,
+        `${e('রসিদ:')}%207`,
+        `${e('১৫')}%20${e('মার্চ')}`,
+        e(RULE),
+        `Napa%20%20${e('১')}%20${e('×')}%20${e('৳১০')}%20%3D%20${e('৳১০')}`,
+        e(RULE),
+        `${e('মোট:')}%20${e('৳১০')}`,
+        `${e('দিয়েছেন:')}%20${e('৳১০')}`,
+        '',
+        `${e('ধন্যবাদ')}!%20${e('সুস্থ')}%20${e('থাকুন।')}`,
+      ]
+        .map((l) => l + '%0A')
+        .join('');
+    expect(fakePlatform.launcher.opened).toEqual([{ url: expected, external: true }]);
+    expect(expected).not.toContain('+');
+    expect(showSnack).not.toHaveBeenCalled();
+  });
+
+  it('keeps the text when the phone holds no digit (empty path)', async () => {
+    await sendReceiptByWhatsApp({ ...sale, customer: { name: 'করিম', phone: '—' } }, shown);
+    expect(fakePlatform.launcher.opened[0].url).toMatch(
+      /^https:\/\/wa\.me\/\?text=%F0%9F%A7%BE%20/,
+    );
+  });
+
+  it.each([
+    ['reports a failed launch while the screen is shown', true, 1],
+    ['says nothing when the screen has gone meanwhile', false, 0],
+  ])('%s', async (_name, isShown, snacks) => {
+    fakePlatform.launcher.result = false;
+    await sendReceiptByWhatsApp(sale, { isShown: () => isShown });
+    expect(showSnack).toHaveBeenCalledTimes(snacks);
+    if (snacks) expect(showSnack).toHaveBeenCalledWith('WhatsApp খোলা যায়নি', true);
+  });
+
+  it('treats a launcher that throws as a failed launch', async () => {
+    fakePlatform.launcher.openUrl = () => Promise.reject(new Error('no activity'));
+    await expect(sendReceiptByWhatsApp(sale, shown)).resolves.toBeUndefined();
+    expect(showSnack).toHaveBeenCalledWith('WhatsApp খোলা যায়নি', true);
+  });
+
+  it('shares the receipt text alone and ignores a failing share sheet', async () => {
+    await shareReceipt(sale);
+    expect(fakePlatform.share.shared).toEqual([receiptText(sale)]);
+    fakePlatform.share.shareText = () => Promise.reject(new Error('dismissed'));
+    await expect(shareReceipt(sale)).resolves.toBeUndefined();
+    expect(showSnack).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,77 @@
+// The plain-text receipt of a finished sale and the two ways of sending it.
+import { showSnack } from '@/app/snack';
+import { bengaliDigits, moneyText, saleTimeText } from '@/app/formats';
+import { platform } from '@/platform';
+
+import {
+  amountOf,
+  customerOf,
+  customerPhone,
+  linesOf,
+  textOf,
+  type SaleRecord,
+} from './SaleRecord';
+
+const RULE = '──────────';
+
+/** The receipt as sent to the customer; every line ends with a line feed. */
+export function receiptText(sale: SaleRecord): string {
+  const lines: string[] = [
+    `🧾 ${textOf(sale.shop)}`,
+    `রসিদ: ${textOf(sale.invoice)}`,
+    saleTimeText(sale.time),
+    RULE,
+  ];
+  for (const line of linesOf(sale)) {
+    const qty = bengaliDigits(String(amountOf(line.qty)));
+    lines.push(
+      `${textOf(line.name)}  ${qty} × ${moneyText(amountOf(line.price))} = ${moneyText(amountOf(line.total))}`,
+    );
+  }
+  lines.push(RULE);
+  const discount = amountOf(sale.discount);
+  if (discount > 0) lines.push(`ছাড়: ${moneyText(discount)}`);
+  lines.push(`মোট: ${moneyText(amountOf(sale.total))}`);
+  lines.push(`দিয়েছেন: ${moneyText(amountOf(sale.paid))}`);
+  const due = amountOf(sale.due);
+  if (due > 0) lines.push(`বাকি: ${moneyText(due)}`);
+  const customerDue = amountOf(customerOf(sale)?.due);
+  if (customerDue > 0) lines.push(`মোট বাকি: ${moneyText(customerDue)}`);
+  lines.push('', 'ধন্যবাদ! সুস্থ থাকুন।');
+  return lines.map((l) => `${l}\n`).join('');
+}
+
+/** The digits of a phone for a WhatsApp link; a national number (0…) gets the country code 88. */
+export function whatsAppNumber(phone: string | null | undefined): string {
+  const digits = (phone ?? '').replace(/[^0-9]/g, '');
+  return digits.startsWith('0') ? `88${digits}` : digits;
+}
+
+/** WhatsApp's click-to-chat link to the sale's customer, carrying the receipt text. */
+export function whatsAppLink(sale: SaleRecord): string {
+  const number = whatsAppNumber(customerPhone(sale));
+  return `https://wa.me/${number}?text=${encodeURIComponent(receiptText(sale))}`;
+}
+
+/** Opens a chat with the customer holding the receipt; tells the user when WhatsApp cannot be opened. */
+export async function sendReceiptByWhatsApp(
+  sale: SaleRecord,
+  context: { isShown(): boolean },
+): Promise<void> {
+  let opened: boolean;
+  try {
+    opened = await platform.launcher.openUrl(whatsAppLink(sale), { external: true });
+  } catch {
+    opened = false;
+  }
+  if (!opened && context.isShown()) showSnack('WhatsApp খোলা যায়নি', true);
+}
+
+/** Hands the receipt text to the system share sheet; its outcome is not reported. */
+export async function shareReceipt(sale: SaleRecord): Promise<void> {
+  try {
+    await platform.share.shareText(receiptText(sale));
+  } catch {
+    // A dismissed or failed share sheet needs no message.
+  }
+}
