@@ -1,0 +1,102 @@
+// The scanner screen's handling of detection reports: which code a report holds, the guard
+// against one box being counted twice, and the continuous cycle around the caller's handler.
+import type { BarcodeReport } from '@/platform/cameraTypes';
+
+/** A repeat of the same code within this time after the end of its handling is ignored. */
+export const repeatWindowMs = 1800;
+
+export const nothingAddedMessage = 'কিছু যোগ হয়নি';
+
+/** The first barcode text of a report that is not blank, trimmed; undefined when there is none. */
+export function codeOfReport(report: BarcodeReport): string | undefined {
+  for (const barcode of report.barcodes) {
+    const text = barcode.rawValue;
+    if (typeof text !== 'string') continue;
+    const trimmed = text.trim();
+    if (trimmed !== '') return trimmed;
+  }
+  return undefined;
+}
+
+export interface ScanControllerHooks {
+  now: () => number;
+  isShown: () => boolean;
+  /** Stops the camera; settles once it has stopped. */
+  stopCamera: () => Promise<void>;
+  startCamera: () => void;
+  /** Medium haptic and the click of an accepted code. */
+  accepted: () => void;
+  /** Single mode: the screen closes with the code. */
+  close: (code: string) => void;
+  /** Continuous mode: the caller's handler; a message, "⚠…" for a failure, or nothing. */
+  onCode?: (code: string) => Promise<string | undefined>;
+  /** The state below changed: redraw. */
+  changed: () => void;
+}
+
+export class ScanController {
+  busy = false;
+  message: string | undefined;
+  success = true;
+  lastCode: string | undefined;
+  /** The first day of year 0: long ago. */
+  lastTime = Date.parse('0000-01-01T00:00:00Z');
+
+  /** The last code the camera reported since it (re)started: the camera never repeats one. */
+  private lastReported: string | undefined;
+  private closed = false;
+
+  constructor(private readonly hooks: ScanControllerHooks) {}
+
+  get continuous(): boolean {
+    return this.hooks.onCode !== undefined;
+  }
+
+  /** The camera (re)started: it may report the code it saw before again. */
+  cameraStarted(): void {
+    this.lastReported = undefined;
+  }
+
+  /** One detection report of the camera. */
+  report(report: BarcodeReport): void {
+    const code = codeOfReport(report);
+    if (code === undefined) return;
+    if (code === this.lastReported) return;
+    this.lastReported = code;
+    if (this.closed || this.busy) return;
+    const now = this.hooks.now();
+    if (code === this.lastCode && now - this.lastTime < repeatWindowMs) return;
+    this.lastCode = code;
+    this.lastTime = now;
+    this.hooks.accepted();
+    if (!this.continuous) {
+      this.closed = true;
+      this.hooks.close(code);
+      return;
+    }
+    void this.handle(code);
+  }
+
+  private async handle(code: string): Promise<void> {
+    const { hooks } = this;
+    this.busy = true;
+    hooks.changed();
+    await hooks.stopCamera();
+    if (!hooks.isShown()) return;
+    let result: string | undefined;
+    try {
+      result = await hooks.onCode!(code);
+    } catch {
+      // A handler that fails has added nothing; scanning goes on.
+      result = undefined;
+    }
+    if (!hooks.isShown()) return;
+    const shown = typeof result === 'string' && result.trim() !== '' ? result : undefined;
+    this.busy = false;
+    this.message = shown ?? nothingAddedMessage;
+    this.success = shown !== undefined && !shown.startsWith('⚠');
+    this.lastTime = hooks.now();
+    hooks.changed();
+    hooks.startCamera();
+  }
+}
