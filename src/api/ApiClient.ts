@@ -1,5 +1,9 @@
-// CONTRACT STUB — replaced by the API client work. Signatures are fixed.
-import type { ApiError } from './ApiError';
+// The one client of the shop server: request building, the time limit, body decoding,
+// failures as ApiError, the login kept on the phone and the cache of last answers.
+import { platform, type KvStore } from '@/platform';
+
+import { ApiError } from './ApiError';
+import { asObject, parseJson, Real, realText, toJson } from './json';
 
 export type Query = Record<string, unknown>;
 
@@ -11,60 +15,377 @@ export interface ApiClientOptions {
   timeoutMs?: number;
 }
 
+export const messages = {
+  timeout: 'ইন্টারনেট খুব ধীর। আবার চেষ্টা করুন।',
+  offline: 'ইন্টারনেট সংযোগ নেই। নেট চালু করে আবার চেষ্টা করুন।',
+  unreachable: 'সার্ভারে পৌঁছানো যাচ্ছে না। নেট দেখে আবার চেষ্টা করুন।',
+  badAddress: 'সার্ভারের ঠিকানা ঠিক নেই। লগইন পাতায় ঠিকানা দেখুন।',
+  forbidden: 'এই কাজের অনুমতি আপনার নেই। মালিকের সাথে কথা বলুন।',
+  unauthorized: 'ইমেইল বা পাসওয়ার্ড ভুল।',
+  tooMany: 'খুব দ্রুত চাপ দেওয়া হয়েছে। এক মিনিট পর চেষ্টা করুন।',
+  generic: 'কিছু একটা ভুল হয়েছে।',
+  serverFault: 'সার্ভারে সমস্যা হয়েছে। একটু পর আবার চেষ্টা করুন।',
+  invalidField: 'তথ্য ঠিকমতো দিন: ',
+  invalid: 'তথ্য ঠিকমতো দিন।',
+  badLoginAnswer: 'সার্ভার থেকে লগইনের উত্তর ঠিকমতো আসেনি। আবার চেষ্টা করুন।',
+} as const;
+
+const DEFAULT_TIMEOUT_MS = 20_000;
+const CACHE_PREFIX = 'c:';
+
+/** Error codes of a connection that failed at the socket level. */
+const SOCKET_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ECONNABORTED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EAI_FAIL',
+  'EAI_NODATA',
+  'EAI_NONAME',
+  'EHOSTUNREACH',
+  'EHOSTDOWN',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'ENETRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'UND_ERR_SOCKET',
+  'UND_ERR_CONNECT_TIMEOUT',
+]);
+
+/** http(s), a host (name, IPv4 or [IPv6]), an optional port, then no blanks. */
+const ADDRESS =
+  /^https?:\/\/(?:[^\s/?#@]+@)?(?:\[[0-9a-fA-F:.]+\]|[A-Za-z0-9\-._~%]+)(?::(\d{1,5}))?(?:[/?#]\S*)?$/i;
+
+function validAddress(url: string): boolean {
+  const match = ADDRESS.exec(url);
+  if (!match) return false;
+  return match[1] === undefined || Number(match[1]) <= 65535;
+}
+
+/** Query value as text: reals keep their fraction, absent values become "null". */
+function queryText(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (value instanceof Real) return realText(value.value);
+  return String(value);
+}
+
+/** Form encoding: unreserved characters stay, a space becomes "+", the rest is %-encoded UTF-8. */
+function formEncode(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+export function buildQuery(query: Query | undefined): string {
+  if (!query) return '';
+  const parts: string[] = [];
+  for (const [key, value] of Object.entries(query)) {
+    const text = queryText(value);
+    if (text === '' || text === 'null') continue;
+    parts.push(`${formEncode(key)}=${formEncode(text)}`);
+  }
+  return parts.length > 0 ? `?${parts.join('&')}` : '';
+}
+
+function hasSocketCode(error: unknown, depth = 0): boolean {
+  if (depth > 5 || typeof error !== 'object' || error === null) return false;
+  const { code, cause, errors } = error as { code?: unknown; cause?: unknown; errors?: unknown };
+  if (typeof code === 'string' && SOCKET_CODES.has(code)) return true;
+  if (Array.isArray(errors) && errors.some((e) => hasSocketCode(e, depth + 1))) return true;
+  return hasSocketCode(cause, depth + 1);
+}
+
+/**
+ * A failure of the HTTP client as the user's sentence. A TypeError without a cause is how the
+ * browser's and React Native's fetch report a network failure; Node's fetch names the cause.
+ */
+function transportError(error: unknown): ApiError {
+  if (hasSocketCode(error)) return new ApiError(messages.offline, 0);
+  if (error instanceof TypeError && (error as { cause?: unknown }).cause === undefined) {
+    return new ApiError(messages.offline, 0);
+  }
+  return new ApiError(messages.unreachable, 0);
+}
+
+function charsetOf(contentType: string): string | undefined {
+  const match = /;\s*charset\s*=\s*("?)([^";\s]+)\1/i.exec(contentType);
+  return match ? match[2].toLowerCase() : undefined;
+}
+
+function decodeLatin1(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x2000) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x2000));
+  }
+  return text;
+}
+
+const LATIN1 = new Set(['iso-8859-1', 'latin1', 'latin-1', 'l1', 'iso_8859-1', 'cp819', 'ibm819']);
+const UTF8 = new Set(['utf-8', 'utf8']);
+const ASCII = new Set(['us-ascii', 'ascii']);
+
+/** Body bytes as text by the answer's charset; throws on bytes invalid in that charset. */
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  if (contentType === null) return decodeLatin1(bytes);
+  const charset = charsetOf(contentType);
+  const mediaType = contentType.split(';')[0].trim().toLowerCase();
+  if (charset === undefined) {
+    return mediaType === 'application/json' ? utf8Decoder().decode(bytes) : decodeLatin1(bytes);
+  }
+  if (UTF8.has(charset)) return utf8Decoder().decode(bytes);
+  if (LATIN1.has(charset)) return decodeLatin1(bytes);
+  if (ASCII.has(charset)) {
+    if (bytes.some((b) => b > 0x7f)) throw new Error('not ASCII');
+    return decodeLatin1(bytes);
+  }
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset, { fatal: true });
+  } catch {
+    return decodeLatin1(bytes);
+  }
+  return decoder.decode(bytes);
+}
+
+let utf8: TextDecoder | undefined;
+function utf8Decoder(): TextDecoder {
+  utf8 ??= new TextDecoder('utf-8', { fatal: true });
+  return utf8;
+}
+
+/** The decoded answer body; empty, badly encoded or non-JSON bodies are absent. */
+function readBody(bytes: Uint8Array, contentType: string | null): unknown {
+  let text: string;
+  try {
+    text = decodeBody(bytes, contentType);
+  } catch {
+    return undefined;
+  }
+  if (text === '') return undefined;
+  return parseJson(text) ?? undefined;
+}
+
+function serverMessage(body: unknown): string | undefined {
+  const message = asObject(body)?.message;
+  return typeof message === 'string' ? message : undefined;
+}
+
+function validationMessage(body: unknown): string {
+  const message = serverMessage(body);
+  if (message !== undefined && !message.includes('field') && !message.includes('invalid')) {
+    return message;
+  }
+  const errors = asObject(asObject(body)?.errors);
+  const firstField = errors ? Object.keys(errors)[0] : undefined;
+  if (firstField !== undefined) return messages.invalidField + firstField;
+  return message ?? messages.invalid;
+}
+
+interface Answer {
+  status: number;
+  body: unknown;
+}
+
+const TIMED_OUT = Symbol('timed out');
+
 export class ApiClient {
   baseUrl: string;
   token: string | undefined;
   userName = '';
   onLoginExpired: (() => void) | undefined;
 
+  private readonly defaultBaseUrl: string;
+  private readonly fetchFn: typeof fetch;
+  private readonly timeoutMs: number;
+  private store: KvStore | undefined;
+
   constructor(options: ApiClientOptions) {
     this.baseUrl = options.baseUrl;
+    this.defaultBaseUrl = options.baseUrl;
+    const given = options.fetch;
+    // The global fetch is looked up per request, so a polyfill installed later is used.
+    this.fetchFn = given ?? ((input, init) => fetch(input, init));
+    this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   }
 
   /** Decoded JSON of the answer, or undefined; raises ApiError. */
-  get(path: string, query?: Query): Promise<unknown> {
-    throw new Error('not built yet');
+  async get(path: string, query?: Query): Promise<unknown> {
+    return (await this.request('GET', path + buildQuery(query))).body;
   }
+
   /** Body values wrapped in `real()` are written as reals; extra headers are added as given. */
-  post(
+  async post(
     path: string,
     body: Record<string, unknown>,
     headers?: Record<string, string>,
   ): Promise<unknown> {
-    throw new Error('not built yet');
+    return (await this.request('POST', path, toJson(body), headers)).body;
   }
 
-  loadSession(): Promise<void> {
-    throw new Error('not built yet');
+  private async request(
+    method: 'GET' | 'POST',
+    pathAndQuery: string,
+    body?: string,
+    extraHeaders?: Record<string, string>,
+  ): Promise<Answer> {
+    const url = `${this.baseUrl}/api${pathAndQuery}`;
+    if (!validAddress(url)) throw new ApiError(messages.badAddress, 0);
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      'Content-Type': body === undefined ? 'application/json' : 'application/json; charset=utf-8',
+    };
+    if (this.token !== undefined) headers.Authorization = `Bearer ${this.token}`;
+    Object.assign(headers, extraHeaders);
+
+    const { status, bytes, contentType } = await this.exchange(url, { method, headers, body });
+    const decoded = readBody(bytes, contentType);
+    if (status >= 200 && status <= 299) return { status, body: decoded };
+    if (status === 403) throw new ApiError(messages.forbidden, 403);
+    if (status === 401) {
+      await this.loginExpired();
+      throw new ApiError(messages.unauthorized, 401);
+    }
+    if (status === 422) throw new ApiError(validationMessage(decoded), 422);
+    if (status === 429) throw new ApiError(messages.tooMany, 429);
+    if (status < 500) throw new ApiError(serverMessage(decoded) ?? messages.generic, status);
+    throw new ApiError(messages.serverFault, status);
   }
-  login(email: string, password: string): Promise<void> {
-    throw new Error('not built yet');
+
+  /** The whole answer within the time limit; a late answer is dropped, not aborted. */
+  private async exchange(
+    url: string,
+    init: RequestInit,
+  ): Promise<{ status: number; bytes: Uint8Array; contentType: string | null }> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<typeof TIMED_OUT>((resolve) => {
+      timer = setTimeout(() => resolve(TIMED_OUT), this.timeoutMs);
+    });
+    const exchange = (async () => {
+      const response = await this.fetchFn(url, init);
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return { status: response.status, bytes, contentType: response.headers.get('content-type') };
+    })();
+    exchange.catch(() => {});
+    try {
+      const result = await Promise.race([exchange, timeout]);
+      if (result === TIMED_OUT) throw new ApiError(messages.timeout, 0);
+      return result;
+    } catch (error) {
+      if (error instanceof ApiError) throw error;
+      throw transportError(error);
+    } finally {
+      clearTimeout(timer);
+    }
   }
-  logout(skipServer = false): Promise<void> {
-    throw new Error('not built yet');
+
+  /**
+   * A 401 while a token is held ends the login. The token is dropped before anything is
+   * awaited, so other 401 answers arriving meanwhile only raise their error.
+   */
+  private async loginExpired(): Promise<void> {
+    if (this.token === undefined) return;
+    this.token = undefined;
+    await this.logout(true);
+    this.onLoginExpired?.();
   }
-  setServer(address: string): Promise<void> {
-    throw new Error('not built yet');
+
+  // ---- session ----
+
+  /** The preferences store opened by loadSession (the platform's own before that). */
+  private get kv(): KvStore {
+    return this.store ?? platform.kvStore;
   }
+
+  async loadSession(): Promise<void> {
+    const store = platform.kvStore;
+    await store.open();
+    this.store = store;
+    this.baseUrl = store.get('server') ?? this.defaultBaseUrl;
+    this.token = (await platform.secureStore.get('token')) ?? undefined;
+    this.userName = store.get('user') ?? '';
+  }
+
+  async login(email: string, password: string): Promise<void> {
+    const normalised = email.trim().toLowerCase();
+    const answer = await this.request(
+      'POST',
+      '/login',
+      toJson({ email: normalised, password, device_name: 'android' }),
+    );
+    const data = asObject(asObject(answer.body)?.data);
+    const token = data?.token;
+    if (typeof token !== 'string' || token === '') {
+      throw new ApiError(messages.badLoginAnswer, answer.status);
+    }
+    const name = asObject(data?.user)?.name;
+    this.token = token;
+    this.userName = typeof name === 'string' ? name : '';
+    await platform.secureStore.set('token', token);
+    await this.kv.set('user', this.userName);
+    await this.kv.set('email', normalised);
+  }
+
+  /** Always completes: a failed server call or store write does not keep the login. */
+  async logout(skipServer = false): Promise<void> {
+    if (!skipServer && this.token !== undefined) {
+      try {
+        await this.post('/logout', {});
+      } catch {
+        // the local logout goes on whatever the server said
+      }
+    }
+    this.token = undefined;
+    const kv = this.kv;
+    const email = kv.get('email');
+    const server = kv.get('server');
+    await kv.clear().catch(() => {});
+    await platform.secureStore.delete('token').catch(() => {});
+    if (email !== undefined) await kv.set('email', email).catch(() => {});
+    if (server !== undefined) await kv.set('server', server).catch(() => {});
+  }
+
+  async setServer(address: string): Promise<void> {
+    const cleaned = address.trim().replace(/\/+$/, '');
+    this.baseUrl = cleaned;
+    await this.kv.set('server', cleaned);
+  }
+
   /** The stored e-mail of the last successful login, or "". */
   storedEmail(): string {
-    throw new Error('not built yet');
+    return this.kv.get('email') ?? '';
   }
 
-  cachedGet(key: string, path: string, query?: Query): Promise<unknown> {
-    throw new Error('not built yet');
+  // ---- cache of last answers ----
+
+  async cachedGet(key: string, path: string, query?: Query): Promise<unknown> {
+    const answer = await this.get(path, query);
+    try {
+      this.kv.set(CACHE_PREFIX + key, toJson(answer)).catch(() => {});
+    } catch {
+      // a failed write keeps the older entry
+    }
+    return answer;
   }
+
+  /** The stored answer of a cache key; absent when there is none or it does not parse. */
   readCache(key: string): unknown {
-    throw new Error('not built yet');
+    const text = this.kv.get(CACHE_PREFIX + key);
+    if (text === undefined) return undefined;
+    return parseJson(text) ?? undefined;
   }
 }
 
 let instance: ApiClient | undefined;
 /** The one client of the run (created by start-up; tests replace it). */
 export function getApiClient(): ApiClient {
-  throw new Error('not built yet');
+  if (!instance) {
+    throw new Error('ApiClient has not been created: start-up must call setApiClient first');
+  }
+  return instance;
 }
 export function setApiClient(client: ApiClient | undefined): void {
   instance = client;
 }
-export type { ApiError };
+export { ApiError };

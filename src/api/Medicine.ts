@@ -1,4 +1,7 @@
-// CONTRACT STUB — replaced by the catalogue work.
+// One medicine as the server sends it. Records are shared by reference between the
+// catalogue, the cart and the screens.
+import { asObject } from './json';
+
 export interface Medicine {
   id: number;
   name: string;
@@ -11,14 +14,80 @@ export interface Medicine {
   barcode?: string;
   /** Lower-cased "name generic", computed once on first search. */
   searchText?: string;
+  /** Length of the lower-cased name at the start of searchText. */
+  searchNameLength?: number;
+}
+
+const INVALID = Symbol('invalid');
+
+function optionalText(value: unknown): string | undefined | typeof INVALID {
+  if (value === undefined || value === null) return undefined;
+  return typeof value === 'string' ? value : INVALID;
+}
+
+function optionalNumber(value: unknown): number | undefined | typeof INVALID {
+  if (value === undefined || value === null) return undefined;
+  return typeof value === 'number' && Number.isFinite(value) ? value : INVALID;
 }
 
 /** A medicine from one JSON object of the server, or undefined when it cannot be read. */
 export function readMedicine(json: unknown): Medicine | undefined {
-  throw new Error('not built yet');
+  const object = asObject(json);
+  if (!object) return undefined;
+  const { id } = object;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id)) return undefined;
+  const name = optionalText(object.name);
+  const strength = optionalText(object.strength);
+  const form = optionalText(object.form);
+  const generic = optionalText(object.generic);
+  const company = optionalText(object.company);
+  const barcode = optionalText(object.barcode);
+  const price = optionalNumber(object.price);
+  const stock = optionalNumber(object.stock);
+  if (
+    name === INVALID ||
+    strength === INVALID ||
+    form === INVALID ||
+    generic === INVALID ||
+    company === INVALID ||
+    barcode === INVALID ||
+    price === INVALID ||
+    stock === INVALID
+  ) {
+    return undefined;
+  }
+  const medicine: Medicine = { id, name: name ?? '', price: price ?? 0, stock: 0 };
+  if (stock !== undefined) medicine.stock = Math.trunc(stock);
+  if (strength !== undefined) medicine.strength = strength;
+  if (form !== undefined) medicine.form = form;
+  if (generic !== undefined) medicine.generic = generic;
+  if (company !== undefined) medicine.company = company;
+  if (barcode !== undefined) medicine.barcode = barcode;
+  return medicine;
+}
+
+/** Every entry as a Medicine, or undefined when one of them cannot be read. */
+export function readMedicines(list: readonly unknown[]): Medicine[] | undefined {
+  const medicines: Medicine[] = new Array(list.length);
+  for (let i = 0; i < list.length; i++) {
+    const medicine = readMedicine(list[i]);
+    if (!medicine) return undefined;
+    medicines[i] = medicine;
+  }
+  return medicines;
 }
 
 /** The name, then a blank and the strength when there is one. */
 export function displayName(medicine: Medicine): string {
-  throw new Error('not built yet');
+  return medicine.strength ? `${medicine.name} ${medicine.strength}` : medicine.name;
+}
+
+/** The lower-cased "name generic" of a medicine, computed on first use and kept with it. */
+export function searchTextOf(medicine: Medicine): string {
+  if (medicine.searchText === undefined || medicine.searchNameLength === undefined) {
+    const name = medicine.name.toLowerCase();
+    medicine.searchNameLength = name.length;
+    medicine.searchText = `${name} ${(medicine.generic ?? '').toLowerCase()}`;
+  }
+  return medicine.searchText;
 }

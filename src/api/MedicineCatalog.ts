@@ -1,44 +1,169 @@
-// CONTRACT STUB — replaced by the catalogue work.
-import type { Medicine } from './Medicine';
+// The shop's whole medicine list in memory: filled from the cached answer at start-up,
+// refreshed from the server at most every 45 seconds unless forced, searched on the phone.
+import { useSyncExternalStore } from 'react';
+
+import { ApiError } from './ApiError';
+import { getApiClient } from './ApiClient';
+import { asObject } from './json';
+import { readMedicines, searchTextOf, type Medicine } from './Medicine';
+
+export const FRESH_MS = 45_000;
+const MAX_STOCK = 1_073_741_824;
+const CACHE_KEY = 'shelf';
+
+export const catalogMessages = {
+  badAnswer: 'ওষুধের তালিকা ঠিকমতো আসেনি। আবার চেষ্টা করুন।',
+} as const;
+
+/** The medicines of a catalogue answer; "data" absent or null is an empty list. */
+function readCatalogAnswer(answer: unknown): Medicine[] | undefined {
+  const object = asObject(answer);
+  if (!object) return undefined;
+  const data = object.data;
+  if (data === undefined || data === null) return [];
+  if (!Array.isArray(data)) return undefined;
+  return readMedicines(data);
+}
+
+function byName(a: Medicine, b: Medicine): number {
+  return a.name < b.name ? -1 : a.name > b.name ? 1 : 0;
+}
+
+export interface MedicineCatalogOptions {
+  /** Clock in milliseconds; tests pass their own. */
+  now?: () => number;
+}
 
 export class MedicineCatalog {
-  medicines: Medicine[] = [];
   loadedAt: number | undefined;
 
+  private list: Medicine[] = [];
+  /** The list sorted by name, rebuilt when the list changes. */
+  private sorted: Medicine[] = [];
+  private sortedFrom: Medicine[] | undefined;
+  private sortedLength = -1;
+  private readonly listeners = new Set<() => void>();
+  private changes = 0;
+  private readonly now: () => number;
+
+  constructor(options: MedicineCatalogOptions = {}) {
+    this.now = options.now ?? Date.now;
+  }
+
+  /** The shop's medicines in the server's order. */
+  get medicines(): Medicine[] {
+    return this.list;
+  }
+  set medicines(list: Medicine[]) {
+    this.list = list;
+    this.sortedFrom = undefined;
+  }
+
   loadFromCache(): void {
-    throw new Error('not built yet');
+    const medicines = readCatalogAnswer(getApiClient().readCache(CACHE_KEY));
+    if (medicines) this.medicines = medicines;
   }
-  load(force = false): Promise<void> {
-    throw new Error('not built yet');
+
+  async load(force = false): Promise<void> {
+    if (!force && this.loadedAt !== undefined && this.now() - this.loadedAt < FRESH_MS) return;
+    const answer = await getApiClient().cachedGet(CACHE_KEY, '/m/medicines', { all: 1 });
+    const medicines = readCatalogAnswer(answer);
+    if (!medicines) throw new ApiError(catalogMessages.badAnswer, 200);
+    this.medicines = medicines;
+    this.loadedAt = this.now();
+    this.notify();
   }
+
+  /** By barcode or name first, then a later word of the name, then the generic name. */
   search(query: string): Medicine[] {
-    throw new Error('not built yet');
+    const q = query.trim().toLowerCase();
+    if (q === '') return this.list.slice();
+    const wordStart = ` ${q}`;
+    const length = q.length;
+    const first: Medicine[] = [];
+    const second: Medicine[] = [];
+    const third: Medicine[] = [];
+    for (const medicine of this.sortedByName()) {
+      const text = medicine.searchText ?? searchTextOf(medicine);
+      const nameLength = medicine.searchNameLength as number;
+      const { barcode } = medicine;
+      if (
+        (barcode !== undefined && barcode.length === length && barcode.toLowerCase() === q) ||
+        (length <= nameLength && text.startsWith(q))
+      ) {
+        first.push(medicine);
+        continue;
+      }
+      if (!text.includes(q)) continue;
+      // the first " query" is inside the name when any is
+      const at = text.indexOf(wordStart);
+      if (at >= 0 && at + 1 + length <= nameLength) second.push(medicine);
+      else third.push(medicine);
+    }
+    return first.concat(second, third);
   }
+
   findById(id: number): Medicine | undefined {
-    throw new Error('not built yet');
+    return this.list.find((medicine) => medicine.id === id);
   }
+
   findByBarcode(code: string): Medicine | undefined {
-    throw new Error('not built yet');
+    return this.list.find((medicine) => medicine.barcode === code);
   }
+
   /** Map from medicine id to quantity sold. */
   applySale(sold: Map<number, number>): void {
-    throw new Error('not built yet');
+    for (const [id, quantity] of sold) {
+      const medicine = this.findById(id);
+      if (!medicine) continue;
+      const stock = medicine.stock - quantity;
+      if (Number.isNaN(stock)) continue;
+      medicine.stock = Math.min(Math.max(Math.trunc(stock), 0), MAX_STOCK);
+    }
+    this.medicines = this.list.filter((medicine) => medicine.stock >= 1);
+    this.loadedAt = undefined;
+    this.notify();
   }
+
   /** Listener called after every change; returns the unsubscribe. */
-  subscribe(listener: () => void): () => void {
-    throw new Error('not built yet');
-  }
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
   /** Changes on every notification (for useSyncExternalStore). */
   get version(): number {
-    throw new Error('not built yet');
+    return this.changes;
+  }
+
+  private notify(): void {
+    this.changes += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private sortedByName(): Medicine[] {
+    if (this.sortedFrom !== this.list || this.sortedLength !== this.list.length) {
+      this.sorted = this.list.slice().sort(byName);
+      this.sortedFrom = this.list;
+      this.sortedLength = this.list.length;
+    }
+    return this.sorted;
   }
 }
 
+let instance: MedicineCatalog | undefined;
 export function getCatalog(): MedicineCatalog {
-  throw new Error('not built yet');
+  instance ??= new MedicineCatalog();
+  return instance;
 }
-export function setCatalog(catalog: MedicineCatalog | undefined): void {}
+export function setCatalog(catalog: MedicineCatalog | undefined): void {
+  instance = catalog;
+}
 /** Re-renders the calling component on every catalogue change; returns the catalogue. */
 export function useCatalog(): MedicineCatalog {
-  throw new Error('not built yet');
+  const catalog = getCatalog();
+  useSyncExternalStore(catalog.subscribe, () => catalog.version);
+  return catalog;
 }
