@@ -1,4 +1,11 @@
-// CONTRACT STUB — the colour names are fixed; the theme objects come with the app core work.
+// Brand colours and the one light theme of the app (no dark theme: the app looks
+// the same when the phone is in dark mode).
+import {
+  DefaultTheme as NavigationDefaultTheme,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
+import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
 export const colors = {
   navy: '#003877',
   green: '#0E8317',
@@ -13,3 +20,120 @@ export const colors = {
   blue: '#057EC5',
   white: '#FFFFFF',
 } as const;
+
+/** The toolkit's text sizes are drawn this much larger. */
+export const TEXT_SIZE_FACTOR = 1.08;
+
+/** Text sizes of the shared pieces (before the system text scale). */
+export const sizes = {
+  appBarTitle: 21,
+  fieldText: 18,
+  mainButton: 21,
+  outlineButton: 19,
+  snack: 18,
+} as const;
+
+/** `hex` mixed with white (amount 0 … 1 of white), as #RRGGBB. */
+export function tint(hex: string, white: number): string {
+  const n = parseInt(hex.slice(1), 16);
+  const channel = (shift: number) => {
+    const c = (n >> shift) & 0xff;
+    return Math.round(c + (255 - c) * white)
+      .toString(16)
+      .padStart(2, '0');
+  };
+  return `#${channel(16)}${channel(8)}${channel(0)}`;
+}
+
+/** `hex` at the given opacity, as #RRGGBBAA. */
+export function withAlpha(hex: string, alpha: number): string {
+  return (
+    hex +
+    Math.round(alpha * 255)
+      .toString(16)
+      .padStart(2, '0')
+      .toUpperCase()
+  );
+}
+
+function scaledFonts(factor: number): MD3Theme['fonts'] {
+  const base = MD3LightTheme.fonts as unknown as Record<string, Record<string, unknown>>;
+  const config: Record<string, Record<string, unknown>> = {};
+  for (const [name, font] of Object.entries(base)) {
+    if (name === 'default') continue;
+    const scaled = { ...font };
+    if (typeof font.fontSize === 'number') scaled.fontSize = font.fontSize * factor;
+    if (typeof font.lineHeight === 'number') scaled.lineHeight = font.lineHeight * factor;
+    config[name] = scaled;
+  }
+  return configureFonts({ config } as never) as unknown as MD3Theme['fonts'];
+}
+
+/**
+ * The Paper (Material 3) theme: primary navy, secondary green, white surfaces, ink text,
+ * the page background, and text sizes × 1.08. `textFactor` multiplies every size once
+ * more (used by the text-size limit).
+ */
+export function makePaperTheme(textFactor = 1): MD3Theme {
+  return {
+    ...MD3LightTheme,
+    dark: false,
+    roundness: 4,
+    colors: {
+      ...MD3LightTheme.colors,
+      primary: colors.navy,
+      onPrimary: colors.white,
+      primaryContainer: tint(colors.navy, 0.85),
+      onPrimaryContainer: colors.ink,
+      secondary: colors.green,
+      onSecondary: colors.white,
+      secondaryContainer: tint(colors.green, 0.85),
+      onSecondaryContainer: '#032B07',
+      tertiary: colors.teal,
+      onTertiary: colors.white,
+      tertiaryContainer: tint(colors.teal, 0.85),
+      onTertiaryContainer: '#012724',
+      error: colors.error,
+      onError: colors.white,
+      errorContainer: tint(colors.error, 0.85),
+      onErrorContainer: '#410002',
+      background: colors.page,
+      onBackground: colors.ink,
+      surface: colors.white,
+      onSurface: colors.ink,
+      surfaceVariant: '#E3E9F1',
+      onSurfaceVariant: colors.slate,
+      outline: colors.border,
+      outlineVariant: '#E2E8F0',
+      inverseSurface: colors.ink,
+      inverseOnSurface: colors.white,
+      inversePrimary: tint(colors.navy, 0.6),
+      elevation: {
+        level0: 'transparent',
+        level1: colors.white,
+        level2: colors.white,
+        level3: colors.white,
+        level4: colors.white,
+        level5: colors.white,
+      },
+    },
+    fonts: scaledFonts(TEXT_SIZE_FACTOR * textFactor),
+  };
+}
+
+export const paperTheme: MD3Theme = makePaperTheme();
+
+/** The navigator's theme: page background behind every screen, white cards, ink text. */
+export const navigationTheme: NavigationTheme = {
+  ...NavigationDefaultTheme,
+  dark: false,
+  colors: {
+    ...NavigationDefaultTheme.colors,
+    primary: colors.navy,
+    background: colors.page,
+    card: colors.ink,
+    text: colors.white,
+    border: colors.ink,
+    notification: colors.error,
+  },
+};

@@ -1,5 +1,13 @@
-// CONTRACT STUB — replaced by the app core work.
+import { useCallback, useEffect, useRef } from 'react';
+
 /** A function that answers whether the calling component is still mounted. */
 export function useIsShown(): () => boolean {
-  throw new Error('not built yet');
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return useCallback(() => shown.current, []);
 }
