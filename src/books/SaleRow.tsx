@@ -1,0 +1,85 @@
+// One sale in a list: who bought, when, how many medicines, the total and what is still owed.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+
+import { moneyText, quantityText, saleTimeText } from '@/app/formats';
+import { colors } from '@/app/theme';
+
+import { saleHasDue, type SaleSummary } from './SaleSummary';
+
+export interface SaleRowProps {
+  sale: SaleSummary;
+  onPress: () => void;
+}
+
+function count(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+export function SaleRow({ sale, onPress }: SaleRowProps) {
+  const hasDue = saleHasDue(sale);
+  const tone = hasDue ? colors.orange : colors.green;
+  const customer =
+    typeof sale.customer === 'string' && sale.customer.trim() !== ''
+      ? sale.customer
+      : 'সাধারণ কাস্টমার';
+  const subtitle = `${saleTimeText(sale.time)} • ${quantityText(count(sale.items))}টি ওষুধ`;
+  return (
+    <TouchableRipple onPress={onPress} testID={`sale-row-${sale.id}`} accessibilityRole="button">
+      <View style={styles.row}>
+        <View
+          style={[styles.badge, { backgroundColor: `${tone}1F` }]}
+          testID={hasDue ? 'sale-row-due-icon' : 'sale-row-paid-icon'}
+        >
+          <MaterialCommunityIcons
+            name={hasDue ? 'clock-alert-outline' : 'check'}
+            size={22}
+            color={tone}
+          />
+        </View>
+        <View style={styles.middle}>
+          <Text variant="titleMedium" numberOfLines={1} style={styles.title}>
+            {customer}
+          </Text>
+          <Text variant="bodyMedium" numberOfLines={1} style={styles.subtitle}>
+            {subtitle}
+          </Text>
+        </View>
+        <View style={styles.trailing}>
+          <Text variant="titleMedium" style={styles.total}>
+            {moneyText(count(sale.total))}
+          </Text>
+          {hasDue ? (
+            <Text variant="bodyMedium" style={styles.due}>
+              {`বাকি ${moneyText(count(sale.due))}`}
+            </Text>
+          ) : null}
+        </View>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    gap: 14,
+  },
+  badge: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  middle: { flex: 1, minWidth: 0 },
+  title: { color: colors.ink, fontWeight: '600' },
+  subtitle: { color: colors.slate, marginTop: 2 },
+  trailing: { alignItems: 'flex-end' },
+  total: { color: colors.ink, fontWeight: '700' },
+  due: { color: colors.orange, marginTop: 2, fontWeight: '600' },
+});
