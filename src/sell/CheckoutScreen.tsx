@@ -1,14 +1,6 @@
 // The payment sheet of a sale: lines, discount, method, amount received, change or due.
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, TextInput } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 
@@ -19,6 +11,8 @@ import { amountText, bengaliDigits, moneyText, parseAmount, quantityText } from 
 import { openScreen, useScreen } from '@/app/navigation';
 import { showSnack } from '@/app/snack';
 import { colors } from '@/app/theme';
+import { useFontSize } from '@/app/textScale';
+import { AppText, AppTextField } from '@/app/ui';
 import { useIsShown } from '@/app/useIsShown';
 
 import { getCart, type CartLine } from './Cart';
@@ -69,6 +63,7 @@ export function quickAmounts(payable: number): { label: string; value: number; o
 // ——— dialogs ———
 
 function QuantityDialog({ line, close }: { line: CartLine; close: (result?: number) => void }) {
+  const bigSize = useFontSize(28);
   const [text, setText] = useState(String(line.quantity));
   const ok = () => {
     const trimmed = text.trim();
@@ -78,17 +73,16 @@ function QuantityDialog({ line, close }: { line: CartLine; close: (result?: numb
     <>
       <Dialog.Title>{`${displayName(line.medicine)} — কয়টি?`}</Dialog.Title>
       <Dialog.Content>
-        <TextInput
+        <AppTextField
           testID="quantity-input"
-          mode="outlined"
           value={text}
           onChangeText={setText}
           autoFocus
           keyboardType="number-pad"
-          style={styles.bigField}
+          style={[styles.bigField, { fontSize: bigSize }]}
           onSubmitEditing={ok}
         />
-        <Text style={styles.dialogNote}>{`স্টকে আছে ${quantityText(line.medicine.stock)}টি`}</Text>
+        <AppText {...font.dialogNote}>{`স্টকে আছে ${quantityText(line.medicine.stock)}টি`}</AppText>
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={() => close(undefined)}>বাদ</Button>
@@ -117,22 +111,22 @@ function AmountDialog({
   testID: string;
   close: (result?: number) => void;
 }) {
+  const bigSize = useFontSize(28);
   const [text, setText] = useState(initial);
   const ok = () => close(parseAmount(text));
   return (
     <>
       <Dialog.Title>{title}</Dialog.Title>
       <Dialog.Content>
-        <TextInput
+        <AppTextField
           testID={`${testID}-input`}
-          mode="outlined"
           value={text}
           onChangeText={setText}
           autoFocus
           placeholder={hint}
           keyboardType="decimal-pad"
           left={<TextInput.Affix text="৳ " />}
-          style={styles.bigField}
+          style={[styles.bigField, { fontSize: bigSize }]}
           onSubmitEditing={ok}
         />
       </Dialog.Content>
@@ -159,6 +153,7 @@ function MethodButton({
   chosen: boolean;
   onPress: () => void;
 }) {
+  const labelSize = useFontSize(16);
   const [progress] = useState(() => new Animated.Value(chosen ? 1 : 0));
   useEffect(() => {
     Animated.timing(progress, {
@@ -188,8 +183,10 @@ function MethodButton({
       style={styles.methodPress}
     >
       <Animated.View style={[styles.method, { backgroundColor, borderColor }]}>
-        <Text style={styles.methodEmoji}>{tile.emoji}</Text>
-        <Animated.Text style={[styles.methodLabel, { color }]}>{tile.label}</Animated.Text>
+        <AppText {...font.methodEmoji}>{tile.emoji}</AppText>
+        <Animated.Text style={[styles.methodLabel, { color, fontSize: labelSize }]}>
+          {tile.label}
+        </Animated.Text>
       </Animated.View>
     </Pressable>
   );
@@ -200,6 +197,7 @@ function MethodButton({
 export function CheckoutScreen() {
   const { navigation, close } = useScreen<Record<string, never>, boolean>();
   const isShown = useIsShown();
+  const paidSize = useFontSize(30);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   const [paidText, setPaidText] = useState(() => amountText(getCart().total()));
@@ -379,10 +377,10 @@ export function CheckoutScreen() {
           {cart.lines.map((line) => (
             <View key={line.medicine.id} testID={`line-${line.medicine.id}`}>
               <View style={styles.lineTop}>
-                <Text style={styles.lineName}>{displayName(line.medicine)}</Text>
-                <Text testID={`line-amount-${line.medicine.id}`} style={styles.lineAmount}>
+                <AppText {...font.lineName}>{displayName(line.medicine)}</AppText>
+                <AppText testID={`line-amount-${line.medicine.id}`} {...font.lineAmount}>
                   {moneyText(line.quantity * line.unitPrice)}
-                </Text>
+                </AppText>
               </View>
               <View style={styles.lineBottom}>
                 <Pressable
@@ -391,7 +389,7 @@ export function CheckoutScreen() {
                   onPress={() => editPrice(line)}
                   style={styles.unitPrice}
                 >
-                  <Text style={styles.unitPriceText}>{`${moneyText(line.unitPrice)} করে`}</Text>
+                  <AppText {...font.unitPriceText}>{`${moneyText(line.unitPrice)} করে`}</AppText>
                   <MaterialCommunityIcons name="pencil" size={16} color={colors.slate} />
                 </Pressable>
                 <View style={styles.stepper}>
@@ -417,7 +415,7 @@ export function CheckoutScreen() {
                     onPress={() => editQuantity(line)}
                     style={styles.qty}
                   >
-                    <Text style={styles.qtyText}>{bengaliDigits(line.quantity)}</Text>
+                    <AppText {...font.qtyText}>{bengaliDigits(line.quantity)}</AppText>
                   </Pressable>
                   <Pressable
                     testID={`line-plus-${line.medicine.id}`}
@@ -440,23 +438,23 @@ export function CheckoutScreen() {
             style={styles.discountRow}
           >
             <MaterialCommunityIcons name="tag-outline" size={20} color={colors.navy} />
-            <Text style={styles.discountLabel}>{discount > 0 ? 'ছাড়' : 'ছাড় দিন (ঐচ্ছিক)'}</Text>
+            <AppText {...font.discountLabel}>{discount > 0 ? 'ছাড়' : 'ছাড় দিন (ঐচ্ছিক)'}</AppText>
             {discount > 0 && (
-              <Text testID="discount-amount" style={styles.discountAmount}>
+              <AppText testID="discount-amount" {...font.discountAmount}>
                 {`− ${moneyText(discount)}`}
-              </Text>
+              </AppText>
             )}
           </Pressable>
         </View>
 
         <View style={styles.payableBox}>
-          <Text style={styles.payableLabel}>মোট দাম</Text>
-          <Text testID="payable" style={styles.payable}>
+          <AppText {...font.payableLabel}>মোট দাম</AppText>
+          <AppText testID="payable" {...font.payable}>
             {moneyText(amounts.payable)}
-          </Text>
+          </AppText>
         </View>
 
-        <Text style={styles.heading}>কীভাবে টাকা দিল?</Text>
+        <AppText {...font.heading}>কীভাবে টাকা দিল?</AppText>
         <View style={styles.methods}>
           {METHODS.map((tile) => (
             <MethodButton
@@ -468,19 +466,17 @@ export function CheckoutScreen() {
           ))}
         </View>
 
-        <Text style={styles.heading}>কত টাকা পেলেন?</Text>
-        <TextInput
+        <AppText {...font.heading}>কত টাকা পেলেন?</AppText>
+        <AppTextField
           testID="paid-input"
-          mode="outlined"
           value={paidText}
           onChangeText={setPaidText}
           keyboardType="decimal-pad"
-          left={<TextInput.Affix text="৳ " textStyle={styles.paidAffix} />}
-          style={styles.paidField}
-          contentStyle={styles.paidText}
-          outlineStyle={styles.fieldOutline}
-          outlineColor={colors.border}
-          activeOutlineColor={colors.navy}
+          left={
+            <TextInput.Affix text="৳ " textStyle={[styles.paidAffix, { fontSize: paidSize }]} />
+          }
+          style={[styles.paidField, { fontSize: paidSize }]}
+          contentStyle={[styles.paidText, { fontSize: paidSize }]}
         />
 
         <View style={styles.chips}>
@@ -500,9 +496,9 @@ export function CheckoutScreen() {
                   selected ? { backgroundColor: tint } : null,
                 ]}
               >
-                <Text style={[styles.chipText, { color: selected ? colors.white : tint }]}>
+                <AppText {...font.chipText} color={selected ? colors.white : tint}>
                   {chip.label}
-                </Text>
+                </AppText>
               </Pressable>
             );
           })}
@@ -510,26 +506,29 @@ export function CheckoutScreen() {
 
         {amounts.change > 0 && (
           <View testID="change-box" style={[styles.box, styles.changeBox]}>
-            <Text style={styles.boxEmoji}>💵</Text>
-            <Text style={[styles.boxLabel, { color: colors.green }]}>ফেরত দিন</Text>
-            <Text style={[styles.boxAmount, { color: colors.green }]}>
+            <AppText {...font.boxEmoji}>💵</AppText>
+            <AppText {...font.boxLabel} color={colors.green}>
+              ফেরত দিন
+            </AppText>
+            <AppText {...font.boxAmount} color={colors.green}>
               {moneyText(amounts.change)}
-            </Text>
+            </AppText>
           </View>
         )}
 
         {owes && (
           <>
             <View testID="due-box" style={[styles.box, styles.dueBox]}>
-              <Text style={styles.boxEmoji}>📒</Text>
-              <Text style={[styles.boxLabel, { color: colors.orange }]}>বাকি থাকবে</Text>
-              <Text style={[styles.boxAmount, { color: colors.orange }]}>
+              <AppText {...font.boxEmoji}>📒</AppText>
+              <AppText {...font.boxLabel} color={colors.orange}>
+                বাকি থাকবে
+              </AppText>
+              <AppText {...font.boxAmount} color={colors.orange}>
                 {moneyText(amounts.due)}
-              </Text>
+              </AppText>
             </View>
-            <TextInput
+            <AppTextField
               testID="phone-input"
-              mode="outlined"
               label="কাস্টমারের মোবাইল নম্বর"
               value={phone}
               onChangeText={phoneChanged}
@@ -545,9 +544,6 @@ export function CheckoutScreen() {
                 ) : undefined
               }
               style={styles.field}
-              outlineStyle={styles.fieldOutline}
-              outlineColor={colors.border}
-              activeOutlineColor={colors.navy}
             />
             {suggestions.map((customer) => (
               <Pressable
@@ -559,26 +555,22 @@ export function CheckoutScreen() {
               >
                 <MaterialCommunityIcons name="account" size={26} color={colors.navy} />
                 <View style={styles.suggestionBody}>
-                  <Text style={styles.suggestionName}>{customer.name}</Text>
-                  <Text style={styles.suggestionPhone}>
+                  <AppText {...font.suggestionName}>{customer.name}</AppText>
+                  <AppText {...font.suggestionPhone}>
                     {`${customer.phone} • আগের বাকি ${moneyText(customer.due)}`}
-                  </Text>
+                  </AppText>
                 </View>
               </Pressable>
             ))}
             {selectedCustomer === undefined && (
-              <TextInput
+              <AppTextField
                 testID="name-input"
-                mode="outlined"
                 label="কাস্টমারের নাম (ঐচ্ছিক)"
                 value={name}
                 onChangeText={setName}
                 autoCapitalize="words"
                 left={<TextInput.Icon icon="account" />}
                 style={styles.field}
-                outlineStyle={styles.fieldOutline}
-                outlineColor={colors.border}
-                activeOutlineColor={colors.navy}
               />
             )}
           </>
@@ -587,13 +579,13 @@ export function CheckoutScreen() {
 
       <View style={styles.bottom}>
         {amounts.change > 0 ? (
-          <Text testID="bottom-line" style={[styles.bottomLine, { color: colors.green }]}>
+          <AppText testID="bottom-line" {...font.bottomLine} color={colors.green}>
             {`💵 ফেরত দিন ${moneyText(amounts.change)}`}
-          </Text>
+          </AppText>
         ) : owes ? (
-          <Text testID="bottom-line" style={[styles.bottomLine, { color: colors.orange }]}>
+          <AppText testID="bottom-line" {...font.bottomLine} color={colors.orange}>
             {`📒 বাকি থাকবে ${moneyText(amounts.due)}`}
-          </Text>
+          </AppText>
         ) : null}
         <Pressable
           testID="complete-sale"
@@ -606,12 +598,12 @@ export function CheckoutScreen() {
           {submitting ? (
             <>
               <ActivityIndicator size="small" color={colors.white} />
-              <Text style={styles.completeText}>হচ্ছে...</Text>
+              <AppText {...font.completeText}>হচ্ছে...</AppText>
             </>
           ) : (
             <>
               <MaterialCommunityIcons name="check" size={26} color={colors.white} />
-              <Text style={styles.completeText}>বিক্রি সম্পন্ন</Text>
+              <AppText {...font.completeText}>বিক্রি সম্পন্ন</AppText>
             </>
           )}
         </Pressable>
@@ -619,6 +611,28 @@ export function CheckoutScreen() {
     </View>
   );
 }
+
+const font = {
+  dialogNote: { size: 16, color: colors.slate },
+  methodEmoji: { size: 26 },
+  lineName: { size: 19, weight: '700' },
+  lineAmount: { size: 19, weight: '700' },
+  unitPriceText: { size: 17, color: colors.slate },
+  qtyText: { size: 21, weight: '700' },
+  discountLabel: { size: 18, weight: '600', color: colors.navy },
+  discountAmount: { size: 18, weight: '700', color: colors.error },
+  payableLabel: { size: 18, color: colors.white },
+  payable: { size: 40, weight: '800', color: colors.white },
+  heading: { size: 19, weight: '700' },
+  chipText: { size: 17, weight: '700' },
+  boxEmoji: { size: 26 },
+  boxLabel: { size: 19, weight: '700' },
+  boxAmount: { size: 24, weight: '800' },
+  suggestionName: { size: 18, weight: '700' },
+  suggestionPhone: { size: 15, color: colors.slate },
+  bottomLine: { size: 19, weight: '700', align: 'center' },
+  completeText: { size: 21, weight: '700', color: colors.white },
+} as const;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },
@@ -631,8 +645,6 @@ const styles = StyleSheet.create({
     gap: 10,
     paddingTop: 10,
   },
-  lineName: { flex: 1, fontSize: 19, fontWeight: '700', color: colors.ink },
-  lineAmount: { fontSize: 19, fontWeight: '700', color: colors.ink },
   lineBottom: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -640,7 +652,6 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   unitPrice: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 6 },
-  unitPriceText: { fontSize: 17, color: colors.slate },
   stepper: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   stepButton: {
     width: 40,
@@ -650,11 +661,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   qty: { minWidth: 44, height: 40, alignItems: 'center', justifyContent: 'center' },
-  qtyText: { fontSize: 21, fontWeight: '700', color: colors.ink },
   divider: { height: 1, backgroundColor: colors.border },
   discountRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 14 },
-  discountLabel: { flex: 1, fontSize: 18, color: colors.navy, fontWeight: '600' },
-  discountAmount: { fontSize: 18, fontWeight: '700', color: colors.error },
   payableBox: {
     backgroundColor: colors.navy,
     borderRadius: 18,
@@ -662,9 +670,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 4,
   },
-  payableLabel: { color: colors.white, fontSize: 18 },
-  payable: { color: colors.white, fontSize: 40, fontWeight: '800' },
-  heading: { fontSize: 19, fontWeight: '700', color: colors.ink, marginTop: 6 },
   methods: { flexDirection: 'row', gap: 8 },
   methodPress: { flex: 1 },
   method: {
@@ -674,15 +679,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 4,
   },
-  methodEmoji: { fontSize: 26 },
-  methodLabel: { fontSize: 16, fontWeight: '700' },
-  paidField: { backgroundColor: colors.white, fontSize: 30 },
-  paidText: { fontSize: 30, fontWeight: '700' },
-  paidAffix: { fontSize: 30, fontWeight: '700', color: colors.ink },
-  field: { backgroundColor: colors.white, fontSize: 19 },
-  fieldOutline: { borderRadius: 14 },
-  bigField: { backgroundColor: colors.white, fontSize: 28, fontWeight: '700' },
-  dialogNote: { marginTop: 10, fontSize: 16, color: colors.slate },
+  methodLabel: { fontWeight: '700' },
+  paidField: { backgroundColor: colors.white },
+  paidText: { fontWeight: '700' },
+  paidAffix: { fontWeight: '700', color: colors.ink },
+  field: { backgroundColor: colors.white },
+  bigField: { backgroundColor: colors.white, fontWeight: '700' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
     borderWidth: 1.5,
@@ -691,13 +693,9 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     backgroundColor: colors.white,
   },
-  chipText: { fontSize: 17, fontWeight: '700' },
   box: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 16, padding: 16 },
   changeBox: { backgroundColor: '#E3F4E5' },
   dueBox: { backgroundColor: '#FFF1E0' },
-  boxEmoji: { fontSize: 26 },
-  boxLabel: { flex: 1, fontSize: 19, fontWeight: '700' },
-  boxAmount: { fontSize: 24, fontWeight: '800' },
   suggestion: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -707,8 +705,6 @@ const styles = StyleSheet.create({
     padding: 12,
   },
   suggestionBody: { flex: 1 },
-  suggestionName: { fontSize: 18, fontWeight: '700', color: colors.ink },
-  suggestionPhone: { fontSize: 15, color: colors.slate },
   bottom: {
     backgroundColor: colors.white,
     paddingHorizontal: 14,
@@ -718,7 +714,6 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: colors.border,
   },
-  bottomLine: { fontSize: 19, fontWeight: '700', textAlign: 'center' },
   complete: {
     height: 66,
     borderRadius: 16,
@@ -728,5 +723,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 10,
   },
-  completeText: { color: colors.white, fontSize: 21, fontWeight: '700' },
 });

@@ -6,7 +6,6 @@ import {
   Keyboard,
   Pressable,
   StyleSheet,
-  Text,
   TextInput,
   View,
   type ListRenderItem,
@@ -28,6 +27,8 @@ import {
   type ScreenContext,
 } from '@/app/navigation';
 import { showSnack } from '@/app/snack';
+import { AppText } from '@/app/ui';
+import { useFontSize } from '@/app/textScale';
 import { colors } from '@/app/theme';
 import { useIsShown } from '@/app/useIsShown';
 import { resolveBarcode } from '@/stock/resolveBarcode';
@@ -85,16 +86,20 @@ const ResultRow = memo(function ResultRow({ medicine, quantity, onPress }: RowPr
       onPress={() => onPress(medicine)}
       style={[styles.row, inCart ? styles.rowInCart : null]}
     >
-      <Text style={styles.emoji}>{formEmoji(medicine.form)}</Text>
+      <AppText size={30}>{formEmoji(medicine.form)}</AppText>
       <View style={styles.rowBody}>
-        <Text style={styles.name}>{displayName(medicine)}</Text>
+        <AppText size={19} weight="700">
+          {displayName(medicine)}
+        </AppText>
         {subtitle !== '' && (
-          <Text style={styles.subtitle} numberOfLines={2} ellipsizeMode="tail">
+          <AppText size={15} color={colors.slate} numberOfLines={2} ellipsizeMode="tail">
             {subtitle}
-          </Text>
+          </AppText>
         )}
         <View style={styles.priceLine}>
-          <Text style={styles.price}>{moneyText(medicine.price)}</Text>
+          <AppText size={18} weight="700">
+            {moneyText(medicine.price)}
+          </AppText>
           <ColorChip
             text={`স্টক ${quantityText(medicine.stock)}`}
             color={medicine.stock > STOCK_LOW ? colors.teal : colors.error}
@@ -103,7 +108,9 @@ const ResultRow = memo(function ResultRow({ medicine, quantity, onPress }: RowPr
       </View>
       {inCart ? (
         <View testID={`sell-row-count-${medicine.id}`} style={[styles.square, styles.squareFull]}>
-          <Text style={styles.squareText}>{`${bengaliDigits(quantity)}টি`}</Text>
+          <AppText size={18} weight="700" color={colors.white}>
+            {`${bengaliDigits(quantity)}টি`}
+          </AppText>
         </View>
       ) : (
         <View style={[styles.square, styles.squareEmpty]}>
@@ -127,6 +134,7 @@ export function SellScreen() {
   const [loading, setLoading] = useState(false);
   const [loadError, setLoadError] = useState<string | undefined>(undefined);
   const inputRef = useRef<TextInput>(null);
+  const searchFontSize = useFontSize(19);
 
   // The catalogue's version changes on every notification, so a load or a sale recomputes
   // the results from the field's current text.
@@ -285,7 +293,7 @@ export function SellScreen() {
           <TextInput
             ref={inputRef}
             testID="sell-search"
-            style={styles.searchInput}
+            style={[styles.searchInput, { fontSize: searchFontSize }]}
             value={text}
             onChangeText={setText}
             placeholder="ওষুধের নাম লিখুন... (যেমন napa)"
@@ -330,7 +338,9 @@ export function SellScreen() {
           style={styles.fab}
         >
           <MaterialCommunityIcons name="barcode-scan" size={24} color={colors.white} />
-          <Text style={styles.fabLabel}>স্ক্যান</Text>
+          <AppText size={18} weight="700" color={colors.white}>
+            স্ক্যান
+          </AppText>
         </Pressable>
       </View>
 
@@ -344,16 +354,18 @@ export function SellScreen() {
           <View>
             <MaterialCommunityIcons name="cart" size={30} color={colors.white} />
             <View style={styles.badge}>
-              <Text testID="sell-cart-count" style={styles.badgeText}>
+              <AppText testID="sell-cart-count" size={13} weight="700" color={colors.white}>
                 {bengaliDigits(cart.itemCount())}
-              </Text>
+              </AppText>
             </View>
           </View>
-          <Text testID="sell-cart-total" style={styles.cartTotal}>
+          <AppText testID="sell-cart-total" size={22} weight="700" color={colors.white}>
             {moneyText(cart.total())}
-          </Text>
+          </AppText>
           <View style={styles.cartGo}>
-            <Text style={styles.cartGoText}>টাকা নিন</Text>
+            <AppText size={20} weight="700" color={colors.white}>
+              টাকা নিন
+            </AppText>
             <MaterialCommunityIcons name="arrow-right" size={24} color={colors.white} />
           </View>
         </Pressable>
@@ -380,7 +392,7 @@ const styles = StyleSheet.create({
     minHeight: 56,
     gap: 10,
   },
-  searchInput: { flex: 1, fontSize: 19, color: colors.ink, paddingVertical: 12 },
+  searchInput: { flex: 1, color: colors.ink, paddingVertical: 12 },
   results: { flex: 1 },
   listContent: { padding: 12, paddingBottom: 96 },
   separator: { height: 8 },
@@ -394,12 +406,8 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   rowInCart: { backgroundColor: '#E3F4E5' },
-  emoji: { fontSize: 30 },
   rowBody: { flex: 1, gap: 3 },
-  name: { fontSize: 19, fontWeight: '700', color: colors.ink },
-  subtitle: { fontSize: 15, color: colors.slate },
   priceLine: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 2 },
-  price: { fontSize: 18, fontWeight: '700', color: colors.ink },
   square: {
     width: 56,
     height: 56,
@@ -409,7 +417,6 @@ const styles = StyleSheet.create({
   },
   squareEmpty: { backgroundColor: '#E3F4E5' },
   squareFull: { backgroundColor: colors.green },
-  squareText: { color: colors.white, fontSize: 18, fontWeight: '700' },
   fab: {
     position: 'absolute',
     right: 16,
@@ -427,7 +434,6 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
   },
-  fabLabel: { color: colors.white, fontSize: 18, fontWeight: '700' },
   cartBar: {
     height: 66,
     backgroundColor: colors.green,
@@ -448,8 +454,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: colors.white, fontSize: 13, fontWeight: '700' },
-  cartTotal: { color: colors.white, fontSize: 22, fontWeight: '700' },
   cartGo: { marginLeft: 'auto', flexDirection: 'row', alignItems: 'center', gap: 6 },
-  cartGoText: { color: colors.white, fontSize: 20, fontWeight: '700' },
 });
