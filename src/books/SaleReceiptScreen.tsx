@@ -1,6 +1,267 @@
-// CONTRACT STUB — replaced by the screen's own work.
-import { Text } from 'react-native';
+// One finished sale as a receipt: right after the sale (with the record in hand) or opened
+// from a list by its id (cached copy first, then the server).
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Divider } from 'react-native-paper';
+
+import { getApiClient } from '@/api/ApiClient';
+import { ApiError } from '@/api/ApiError';
+import { bengaliDigits, moneyText, saleTimeText } from '@/app/formats';
+import { popToTop, useScreen } from '@/app/navigation';
+import { StatusBlock } from '@/app/StatusBlock';
+import { colors } from '@/app/theme';
+import { AppCard, AppText, MainButton, OutlineButton } from '@/app/ui';
+import { useIsShown } from '@/app/useIsShown';
+
+import { sendReceiptByWhatsApp, shareReceipt } from './receiptText';
+import {
+  amountOf,
+  customerOf,
+  customerPhone,
+  linesOf,
+  saleRecordOf,
+  textOf,
+  type SaleRecord,
+} from './SaleRecord';
+
+export interface SaleReceiptParams {
+  /** The sale as the server answered the sale request (given right after a sale). */
+  sale?: SaleRecord;
+  /** The sale's id (given by the lists); the record is then read from the cache and the server. */
+  saleId?: number;
+  justSold?: boolean;
+}
+
+/** The answer of the server had no sale in it. */
+const NO_SALE_MESSAGE = 'বিক্রির তথ্য পাওয়া যায়নি।';
+
+/** A sale id fit for the path "/m/sales/<id>": a positive whole number, else undefined. */
+export function saleIdOf(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : undefined;
+}
 
 export function SaleReceiptScreen() {
-  return <Text>SaleReceiptScreen</Text>;
+  const { params, close, context, navigation } = useScreen<SaleReceiptParams>();
+  const isShown = useIsShown();
+  const justSold = params.justSold === true;
+  const passed = params.sale;
+  const saleId = passed ? undefined : saleIdOf(params.saleId);
+
+  const [sale, setSale] = useState<SaleRecord | undefined>(
+    () =>
+      passed ??
+      (saleId === undefined ? undefined : saleRecordOf(getApiClient().readCache(`sale:${saleId}`))),
+  );
+  const [error, setError] = useState<string | undefined>(() =>
+    passed === undefined && saleId === undefined ? NO_SALE_MESSAGE : undefined,
+  );
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: justSold ? 'বিক্রি হয়েছে' : 'রসিদ' });
+  }, [navigation, justSold]);
+
+  const loadSale = useCallback(async () => {
+    if (saleId === undefined) return;
+    try {
+      const answer = await getApiClient().cachedGet(`sale:${saleId}`, `/m/sales/${saleId}`);
+      if (!isShown()) return;
+      const record = saleRecordOf(answer);
+      if (record) setSale(record);
+      else setError(NO_SALE_MESSAGE);
+    } catch (e) {
+      if (!(e instanceof ApiError)) throw e;
+      if (isShown()) setError(e.message);
+    }
+  }, [saleId, isShown]);
+
+  useEffect(() => {
+    // Its state changes all come after the server has answered.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void loadSale();
+  }, [loadSale]);
+
+  if (!sale) {
+    return (
+      <View style={styles.centre}>
+        {error === undefined ? (
+          <ActivityIndicator size="large" color={colors.navy} testID="receipt-loading" />
+        ) : (
+          <StatusBlock
+            emoji={error === NO_SALE_MESSAGE ? '🧾' : '📶'}
+            message={error}
+            buttonLabel={saleId === undefined ? undefined : 'আবার চেষ্টা'}
+            onPress={saleId === undefined ? undefined : () => void loadSale()}
+          />
+        )}
+      </View>
+    );
+  }
+
+  const change = amountOf(sale.change);
+  const hasPhone = customerPhone(sale) !== undefined;
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      {justSold ? (
+        <View style={styles.done}>
+          <View style={styles.tick} testID="receipt-tick">
+            <MaterialCommunityIcons name="check" size={56} color={colors.white} />
+          </View>
+          <AppText size={28} weight="800" color={colors.green} align="center">
+            বিক্রি সম্পন্ন!
+          </AppText>
+          {change > 0 ? (
+            <AppText size={26} weight="800" color={colors.navy} align="center">
+              {`ফেরত দিন ${moneyText(change)}`}
+            </AppText>
+          ) : null}
+        </View>
+      ) : null}
+
+      <ReceiptCard sale={sale} />
+
+      <View style={styles.sendRow}>
+        <OutlineButton
+          label="শেয়ার"
+          icon="share-variant"
+          style={styles.sendButton}
+          onPress={() => void shareReceipt(sale)}
+          testID="receipt-share"
+        />
+        {hasPhone ? (
+          <OutlineButton
+            label="WhatsApp"
+            icon="message-text"
+            style={styles.sendButton}
+            onPress={() => void sendReceiptByWhatsApp(sale, context)}
+            testID="receipt-whatsapp"
+          />
+        ) : null}
+      </View>
+
+      {justSold ? (
+        <View style={styles.closing}>
+          <MainButton
+            label="নতুন বিক্রি"
+            icon="plus"
+            onPress={() => close()}
+            testID="receipt-new-sale"
+          />
+          <OutlineButton
+            label="হোমে যান"
+            icon="home"
+            onPress={() => popToTop(navigation)}
+            testID="receipt-home"
+          />
+        </View>
+      ) : null}
+    </ScrollView>
+  );
 }
+
+type Look = 'plain' | 'total' | 'due' | 'customerDue';
+
+function amountRows(sale: SaleRecord): { label: string; amount: string; look: Look }[] {
+  const rows: { label: string; amount: string; look: Look }[] = [];
+  const discount = amountOf(sale.discount);
+  if (discount > 0) rows.push({ label: 'ছাড়', amount: `− ${moneyText(discount)}`, look: 'plain' });
+  const vat = amountOf(sale.vat);
+  if (vat > 0) rows.push({ label: 'ভ্যাট', amount: moneyText(vat), look: 'plain' });
+  rows.push({ label: 'মোট', amount: moneyText(amountOf(sale.total)), look: 'total' });
+  rows.push({ label: 'দিয়েছেন', amount: moneyText(amountOf(sale.paid)), look: 'plain' });
+  const change = amountOf(sale.change);
+  if (change > 0) rows.push({ label: 'ফেরত', amount: moneyText(change), look: 'plain' });
+  const due = amountOf(sale.due);
+  if (due > 0) rows.push({ label: 'এই রসিদে বাকি', amount: moneyText(due), look: 'due' });
+  const customerDue = amountOf(customerOf(sale)?.due);
+  if (customerDue > 0) {
+    rows.push({ label: 'কাস্টমারের মোট বাকি', amount: moneyText(customerDue), look: 'customerDue' });
+  }
+  return rows;
+}
+
+function ReceiptCard({ sale }: { sale: SaleRecord }) {
+  const customer = customerOf(sale);
+  return (
+    <AppCard style={styles.card} testID="receipt-card">
+      <AppText size={21} weight="700" align="center">
+        {textOf(sale.shop)}
+      </AppText>
+      <AppText size={15} color={colors.slate} align="center" style={styles.heading}>
+        {`রসিদ ${textOf(sale.invoice)} • ${saleTimeText(sale.time)}`}
+      </AppText>
+      {customer ? (
+        <AppText size={17} align="center" style={styles.customer}>
+          {`👤 ${textOf(customer.name)} • ${customerPhone(sale) ?? ''}`}
+        </AppText>
+      ) : null}
+      <Divider style={styles.divider} />
+      {linesOf(sale).map((line, i) => (
+        <View key={i} style={styles.line} testID="receipt-line">
+          <View style={styles.lineLeft}>
+            <AppText size={17} weight="700">
+              {textOf(line.name)}
+            </AppText>
+            <AppText size={15} color={colors.slate} style={styles.lineQty}>
+              {`${bengaliDigits(String(amountOf(line.qty)))} × ${moneyText(amountOf(line.price))}`}
+            </AppText>
+          </View>
+          <AppText size={17} weight="700">
+            {moneyText(amountOf(line.total))}
+          </AppText>
+        </View>
+      ))}
+      <Divider style={styles.divider} />
+      {amountRows(sale).map((row) => (
+        <View key={row.label} style={styles.amountRow} testID={`receipt-row-${row.label}`}>
+          <AppText {...looks[row.look]}>{row.label}</AppText>
+          <AppText {...looks[row.look]}>{row.amount}</AppText>
+        </View>
+      ))}
+    </AppCard>
+  );
+}
+
+const looks: Record<Look, { size: number; weight?: '600' | '800'; color?: string }> = {
+  plain: { size: 17 },
+  total: { size: 22, weight: '800' },
+  due: { size: 17, weight: '600', color: colors.orange },
+  customerDue: { size: 17, weight: '600', color: colors.error },
+};
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  content: { padding: 16, gap: 16, paddingBottom: 32 },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.page,
+  },
+  done: { alignItems: 'center', gap: 8, paddingTop: 8 },
+  tick: {
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    backgroundColor: colors.green,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  card: { padding: 18 },
+  heading: { marginTop: 4 },
+  customer: { marginTop: 6 },
+  divider: { marginVertical: 12, backgroundColor: colors.border },
+  line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, gap: 12 },
+  lineLeft: { flex: 1, minWidth: 0 },
+  lineQty: { marginTop: 2 },
+  amountRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: 4,
+    gap: 12,
+  },
+  sendRow: { flexDirection: 'row', gap: 12 },
+  sendButton: { flex: 1 },
+  closing: { gap: 12 },
+});

@@ -36,14 +36,9 @@ export function saleRecordOf(answer: unknown): SaleRecord | undefined {
   return isObject(data) ? (data as SaleRecord) : undefined;
 }
 
-/** A member the server documents as a number; numeric text is read too, anything else is 0. */
+/** A member the server documents as a number; anything else counts as 0. */
 export function amountOf(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : 0;
-  }
-  return 0;
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
 /** A text member as it should be shown: numbers written as they come, absent as "". */
