@@ -1,10 +1,74 @@
-// CONTRACT STUB — replaced by the barcode work.
-import type { Medicine } from '@/api/Medicine';
-import type { ScreenContext } from '@/app/navigation';
+// A scanned code to a medicine: from the catalogue in memory, else from the server, else by
+// asking the user once which medicine it belongs to and having the server remember the link.
+import { getApiClient } from '@/api/ApiClient';
+import { ApiError } from '@/api/ApiError';
+import { asObject } from '@/api/json';
+import { readMedicine, type Medicine } from '@/api/Medicine';
+import { getCatalog } from '@/api/MedicineCatalog';
+import { openScreen, type ScreenContext } from '@/app/navigation';
+import { showSnack } from '@/app/snack';
 
-export function resolveBarcode(
+export const barcodeMessages = {
+  linked: 'বারকোড মনে রাখা হলো ✓',
+  unreadable: 'বারকোডটি ঠিকমতো পড়া যায়নি। আবার স্ক্যান করুন।',
+} as const;
+
+/**
+ * The lookup and link address of a code: the code percent-encoded as one path segment.
+ * Undefined for a code that cannot be one ("", "." and ".." would address another path).
+ */
+export function barcodePath(code: string): string | undefined {
+  if (code === '' || code === '.' || code === '..') return undefined;
+  return `/m/barcode/${encodeURIComponent(code)}`;
+}
+
+function medicineOf(answer: unknown): Medicine | undefined {
+  return readMedicine(asObject(answer)?.data);
+}
+
+function errorSnack(context: ScreenContext, error: unknown): undefined {
+  if (!(error instanceof ApiError)) throw error;
+  if (context.isShown()) showSnack(error.message, true);
+  return undefined;
+}
+
+export async function resolveBarcode(
   context: ScreenContext,
   code: string,
 ): Promise<Medicine | undefined> {
-  throw new Error('not built yet');
+  const catalog = getCatalog();
+  const known = catalog.findByBarcode(code);
+  if (known) return known;
+
+  const path = barcodePath(code);
+  if (path === undefined) {
+    if (context.isShown()) showSnack(barcodeMessages.unreadable, true);
+    return undefined;
+  }
+
+  try {
+    return medicineOf(await getApiClient().get(path));
+  } catch (error) {
+    if (!(error instanceof ApiError) || error.status !== 404) return errorSnack(context, error);
+  }
+
+  // The server does not know the code: the user says which medicine it is.
+  if (!context.isShown()) return undefined;
+  const chosen = await openScreen<Medicine>(context.navigation, 'BarcodeLink', { code });
+  if (!chosen) return undefined;
+
+  let answer: unknown;
+  try {
+    answer = await getApiClient().post(path, { medicine_id: chosen.id });
+  } catch (error) {
+    return errorSnack(context, error);
+  }
+  // The link is made; an answer without a readable medicine still links the chosen one.
+  const linked = medicineOf(answer) ?? chosen;
+  // The catalogue learns the code in place, without notifying or rewriting its cached copy:
+  // the next load brings it from the server.
+  const own = catalog.findById(linked.id);
+  if (own) own.barcode = code;
+  if (context.isShown()) showSnack(barcodeMessages.linked);
+  return own ?? linked;
 }

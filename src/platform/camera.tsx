@@ -1,0 +1,60 @@
+// The phone's back camera as a barcode scanner (expo-camera).
+import { Camera, CameraView, type BarcodeScanningResult } from 'expo-camera';
+import { useEffect, useState } from 'react';
+
+import { barcodeFormats, type BarcodeCameraProps, type CameraPermission } from './cameraTypes';
+
+export type { BarcodeCameraProps, BarcodeReport, CameraPermission } from './cameraTypes';
+
+const scannerSettings = { barcodeTypes: [...barcodeFormats] };
+
+export function BarcodeCamera({
+  active,
+  torch,
+  onReport,
+  onReady,
+  onError,
+  style,
+}: BarcodeCameraProps) {
+  const onScanned = (result: BarcodeScanningResult) =>
+    onReport({ barcodes: [{ rawValue: result.data }] });
+  return (
+    <CameraView
+      style={style}
+      facing="back"
+      active={active}
+      enableTorch={torch}
+      barcodeScannerSettings={scannerSettings}
+      onBarcodeScanned={active ? onScanned : undefined}
+      onCameraReady={() => onReady?.({ hasTorch: true })}
+      onMountError={() => onError?.()}
+    />
+  );
+}
+
+async function askPermission(): Promise<CameraPermission> {
+  try {
+    let answer = await Camera.getCameraPermissionsAsync();
+    if (!answer.granted && answer.canAskAgain) {
+      answer = await Camera.requestCameraPermissionsAsync();
+    }
+    return answer.granted ? 'granted' : 'denied';
+  } catch {
+    return 'failed';
+  }
+}
+
+/** Asks for the camera once when the calling screen opens; undefined until the answer is known. */
+export function useCameraPermission(): CameraPermission | undefined {
+  const [permission, setPermission] = useState<CameraPermission>();
+  useEffect(() => {
+    let live = true;
+    void askPermission().then((answer) => {
+      if (live) setPermission(answer);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return permission;
+}

@@ -1,0 +1,114 @@
+// The browser's camera as a barcode scanner. expo-camera decodes with the global
+// BarcodeDetector; where the browser has none, the ZXing WebAssembly decoder stands in for it,
+// loaded from this app's own origin (the build copies zxing_reader.wasm next to the page).
+import { BarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
+import { CameraView, type BarcodeScanningResult } from 'expo-camera';
+import { useEffect, useRef, useState } from 'react';
+import { View } from 'react-native';
+
+import { barcodeFormats, type BarcodeCameraProps, type CameraPermission } from './cameraTypes';
+
+export type { BarcodeCameraProps, BarcodeReport, CameraPermission } from './cameraTypes';
+
+export const decoderWasmPath = '/zxing_reader.wasm';
+
+let decoderPrepared = false;
+
+/** Points the decoder at the app's own wasm and installs it where the browser has no detector. */
+export function prepareWebDecoder(): void {
+  if (decoderPrepared) return;
+  decoderPrepared = true;
+  prepareZXingModule({
+    overrides: {
+      locateFile: (path: string, prefix: string) =>
+        path.endsWith('.wasm')
+          ? new URL(decoderWasmPath, globalThis.location.href).href
+          : prefix + path,
+    },
+  });
+  const scope = globalThis as { BarcodeDetector?: unknown };
+  if (typeof scope.BarcodeDetector === 'undefined') scope.BarcodeDetector = BarcodeDetector;
+}
+
+const scannerSettings = { barcodeTypes: [...barcodeFormats] };
+
+function videoTrackOf(host: unknown): MediaStreamTrack | undefined {
+  const element = host as HTMLElement | null;
+  const video = element?.querySelector?.('video');
+  const stream = video?.srcObject;
+  if (!stream || typeof (stream as MediaStream).getVideoTracks !== 'function') return undefined;
+  return (stream as MediaStream).getVideoTracks()[0];
+}
+
+export function BarcodeCamera({
+  active,
+  torch,
+  onReport,
+  onReady,
+  onError,
+  style,
+}: BarcodeCameraProps) {
+  prepareWebDecoder();
+  const host = useRef<View>(null);
+  const onReadyRef = useRef(onReady);
+  useEffect(() => {
+    onReadyRef.current = onReady;
+  });
+
+  // Ready once the video shows frames; the track then tells whether it has a torch.
+  useEffect(() => {
+    const video = (host.current as unknown as HTMLElement | null)?.querySelector?.('video');
+    if (!video) return;
+    const loaded = () => {
+      const track = videoTrackOf(host.current);
+      const capabilities = track?.getCapabilities?.() as { torch?: boolean } | undefined;
+      onReadyRef.current?.({ hasTorch: capabilities?.torch === true });
+    };
+    video.addEventListener('loadedmetadata', loaded);
+    return () => video.removeEventListener('loadedmetadata', loaded);
+  }, []);
+
+  const onScanned = (result: BarcodeScanningResult) =>
+    onReport({ barcodes: [{ rawValue: result.data }] });
+  return (
+    <View ref={host} style={style}>
+      <CameraView
+        style={{ flex: 1 }}
+        facing="back"
+        active={active}
+        enableTorch={torch}
+        barcodeScannerSettings={scannerSettings}
+        onBarcodeScanned={active ? onScanned : undefined}
+        onMountError={() => onError?.()}
+      />
+    </View>
+  );
+}
+
+async function askPermission(): Promise<CameraPermission> {
+  const media = globalThis.navigator?.mediaDevices;
+  if (!media?.getUserMedia) return 'failed';
+  try {
+    const stream = await media.getUserMedia({ video: true });
+    for (const track of stream.getTracks()) track.stop();
+    return 'granted';
+  } catch (error) {
+    const name = (error as { name?: string } | null)?.name;
+    return name === 'NotAllowedError' || name === 'SecurityError' ? 'denied' : 'failed';
+  }
+}
+
+/** Asks for the camera once when the calling screen opens; undefined until the answer is known. */
+export function useCameraPermission(): CameraPermission | undefined {
+  const [permission, setPermission] = useState<CameraPermission>();
+  useEffect(() => {
+    let live = true;
+    void askPermission().then((answer) => {
+      if (live) setPermission(answer);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return permission;
+}
