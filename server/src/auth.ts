@@ -1,0 +1,149 @@
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+
+import type { Db } from './db';
+
+export type Role = 'owner' | 'staff';
+export interface User {
+  id: number;
+  email: string;
+  name: string;
+  role: Role;
+}
+
+const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
+
+/** "scrypt$N$r$p$salt$hash", salt and hash in base64. */
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  const hash = scryptSync(password, salt, SCRYPT.keylen, SCRYPT);
+  return [
+    'scrypt',
+    SCRYPT.N,
+    SCRYPT.r,
+    SCRYPT.p,
+    salt.toString('base64'),
+    hash.toString('base64'),
+  ].join('$');
+}
+
+export function verifyPassword(password: string, stored: string): boolean {
+  const [kind, n, r, p, salt, hash] = stored.split('$');
+  if (kind !== 'scrypt' || !salt || !hash) return false;
+  const expected = Buffer.from(hash, 'base64');
+  const actual = scryptSync(password, Buffer.from(salt, 'base64'), expected.length, {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+  });
+  return timingSafeEqual(actual, expected);
+}
+
+// Compared against when the e-mail is unknown, so both cases cost one scrypt.
+const DUMMY_HASH = hashPassword(randomBytes(12).toString('hex'));
+
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+
+/** Creates or updates a login from the settings (password, name and role follow the settings). */
+export function ensureUser(
+  db: Db,
+  email: string,
+  password: string,
+  name: string,
+  role: Role,
+): void {
+  const row = db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(email) as
+    { id: number; password_hash: string } | undefined;
+  if (!row) {
+    db.prepare('INSERT INTO users (email, name, role, password_hash) VALUES (?, ?, ?, ?)').run(
+      email,
+      name,
+      role,
+      hashPassword(password),
+    );
+    return;
+  }
+  const hash = verifyPassword(password, row.password_hash)
+    ? row.password_hash
+    : hashPassword(password);
+  db.prepare('UPDATE users SET name = ?, role = ?, password_hash = ? WHERE id = ?').run(
+    name,
+    role,
+    hash,
+    row.id,
+  );
+}
+
+export class Auth {
+  /** Failed login times per e-mail within the last minute. */
+  private readonly failures = new Map<string, number[]>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+    private readonly maxFailuresPerMinute = 5,
+  ) {}
+
+  /** True when this e-mail already had the allowed number of failures in the last minute. */
+  isThrottled(email: string): boolean {
+    const cutoff = this.now() - 60_000;
+    const recent = (this.failures.get(email) ?? []).filter((t) => t > cutoff);
+    if (recent.length) this.failures.set(email, recent);
+    else this.failures.delete(email);
+    return recent.length >= this.maxFailuresPerMinute;
+  }
+
+  /** Checks the password; a new token on success, undefined (and a failure counted) otherwise. */
+  login(
+    email: string,
+    password: string,
+    deviceName: string,
+  ): { token: string; user: User } | undefined {
+    const row = this.db
+      .prepare('SELECT id, email, name, role, password_hash FROM users WHERE email = ?')
+      .get(email) as (User & { password_hash: string }) | undefined;
+    const ok = verifyPassword(password, row?.password_hash ?? DUMMY_HASH) && row !== undefined;
+    if (!ok || !row) {
+      const list = this.failures.get(email) ?? [];
+      list.push(this.now());
+      this.failures.set(email, list);
+      return undefined;
+    }
+    this.failures.delete(email);
+    const token = randomBytes(32).toString('base64url');
+    const now = this.now();
+    this.db
+      .prepare(
+        'INSERT INTO tokens (user_id, token_hash, device_name, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(row.id, sha256(token), deviceName, now, now);
+    return { token, user: { id: row.id, email: row.email, name: row.name, role: row.role } };
+  }
+
+  /** The user of a live token, or undefined. */
+  userOf(token: string): (User & { tokenId: number }) | undefined {
+    const row = this.db
+      .prepare(
+        `SELECT t.id AS tokenId, u.id, u.email, u.name, u.role
+           FROM tokens t JOIN users u ON u.id = t.user_id
+          WHERE t.token_hash = ? AND t.revoked_at IS NULL`,
+      )
+      .get(sha256(token)) as (User & { tokenId: number }) | undefined;
+    if (row)
+      this.db
+        .prepare('UPDATE tokens SET last_used_at = ? WHERE id = ?')
+        .run(this.now(), row.tokenId);
+    return row;
+  }
+
+  revoke(tokenId: number): void {
+    this.db
+      .prepare('UPDATE tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')
+      .run(this.now(), tokenId);
+  }
+}
+
+/** The token of an "Authorization: Bearer …" header, or undefined. */
+export function bearerToken(header: string | undefined): string | undefined {
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');
+  return match?.[1];
+}

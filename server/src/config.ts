@@ -1,0 +1,92 @@
+// Settings of the demo shop server: command-line flags win over the environment,
+// the environment over the defaults. The demo logins are settings too; their
+// defaults are printed at start so that a newcomer can log in.
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  dbPath: string;
+  seed: 'demo' | 'empty';
+  /** Size of a generated catalogue instead of the demo shop's; 0 for the demo shop. */
+  medicines: number;
+  reset: boolean;
+  timeZone: string;
+  shopName: string;
+  ownerEmail: string;
+  ownerPassword: string;
+  ownerName: string;
+  staffEmail: string;
+  staffPassword: string;
+  staffName: string;
+  reorderLevel: number;
+  corsOrigins: string[];
+  /** Folder of the web build served at "/", when it exists. */
+  webRoot: string;
+}
+
+export const DEMO_LOGIN = {
+  ownerEmail: 'owner@korvani.test',
+  ownerPassword: 'korvani-demo-owner',
+  staffEmail: 'staff@korvani.test',
+  staffPassword: 'korvani-demo-staff',
+};
+
+export class ConfigError extends Error {}
+
+function intSetting(name: string, text: string | undefined, fallback: number, min: number) {
+  if (text === undefined || text === '') return fallback;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < min)
+    throw new ConfigError(`${name} must be a whole number ≥ ${min}: ${text}`);
+  return n;
+}
+
+export function loadConfig(
+  argv: string[],
+  env: Record<string, string | undefined> = process.env,
+): ServerConfig {
+  const flags = new Map<string, string>();
+  const switches = new Set<string>();
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (!arg.startsWith('--')) throw new ConfigError(`unknown argument: ${arg}`);
+    const [key, inline] = arg.slice(2).split('=', 2);
+    if (key === 'reset') {
+      switches.add(key);
+      continue;
+    }
+    if (!['port', 'host', 'db', 'seed', 'medicines', 'web'].includes(key)) {
+      throw new ConfigError(`unknown flag: --${key}`);
+    }
+    const value = inline ?? argv[++i];
+    if (value === undefined) throw new ConfigError(`--${key} needs a value`);
+    flags.set(key, value);
+  }
+  const seed = flags.get('seed') ?? env.SEED ?? 'demo';
+  if (seed !== 'demo' && seed !== 'empty')
+    throw new ConfigError(`--seed must be demo or empty: ${seed}`);
+  const port = intSetting('port', flags.get('port') ?? env.PORT, 8787, 0);
+  if (port > 65535) throw new ConfigError(`port out of range: ${port}`);
+  return {
+    port,
+    host: flags.get('host') ?? env.HOST ?? '127.0.0.1',
+    dbPath: flags.get('db') ?? env.DB_PATH ?? '.data/shop.sqlite',
+    seed,
+    medicines: intSetting('medicines', flags.get('medicines'), 0, 0),
+    reset: switches.has('reset'),
+    timeZone: env.SHOP_TZ || 'Asia/Dhaka',
+    shopName: env.SHOP_NAME || 'নিরাময় ফার্মেসি',
+    ownerEmail: (env.OWNER_EMAIL || DEMO_LOGIN.ownerEmail).trim().toLowerCase(),
+    ownerPassword: env.OWNER_PASSWORD || DEMO_LOGIN.ownerPassword,
+    ownerName: env.OWNER_NAME || 'আনোয়ার হোসেন',
+    staffEmail: (env.STAFF_EMAIL || DEMO_LOGIN.staffEmail).trim().toLowerCase(),
+    staffPassword: env.STAFF_PASSWORD || DEMO_LOGIN.staffPassword,
+    staffName: env.STAFF_NAME || 'সুমন মিয়া',
+    reorderLevel: intSetting('REORDER_LEVEL', env.REORDER_LEVEL, 10, 0),
+    corsOrigins: (env.CORS_ORIGINS ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+    webRoot: flags.get('web') ?? env.WEB_ROOT ?? 'dist',
+  };
+}

@@ -1,0 +1,133 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+export type Db = Database.Database;
+
+// Amounts are kept in paisa (whole numbers) so that sums never drift;
+// days are the shop's calendar days as "YYYY-MM-DD"; instants are epoch ms.
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  email TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  role TEXT NOT NULL CHECK (role IN ('owner', 'staff')),
+  password_hash TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS tokens (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  token_hash TEXT NOT NULL UNIQUE,
+  device_name TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  last_used_at INTEGER NOT NULL,
+  revoked_at INTEGER
+);
+CREATE TABLE IF NOT EXISTS medicines (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  strength TEXT,
+  form TEXT,
+  generic TEXT,
+  company TEXT,
+  price INTEGER NOT NULL CHECK (price >= 0),
+  barcode TEXT UNIQUE
+);
+CREATE INDEX IF NOT EXISTS medicines_name ON medicines(name COLLATE NOCASE);
+CREATE TABLE IF NOT EXISTS stock_ins (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  time INTEGER NOT NULL,
+  day TEXT NOT NULL,
+  total INTEGER NOT NULL,
+  paid INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS batches (
+  id INTEGER PRIMARY KEY,
+  medicine_id INTEGER NOT NULL REFERENCES medicines(id),
+  batch_no TEXT,
+  expiry TEXT NOT NULL,
+  qty INTEGER NOT NULL CHECK (qty >= 0),
+  cost INTEGER NOT NULL CHECK (cost >= 0),
+  received_at INTEGER NOT NULL,
+  stock_in_id INTEGER REFERENCES stock_ins(id)
+);
+CREATE INDEX IF NOT EXISTS batches_medicine ON batches(medicine_id, expiry);
+CREATE INDEX IF NOT EXISTS batches_expiry ON batches(expiry);
+CREATE TABLE IF NOT EXISTS customers (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  phone TEXT UNIQUE,
+  due INTEGER NOT NULL DEFAULT 0 CHECK (due >= 0),
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sales (
+  id INTEGER PRIMARY KEY,
+  invoice TEXT NOT NULL UNIQUE,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  customer_id INTEGER REFERENCES customers(id),
+  customer_due_after INTEGER,
+  time INTEGER NOT NULL,
+  day TEXT NOT NULL,
+  method TEXT NOT NULL,
+  subtotal INTEGER NOT NULL,
+  discount INTEGER NOT NULL,
+  total INTEGER NOT NULL,
+  paid INTEGER NOT NULL,
+  change INTEGER NOT NULL,
+  due INTEGER NOT NULL,
+  cost INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sales_day ON sales(day, time);
+CREATE INDEX IF NOT EXISTS sales_time ON sales(time);
+CREATE TABLE IF NOT EXISTS sale_lines (
+  id INTEGER PRIMARY KEY,
+  sale_id INTEGER NOT NULL REFERENCES sales(id),
+  position INTEGER NOT NULL,
+  medicine_id INTEGER NOT NULL REFERENCES medicines(id),
+  name TEXT NOT NULL,
+  qty INTEGER NOT NULL,
+  price INTEGER NOT NULL,
+  total INTEGER NOT NULL,
+  cost INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sale_lines_sale ON sale_lines(sale_id, position);
+CREATE TABLE IF NOT EXISTS sale_batches (
+  sale_line_id INTEGER NOT NULL REFERENCES sale_lines(id),
+  batch_id INTEGER NOT NULL REFERENCES batches(id),
+  qty INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS collections (
+  id INTEGER PRIMARY KEY,
+  customer_id INTEGER NOT NULL REFERENCES customers(id),
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  amount INTEGER NOT NULL,
+  method TEXT NOT NULL,
+  time INTEGER NOT NULL,
+  day TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS collections_day ON collections(day);
+CREATE TABLE IF NOT EXISTS idempotency (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  key TEXT NOT NULL,
+  sale_id INTEGER NOT NULL REFERENCES sales(id),
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, key)
+);
+`;
+
+/** Opens (creating when needed) the shop's database; ":memory:" for a throwaway one. */
+export function openDb(path: string): { db: Db; isNew: boolean } {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  const hadSchema = db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'")
+    .get();
+  db.exec(SCHEMA);
+  const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seed'").get();
+  return { db, isNew: !hadSchema || !seeded };
+}

@@ -1,0 +1,664 @@
+import { addDays, endOfMonth, type ShopClock } from './clock';
+import type { Db } from './db';
+import type { User } from './auth';
+import type { Method, Store } from './store';
+
+/** A small seeded random source, so that a seed always makes the same shop. */
+export function random(seed: number) {
+  let a = seed >>> 0;
+  const next = () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  return {
+    next,
+    int: (min: number, max: number) => min + Math.floor(next() * (max - min + 1)),
+    pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)],
+  };
+}
+export type Random = ReturnType<typeof random>;
+
+/** EAN-13 check digit of the first twelve digits. */
+export function ean13CheckDigit(first12: string): number {
+  let sum = 0;
+  for (let i = 0; i < 12; i++) sum += Number(first12[i]) * (i % 2 === 0 ? 1 : 3);
+  return (10 - (sum % 10)) % 10;
+}
+
+export function isValidEan13(code: string): boolean {
+  return /^\d{13}$/.test(code) && ean13CheckDigit(code.slice(0, 12)) === Number(code[12]);
+}
+
+/** A valid EAN-13 in the in-store numbering range (prefix 2), unique per serial. */
+export function ean13(serial: number): string {
+  const first12 = '2' + String(serial).padStart(11, '0');
+  return first12 + ean13CheckDigit(first12);
+}
+
+// Real generic names with common strengths and forms; the brand names made from
+// them below are invented, as are the companies.
+const GENERICS: { generic: string; forms: [form: string, strength: string, price: number][] }[] = [
+  {
+    generic: 'Paracetamol',
+    forms: [
+      ['tablet', '500mg', 1.2],
+      ['tablet', '665mg', 2],
+      ['syrup', '120mg/5ml', 35],
+      ['suspension', '120mg/5ml', 40],
+      ['suppository', '125mg', 8],
+    ],
+  },
+  {
+    generic: 'Omeprazole',
+    forms: [
+      ['capsule', '20mg', 5],
+      ['capsule', '40mg', 8],
+      ['injection', '40mg', 110],
+    ],
+  },
+  {
+    generic: 'Esomeprazole',
+    forms: [
+      ['tablet', '20mg', 7],
+      ['tablet', '40mg', 10],
+      ['capsule', '20mg', 7],
+    ],
+  },
+  {
+    generic: 'Pantoprazole',
+    forms: [
+      ['tablet', '20mg', 5],
+      ['tablet', '40mg', 8],
+    ],
+  },
+  {
+    generic: 'Metformin',
+    forms: [
+      ['tablet', '500mg', 3],
+      ['tablet', '850mg', 4.5],
+      ['tablet', '1000mg', 6],
+    ],
+  },
+  {
+    generic: 'Glimepiride',
+    forms: [
+      ['tablet', '1mg', 6],
+      ['tablet', '2mg', 9],
+    ],
+  },
+  {
+    generic: 'Gliclazide',
+    forms: [
+      ['tablet', '80mg', 5],
+      ['tablet', '30mg', 7],
+    ],
+  },
+  {
+    generic: 'Amlodipine',
+    forms: [
+      ['tablet', '5mg', 4],
+      ['tablet', '10mg', 6],
+    ],
+  },
+  {
+    generic: 'Losartan Potassium',
+    forms: [
+      ['tablet', '25mg', 6],
+      ['tablet', '50mg', 10],
+    ],
+  },
+  {
+    generic: 'Atenolol',
+    forms: [
+      ['tablet', '25mg', 1.5],
+      ['tablet', '50mg', 2.5],
+    ],
+  },
+  {
+    generic: 'Bisoprolol',
+    forms: [
+      ['tablet', '2.5mg', 7],
+      ['tablet', '5mg', 9],
+    ],
+  },
+  {
+    generic: 'Atorvastatin',
+    forms: [
+      ['tablet', '10mg', 9],
+      ['tablet', '20mg', 14],
+    ],
+  },
+  {
+    generic: 'Rosuvastatin',
+    forms: [
+      ['tablet', '5mg', 12],
+      ['tablet', '10mg', 18],
+    ],
+  },
+  {
+    generic: 'Azithromycin',
+    forms: [
+      ['tablet', '500mg', 35],
+      ['capsule', '250mg', 20],
+      ['suspension', '200mg/5ml', 120],
+    ],
+  },
+  {
+    generic: 'Amoxicillin',
+    forms: [
+      ['capsule', '250mg', 4],
+      ['capsule', '500mg', 7],
+      ['suspension', '125mg/5ml', 60],
+    ],
+  },
+  {
+    generic: 'Cefixime',
+    forms: [
+      ['capsule', '200mg', 30],
+      ['capsule', '400mg', 50],
+      ['suspension', '100mg/5ml', 150],
+    ],
+  },
+  {
+    generic: 'Cefuroxime',
+    forms: [
+      ['tablet', '250mg', 25],
+      ['tablet', '500mg', 45],
+    ],
+  },
+  {
+    generic: 'Ciprofloxacin',
+    forms: [
+      ['tablet', '500mg', 14],
+      ['drops', '0.3%', 45],
+    ],
+  },
+  {
+    generic: 'Metronidazole',
+    forms: [
+      ['tablet', '400mg', 1.5],
+      ['suspension', '200mg/5ml', 40],
+    ],
+  },
+  { generic: 'Flucloxacillin', forms: [['capsule', '500mg', 9]] },
+  { generic: 'Doxycycline', forms: [['capsule', '100mg', 3]] },
+  {
+    generic: 'Cetirizine',
+    forms: [
+      ['tablet', '10mg', 2.5],
+      ['syrup', '5mg/5ml', 30],
+    ],
+  },
+  {
+    generic: 'Fexofenadine',
+    forms: [
+      ['tablet', '120mg', 8],
+      ['tablet', '180mg', 12],
+    ],
+  },
+  { generic: 'Loratadine', forms: [['tablet', '10mg', 3]] },
+  {
+    generic: 'Desloratadine',
+    forms: [
+      ['tablet', '5mg', 5],
+      ['syrup', '2.5mg/5ml', 55],
+    ],
+  },
+  {
+    generic: 'Montelukast',
+    forms: [
+      ['tablet', '10mg', 16],
+      ['tablet', '5mg', 10],
+    ],
+  },
+  {
+    generic: 'Salbutamol',
+    forms: [
+      ['inhaler', '100mcg', 180],
+      ['syrup', '2mg/5ml', 25],
+      ['tablet', '4mg', 0.8],
+    ],
+  },
+  { generic: 'Budesonide', forms: [['inhaler', '200mcg', 350]] },
+  { generic: 'Ambroxol', forms: [['syrup', '15mg/5ml', 45]] },
+  { generic: 'Dextromethorphan', forms: [['syrup', '10mg/5ml', 70]] },
+  {
+    generic: 'Domperidone',
+    forms: [
+      ['tablet', '10mg', 2.5],
+      ['suspension', '5mg/5ml', 35],
+    ],
+  },
+  {
+    generic: 'Ondansetron',
+    forms: [
+      ['tablet', '8mg', 10],
+      ['injection', '8mg', 40],
+    ],
+  },
+  { generic: 'Ranitidine', forms: [['tablet', '150mg', 2]] },
+  {
+    generic: 'Famotidine',
+    forms: [
+      ['tablet', '20mg', 2],
+      ['tablet', '40mg', 3.5],
+    ],
+  },
+  { generic: 'Oral Rehydration Salts', forms: [['sachet', '', 6]] },
+  {
+    generic: 'Zinc Sulphate',
+    forms: [
+      ['tablet', '20mg', 1.5],
+      ['syrup', '10mg/5ml', 30],
+    ],
+  },
+  {
+    generic: 'Ibuprofen',
+    forms: [
+      ['tablet', '400mg', 2],
+      ['suspension', '100mg/5ml', 45],
+    ],
+  },
+  {
+    generic: 'Naproxen',
+    forms: [
+      ['tablet', '250mg', 4],
+      ['tablet', '500mg', 7],
+    ],
+  },
+  {
+    generic: 'Diclofenac Sodium',
+    forms: [
+      ['tablet', '50mg', 1],
+      ['gel', '1%', 60],
+      ['injection', '75mg', 15],
+    ],
+  },
+  {
+    generic: 'Ketorolac',
+    forms: [
+      ['tablet', '10mg', 8],
+      ['injection', '30mg', 25],
+    ],
+  },
+  { generic: 'Tramadol', forms: [['capsule', '50mg', 6]] },
+  { generic: 'Calcium Carbonate + Vitamin D3', forms: [['tablet', '500mg', 7]] },
+  { generic: 'Ferrous Fumarate + Folic Acid', forms: [['capsule', '', 3]] },
+  { generic: 'Folic Acid', forms: [['tablet', '5mg', 0.8]] },
+  {
+    generic: 'Vitamin B Complex',
+    forms: [
+      ['tablet', '', 1],
+      ['syrup', '', 50],
+    ],
+  },
+  {
+    generic: 'Multivitamin',
+    forms: [
+      ['tablet', '', 5],
+      ['syrup', '', 90],
+    ],
+  },
+  { generic: 'Vitamin C', forms: [['tablet', '250mg', 1]] },
+  {
+    generic: 'Levothyroxine',
+    forms: [
+      ['tablet', '50mcg', 2],
+      ['tablet', '100mcg', 3],
+    ],
+  },
+  {
+    generic: 'Prednisolone',
+    forms: [
+      ['tablet', '5mg', 1],
+      ['tablet', '20mg', 3],
+    ],
+  },
+  { generic: 'Hydrocortisone', forms: [['cream', '1%', 55]] },
+  { generic: 'Betamethasone', forms: [['cream', '0.1%', 65]] },
+  {
+    generic: 'Clotrimazole',
+    forms: [
+      ['cream', '1%', 50],
+      ['powder', '1%', 80],
+    ],
+  },
+  {
+    generic: 'Fluconazole',
+    forms: [
+      ['capsule', '50mg', 12],
+      ['capsule', '150mg', 25],
+    ],
+  },
+  { generic: 'Mupirocin', forms: [['ointment', '2%', 150]] },
+  { generic: 'Permethrin', forms: [['cream', '5%', 120]] },
+  {
+    generic: 'Albendazole',
+    forms: [
+      ['tablet', '400mg', 4],
+      ['suspension', '200mg/5ml', 30],
+    ],
+  },
+  { generic: 'Chloramphenicol', forms: [['drops', '0.5%', 35]] },
+  { generic: 'Moxifloxacin', forms: [['drops', '0.5%', 120]] },
+  { generic: 'Tobramycin', forms: [['drops', '0.3%', 80]] },
+  { generic: 'Clonazepam', forms: [['tablet', '0.5mg', 6]] },
+  { generic: 'Sertraline', forms: [['tablet', '50mg', 8]] },
+  { generic: 'Insulin (Human, Regular)', forms: [['injection', '100IU/ml', 480]] },
+  { generic: 'Enoxaparin', forms: [['injection', '40mg', 650]] },
+  { generic: 'Clopidogrel', forms: [['tablet', '75mg', 10]] },
+  { generic: 'Aspirin', forms: [['tablet', '75mg', 0.8]] },
+  { generic: 'Tamsulosin', forms: [['capsule', '0.4mg', 11]] },
+  {
+    generic: 'Drotaverine',
+    forms: [
+      ['tablet', '40mg', 5],
+      ['tablet', '80mg', 8],
+    ],
+  },
+  { generic: 'Hyoscine Butylbromide', forms: [['tablet', '10mg', 3.5]] },
+  { generic: 'Lactulose', forms: [['syrup', '3.35g/5ml', 160]] },
+  { generic: 'Loperamide', forms: [['capsule', '2mg', 2]] },
+];
+
+const COMPANIES = [
+  'Nodi Pharma',
+  'Shapla Labs',
+  'Doel Healthcare',
+  'Kadam Life Sciences',
+  'Bokul Pharmaceuticals',
+  'Shimul Drugs',
+  'Palash Medicare',
+  'Hijol Pharma',
+  'Kashful Laboratories',
+  'Chaya Therapeutics',
+];
+
+const SUFFIXES = ['ex', 'ol', 'in', 'on', 'ix', 'a', 'id', 'el', 'or', 'ax', 'ene', 'im'];
+const PREFIXES = ['', '', 'Neo', 'Pro', 'Zi', 'Re', 'Vi', 'Lo', 'Mi', 'Da'];
+
+function brandName(generic: string, r: Random): string {
+  const root = generic
+    .replace(/[^A-Za-z]/g, '')
+    .slice(0, r.int(3, 5))
+    .toLowerCase();
+  const prefix = r.pick(PREFIXES);
+  const word = prefix + (prefix ? root : root[0].toUpperCase() + root.slice(1)) + r.pick(SUFFIXES);
+  return word[0].toUpperCase() + word.slice(1);
+}
+
+interface SeedUsers {
+  owner: User;
+  staff?: User;
+}
+
+function insertMedicine(
+  db: Db,
+  m: {
+    name: string;
+    strength: string;
+    form: string;
+    generic: string;
+    company: string;
+    price: number;
+    barcode: string | null;
+  },
+): number {
+  return Number(
+    db
+      .prepare(
+        'INSERT INTO medicines (name, strength, form, generic, company, price, barcode) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(
+        m.name,
+        m.strength || null,
+        m.form,
+        m.generic,
+        m.company,
+        Math.round(m.price * 100),
+        m.barcode,
+      ).lastInsertRowid,
+  );
+}
+
+function insertBatch(
+  db: Db,
+  medicineId: number,
+  batchNo: string,
+  expiry: string,
+  qty: number,
+  cost: number,
+  at: number,
+) {
+  db.prepare(
+    'INSERT INTO batches (medicine_id, batch_no, expiry, qty, cost, received_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(medicineId, batchNo, expiry, qty, Math.round(cost * 100), at);
+}
+
+const monthText = (day: string, months: number) => {
+  const [y, m] = day.split('-').map(Number);
+  const index = y * 12 + (m - 1) + months;
+  return `${Math.floor(index / 12)}-${String((index % 12) + 1).padStart(2, '0')}`;
+};
+
+/** A believable small shop: a few hundred medicines, batches near and past expiry, customers with dues and a week of sales. */
+export function seedDemo(store: Store, users: SeedUsers) {
+  const { db, clock } = store;
+  const r = random(20261219);
+  const today = clock.today();
+  const start = clock.at(addDays(today, -8), 9 * 60);
+  const medicineIds: number[] = [];
+
+  db.transaction(() => {
+    let serial = 10_000;
+    const used = new Set<string>();
+    for (const g of GENERICS) {
+      const brands = r.int(2, 4);
+      for (let b = 0; b < brands; b++) {
+        let name = brandName(g.generic, r);
+        while (used.has(name)) name = brandName(g.generic, r);
+        used.add(name);
+        const company = r.pick(COMPANIES);
+        for (const [form, strength, basePrice] of g.forms) {
+          const price = Math.max(0.5, Math.round(basePrice * (0.85 + r.next() * 0.3) * 2) / 2);
+          // About one in ten boxes has a code the shop has not learnt yet.
+          const barcode = r.next() < 0.9 ? ean13(serial++) : null;
+          const id = insertMedicine(db, {
+            name,
+            strength,
+            form,
+            generic: g.generic,
+            company,
+            price,
+            barcode,
+          });
+          medicineIds.push(id);
+          const cost = Math.round(price * (0.7 + r.next() * 0.12) * 100) / 100;
+          const kind = r.next();
+          if (kind < 0.06) {
+            // nearly out
+            insertBatch(
+              db,
+              id,
+              `B${r.int(1000, 9999)}`,
+              endOfMonth(monthText(today, r.int(6, 20))),
+              r.int(2, 8),
+              cost,
+              start,
+            );
+          } else if (kind < 0.09) {
+            // out of stock
+          } else {
+            insertBatch(
+              db,
+              id,
+              `B${r.int(1000, 9999)}`,
+              endOfMonth(monthText(today, r.int(8, 30))),
+              r.int(40, 200),
+              cost,
+              start,
+            );
+            if (r.next() < 0.1) {
+              // a batch running out within three months
+              insertBatch(
+                db,
+                id,
+                `B${r.int(1000, 9999)}`,
+                endOfMonth(monthText(today, r.int(1, 2))),
+                r.int(5, 30),
+                cost,
+                start,
+              );
+            }
+            if (r.next() < 0.06) {
+              // a batch past its expiry still on the shelf
+              insertBatch(
+                db,
+                id,
+                `B${r.int(1000, 9999)}`,
+                endOfMonth(monthText(today, -r.int(1, 4))),
+                r.int(2, 15),
+                cost,
+                start,
+              );
+            }
+          }
+        }
+      }
+    }
+  })();
+
+  const customers = [
+    ['রহিমা খাতুন', '01711234567'],
+    ['করিম শেখ', '01819876543'],
+    ['মোঃ জসিম উদ্দিন', '01912345678'],
+    ['সালমা বেগম', '01552468013'],
+    ['নাজমুল হক', '01678901234'],
+    ['ফাতেমা আক্তার', '01311122233'],
+    ['আব্দুল মালেক', '01744455566'],
+    ['শিরিন সুলতানা', '01877788899'],
+    ['রফিকুল ইসলাম', '01990011223'],
+    ['তাহমিনা রহমান', '01633344455'],
+  ] as const;
+
+  const methods: Method[] = ['cash', 'cash', 'cash', 'bkash', 'nagad', 'card'];
+  const sellers = [users.owner, users.staff ?? users.owner];
+  const now = clock.now();
+  for (let back = 7; back >= 0; back--) {
+    const day = addDays(today, -back);
+    const count = r.int(6, 12);
+    const open = clock.at(day, 9 * 60);
+    const close = Math.min(clock.at(day, 21 * 60), now - 60_000);
+    if (close <= clock.at(day, 0)) continue;
+    const from =
+      open < close - 30 * 60_000 ? open : Math.max(clock.at(day, 5), close - 3 * 3_600_000);
+    const times = Array.from(
+      { length: count },
+      () => from + Math.floor(r.next() * (close - from)),
+    ).sort();
+    for (const at of times) {
+      const lines = r.int(1, 4);
+      const items: { id: number; qty: number; price: number }[] = [];
+      for (let i = 0; i < lines; i++) {
+        const id = r.pick(medicineIds);
+        if (items.some((it) => it.id === id)) continue;
+        const row = db
+          .prepare(
+            `SELECT m.price, COALESCE((SELECT SUM(qty) FROM batches b WHERE b.medicine_id = m.id AND b.qty > 0 AND b.expiry > ?), 0) AS stock
+               FROM medicines m WHERE m.id = ?`,
+          )
+          .get(clock.day(at), id) as { price: number; stock: number };
+        if (row.stock < 12) continue;
+        items.push({ id, qty: r.int(1, 10), price: row.price / 100 });
+      }
+      if (!items.length) continue;
+      const total = items.reduce((s, it) => s + it.qty * it.price, 0);
+      const discount = total > 300 && r.next() < 0.3 ? Math.floor(total * 0.05) : 0;
+      const payable = total - discount;
+      const credit = r.next() < 0.25;
+      const customer = credit || r.next() < 0.15 ? r.pick(customers) : undefined;
+      const paid = credit ? Math.floor((payable * r.int(0, 6)) / 10) : Math.ceil(payable / 10) * 10;
+      store.sell(
+        r.pick(sellers),
+        {
+          items,
+          paid,
+          method: r.pick(methods),
+          discount: discount || undefined,
+          phone: customer?.[1],
+          name: customer?.[0],
+        },
+        undefined,
+        at,
+      );
+    }
+    // Now and then a customer pays part of the due.
+    if (back > 0 && r.next() < 0.7) {
+      const owing = store.customersWithDue();
+      if (owing.length) {
+        const c = r.pick(owing) as { id: number; due: number };
+        const amount = Math.max(1, Math.floor((c.due * r.int(2, 6)) / 10));
+        store.collect(
+          users.owner,
+          c.id,
+          amount,
+          r.pick(['cash', 'bkash'] as const),
+          clock.at(day, 20 * 60 + 30),
+        );
+      }
+    }
+  }
+}
+
+/** A large catalogue for measuring: `count` medicines with one or two batches each, no sales. */
+export function seedLarge(store: Store, count: number) {
+  const { db, clock } = store;
+  const r = random(count);
+  const today = clock.today();
+  const at = clock.now();
+  db.transaction(() => {
+    for (let i = 0; i < count; i++) {
+      const g = GENERICS[i % GENERICS.length];
+      const [form, strength, basePrice] = g.forms[i % g.forms.length];
+      const name = `${brandName(g.generic, r)} ${Math.floor(i / GENERICS.length) + 1}`;
+      const price = Math.round(basePrice * (0.8 + r.next() * 0.4) * 100) / 100;
+      const id = insertMedicine(db, {
+        name,
+        strength,
+        form,
+        generic: g.generic,
+        company: COMPANIES[i % COMPANIES.length],
+        price,
+        barcode: ean13(100_000 + i),
+      });
+      insertBatch(
+        db,
+        id,
+        `L${i}`,
+        endOfMonth(monthText(today, r.int(1, 30))),
+        r.int(0, 300),
+        price * 0.75,
+        at,
+      );
+      if (i % 3 === 0)
+        insertBatch(
+          db,
+          id,
+          `M${i}`,
+          endOfMonth(monthText(today, r.int(-3, 36))),
+          r.int(1, 100),
+          price * 0.75,
+          at,
+        );
+    }
+  })();
+}
+
+export function markSeeded(db: Db, seed: string, clock: ShopClock) {
+  db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seed', ?)").run(
+    `${seed} ${clock.iso(clock.now())}`,
+  );
+}

@@ -1,0 +1,108 @@
+import { serve, type ServerType } from '@hono/node-server';
+import { rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+
+import { createApp } from './app';
+import { Auth, ensureUser, type User } from './auth';
+import { ShopClock, type Now } from './clock';
+import { DEMO_LOGIN, type ServerConfig } from './config';
+import { openDb } from './db';
+import { markSeeded, seedDemo, seedLarge } from './seed';
+import { Store } from './store';
+
+export interface ShopServer {
+  url: string;
+  port: number;
+  store: Store;
+  config: ServerConfig;
+  /** True when this start seeded a new database. */
+  seeded: boolean;
+  close(): Promise<void>;
+}
+
+export const defaultConfig = (): ServerConfig => ({
+  port: 0,
+  host: '127.0.0.1',
+  dbPath: ':memory:',
+  seed: 'demo',
+  medicines: 0,
+  reset: false,
+  timeZone: 'Asia/Dhaka',
+  shopName: 'নিরাময় ফার্মেসি',
+  ownerEmail: DEMO_LOGIN.ownerEmail,
+  ownerPassword: DEMO_LOGIN.ownerPassword,
+  ownerName: 'আনোয়ার হোসেন',
+  staffEmail: DEMO_LOGIN.staffEmail,
+  staffPassword: DEMO_LOGIN.staffPassword,
+  staffName: 'সুমন মিয়া',
+  reorderLevel: 10,
+  corsOrigins: [],
+  webRoot: '',
+});
+
+function removeDatabase(path: string) {
+  if (path === ':memory:') return;
+  for (const suffix of ['', '-wal', '-shm']) rmSync(path + suffix, { force: true });
+}
+
+/** Opens the shop (seeding a new database) and listens; `now` replaces the clock in tests. */
+export async function startShopServer(
+  overrides: Partial<ServerConfig> = {},
+  options: { now?: Now } = {},
+): Promise<ShopServer> {
+  const config = { ...defaultConfig(), ...overrides };
+  if (config.reset) removeDatabase(config.dbPath);
+  const clock = new ShopClock(config.timeZone, options.now);
+  const { db, isNew } = openDb(config.dbPath);
+  const store = new Store(db, clock, config.shopName, config.reorderLevel);
+
+  ensureUser(db, config.ownerEmail, config.ownerPassword, config.ownerName, 'owner');
+  if (config.staffEmail && config.staffPassword) {
+    ensureUser(db, config.staffEmail, config.staffPassword, config.staffName, 'staff');
+  }
+  if (isNew) {
+    const userByEmail = (email: string) =>
+      db.prepare('SELECT id, email, name, role FROM users WHERE email = ?').get(email) as
+        User | undefined;
+    if (config.medicines > 0) seedLarge(store, config.medicines);
+    else if (config.seed === 'demo') {
+      seedDemo(store, {
+        owner: userByEmail(config.ownerEmail)!,
+        staff: userByEmail(config.staffEmail),
+      });
+    }
+    markSeeded(db, config.medicines > 0 ? `large:${config.medicines}` : config.seed, clock);
+  }
+
+  const auth = new Auth(db, () => clock.now());
+  const app = createApp({
+    store,
+    auth,
+    corsOrigins: config.corsOrigins,
+    webRoot: config.webRoot || undefined,
+  });
+
+  const server: ServerType = await new Promise((resolve, reject) => {
+    const s = serve({ fetch: app.fetch, port: config.port, hostname: config.host }, () =>
+      resolve(s),
+    );
+    s.once('error', reject);
+  });
+  const port = (server.address() as AddressInfo).port;
+  const shownHost = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
+  return {
+    url: `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`,
+    port,
+    store,
+    config,
+    seeded: isNew,
+    close: () =>
+      new Promise<void>((resolve) => {
+        if ('closeAllConnections' in server) server.closeAllConnections();
+        server.close(() => {
+          db.close();
+          resolve();
+        });
+      }),
+  };
+}
