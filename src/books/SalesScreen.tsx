@@ -1,6 +1,201 @@
-// CONTRACT STUB — replaced by the screen's own work.
-import { Text } from 'react-native';
+// The shop's sales of today, of yesterday or the most recent ones; a row opens its receipt.
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, SegmentedButtons } from 'react-native-paper';
+
+import { getApiClient, type Query } from '@/api/ApiClient';
+import { ApiError } from '@/api/ApiError';
+import { moneyText, quantityText } from '@/app/formats';
+import { openScreen, useScreen } from '@/app/navigation';
+import { StatusBlock } from '@/app/StatusBlock';
+import { colors } from '@/app/theme';
+import { AppCard, AppText } from '@/app/ui';
+import { useIsShown } from '@/app/useIsShown';
+
+import { SaleRow } from './SaleRow';
+import { readSaleSummaries, type SaleSummary } from './SaleSummary';
+
+/** 0 today, 1 yesterday, -1 the most recent sales (no day). */
+export type DayOffset = 0 | 1 | -1;
+
+const SEGMENTS: { value: string; label: string; offset: DayOffset }[] = [
+  { value: '0', label: 'আজ', offset: 0 },
+  { value: '1', label: 'গতকাল', offset: 1 },
+  { value: '-1', label: 'সাম্প্রতিক', offset: -1 },
+];
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The asked day as YYYY-MM-DD: local now minus offset × 24 h (recent counts as today). */
+export function salesDay(dayOffset: number, now: Date = new Date()): string {
+  const day = new Date(now.getTime() - Math.max(dayOffset, 0) * DAY_MS);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
+}
+
+/** The query of GET /m/sales: a "date" for a day, nothing for the recent sales. */
+export function salesQuery(dayOffset: number, now: Date = new Date()): Query | undefined {
+  return dayOffset >= 0 ? { date: salesDay(dayOffset, now) } : undefined;
+}
+
+/** The sales of a decoded answer: its "data" array for an object answer, else none. */
+function salesOf(answer: unknown): SaleSummary[] | undefined {
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return undefined;
+  return readSaleSummaries((answer as { data?: unknown }).data);
+}
 
 export function SalesScreen() {
-  return <Text>SalesScreen</Text>;
+  const { navigation } = useScreen();
+  const isShown = useIsShown();
+  const [dayOffset, setDayOffset] = useState<DayOffset>(0);
+  const [sales, setSales] = useState<SaleSummary[] | undefined>();
+  const [error, setError] = useState<string | undefined>();
+  const [refreshing, setRefreshing] = useState(false);
+  // Loads are not cancelled; only the answer of the latest one may change the screen.
+  const latestLoad = useRef(0);
+  const offsetRef = useRef<DayOffset>(0);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: 'সব বিক্রি' });
+  }, [navigation]);
+
+  const loadSales = useCallback(async () => {
+    const offset = offsetRef.current;
+    const load = ++latestLoad.current;
+    const key = `sales:${offset}`;
+    const client = getApiClient();
+    setSales(salesOf(client.readCache(key)));
+    setError(undefined);
+    try {
+      const answer = await client.cachedGet(key, '/m/sales', salesQuery(offset));
+      if (!isShown() || load !== latestLoad.current) return;
+      setSales(salesOf(answer) ?? []);
+    } catch (e) {
+      if (!(e instanceof ApiError)) throw e;
+      if (!isShown() || load !== latestLoad.current) return;
+      setError(e.message);
+    }
+  }, [isShown]);
+
+  useEffect(() => {
+    void loadSales();
+  }, [loadSales]);
+
+  const choose = (value: string) => {
+    const segment = SEGMENTS.find((s) => s.value === value);
+    if (!segment || segment.offset === offsetRef.current) return;
+    offsetRef.current = segment.offset;
+    setDayOffset(segment.offset);
+    setRefreshing(false);
+    void loadSales();
+  };
+
+  const refresh = async () => {
+    setRefreshing(true);
+    const done = loadSales();
+    const load = latestLoad.current;
+    await done;
+    if (isShown() && load === latestLoad.current) setRefreshing(false);
+  };
+
+  const openSale = (sale: SaleSummary) => {
+    void openScreen(navigation, 'SaleReceipt', { saleId: sale.id, justSold: false });
+  };
+
+  const total = (sales ?? []).reduce((sum, s) => sum + (s.total ?? 0), 0);
+  const refreshControl = (
+    <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />
+  );
+
+  let body;
+  if (sales === undefined) {
+    body =
+      error === undefined ? (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color={colors.navy} testID="sales-loading" />
+        </View>
+      ) : (
+        <View style={styles.centre}>
+          <StatusBlock
+            emoji="📶"
+            message={error}
+            buttonLabel="আবার চেষ্টা"
+            onPress={() => void loadSales()}
+          />
+        </View>
+      );
+  } else if (sales.length === 0) {
+    body = (
+      <ScrollView contentContainerStyle={styles.grow} refreshControl={refreshControl}>
+        <StatusBlock emoji="🧾" message="এই দিনে কোনো বিক্রি নেই।" />
+      </ScrollView>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={sales}
+        keyExtractor={(s) => String(s.id)}
+        renderItem={({ item }) => (
+          <AppCard>
+            <SaleRow sale={item} onPress={() => openSale(item)} />
+          </AppCard>
+        )}
+        ItemSeparatorComponent={Gap}
+        contentContainerStyle={styles.list}
+        refreshControl={refreshControl}
+        ListHeaderComponent={
+          dayOffset >= 0 ? (
+            <View style={styles.header} testID="sales-header">
+              <AppText size={17} color={colors.slate}>
+                {`${quantityText(sales.length)}টি বিক্রি`}
+              </AppText>
+              <AppText size={18} weight="700">
+                {`মোট ${moneyText(total)}`}
+              </AppText>
+            </View>
+          ) : null
+        }
+      />
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.segments}>
+        <SegmentedButtons
+          value={String(dayOffset)}
+          onValueChange={choose}
+          buttons={SEGMENTS.map((s) => ({
+            value: s.value,
+            label: s.label,
+            showSelectedCheck: false,
+            testID: `sales-segment-${s.value}`,
+            labelStyle: styles.segmentLabel,
+          }))}
+        />
+      </View>
+      {body}
+    </View>
+  );
 }
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  segments: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
+  segmentLabel: { fontSize: 17, fontWeight: '600' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  grow: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingHorizontal: 16, paddingBottom: 24 },
+  header: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: 10,
+    gap: 12,
+  },
+  gap: { height: 8 },
+});

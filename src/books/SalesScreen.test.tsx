@@ -1,0 +1,148 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { setApiClient } from '@/api/ApiClient';
+import { fakePlatform } from '@/platform/fakes';
+
+import { SalesScreen, salesDay } from './SalesScreen';
+import { OFFLINE, ScriptedApiClient } from './ScriptedApiClient';
+
+const mockNavigation = { setOptions: jest.fn() };
+jest.mock('@/app/navigation', () => ({
+  useScreen: () => ({
+    params: {},
+    close: jest.fn(),
+    navigation: mockNavigation,
+    context: { navigation: mockNavigation, isShown: () => true },
+  }),
+  openScreen: jest.fn(() => Promise.resolve(undefined)),
+  popToTop: jest.fn(),
+}));
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+const { openScreen } = jest.requireMock('@/app/navigation') as { openScreen: jest.Mock };
+
+const todaySales = {
+  data: [
+    { id: 41, customer: 'রহিম', time: '2025-03-01T10:05:00', items: 2, total: 1200.5, due: 200 },
+    { id: 40, time: '2025-03-01T09:00:00', items: 1, total: 50 },
+  ],
+};
+const yesterdaySales = {
+  data: [{ id: 33, customer: 'করিম', time: '2025-02-28T18:00:00', items: 3, total: 90 }],
+};
+
+let client: ScriptedApiClient;
+beforeEach(() => {
+  client = new ScriptedApiClient();
+  setApiClient(client);
+  jest.clearAllMocks();
+  // The first of a month, so yesterday is in the month before.
+  jest.useFakeTimers({ now: new Date(2025, 2, 1, 11, 30), advanceTimers: true });
+});
+afterEach(() => jest.useRealTimers());
+
+const rows = () => screen.queryAllByTestId(/^sale-row-\d+$/).map((r) => r.props.testID);
+
+describe('salesDay', () => {
+  it.each<[string, Date, number, string]>([
+    ['today, two-digit month and day', new Date(2025, 2, 7, 9, 0), 0, '2025-03-07'],
+    ['yesterday on the first of a month', new Date(2025, 2, 1, 0, 5), 1, '2025-02-28'],
+    ['yesterday on new year', new Date(2025, 0, 1, 23, 59), 1, '2024-12-31'],
+    ['recent counts as today', new Date(2025, 9, 12, 12, 0), -1, '2025-10-12'],
+  ])('%s', (_name, now, offset, day) => {
+    expect(salesDay(offset, now)).toBe(day);
+  });
+});
+
+describe('SalesScreen', () => {
+  it('first opening: spinner, then today with the count and the day total', async () => {
+    render(<SalesScreen />);
+    expect(mockNavigation.setOptions).toHaveBeenCalledWith({ title: 'সব বিক্রি' });
+    expect(screen.getByTestId('sales-loading')).toBeTruthy();
+    expect(client.asked).toEqual([{ path: '/m/sales', query: { date: '2025-03-01' } }]);
+
+    await act(async () => client.answer(todaySales));
+    expect(rows()).toEqual(['sale-row-41', 'sale-row-40']);
+    expect(screen.getByText('২টি বিক্রি')).toBeTruthy();
+    expect(screen.getByText('মোট ৳১,২৫০.৫')).toBeTruthy();
+    expect(JSON.parse(fakePlatform.kvStore.get('c:sales:0')!)).toEqual(todaySales);
+
+    fireEvent.press(screen.getByTestId('sale-row-40'));
+    expect(openScreen).toHaveBeenCalledWith(mockNavigation, 'SaleReceipt', {
+      saleId: 40,
+      justSold: false,
+    });
+  });
+
+  it('without network the cached list shows at once and stays', async () => {
+    fakePlatform.kvStore.data.set('c:sales:0', JSON.stringify(todaySales));
+    render(<SalesScreen />);
+    expect(rows()).toEqual(['sale-row-41', 'sale-row-40']);
+    await act(async () => client.failOffline());
+    expect(rows()).toEqual(['sale-row-41', 'sale-row-40']);
+    expect(screen.queryByText(OFFLINE)).toBeNull();
+  });
+
+  it('without network and cache: the offline block, and its retry loads again', async () => {
+    render(<SalesScreen />);
+    await act(async () => client.failOffline());
+    expect(screen.getByText(OFFLINE)).toBeTruthy();
+    fireEvent.press(screen.getByText('আবার চেষ্টা'));
+    expect(screen.getByTestId('sales-loading')).toBeTruthy();
+    await act(async () => client.answer(todaySales));
+    expect(rows()).toHaveLength(2);
+  });
+
+  it('yesterday on the first of a month asks for the last day of the month before', async () => {
+    render(<SalesScreen />);
+    fireEvent.press(screen.getByText('গতকাল'));
+    expect(client.asked[1]).toEqual({ path: '/m/sales', query: { date: '2025-02-28' } });
+    await act(async () => client.answer(yesterdaySales, 1));
+    expect(rows()).toEqual(['sale-row-33']);
+    expect(screen.getByText('১টি বিক্রি')).toBeTruthy();
+    expect(JSON.parse(fakePlatform.kvStore.get('c:sales:1')!)).toEqual(yesterdaySales);
+  });
+
+  it('recent: no date, no header, stored under its own key', async () => {
+    render(<SalesScreen />);
+    fireEvent.press(screen.getByText('সাম্প্রতিক'));
+    expect(client.asked[1]).toEqual({ path: '/m/sales', query: undefined });
+    await act(async () => client.answer(todaySales, 1));
+    expect(rows()).toHaveLength(2);
+    expect(screen.queryByTestId('sales-header')).toBeNull();
+    expect(JSON.parse(fakePlatform.kvStore.get('c:sales:-1')!)).toEqual(todaySales);
+  });
+
+  it.each([
+    ['an empty list', { data: [] }],
+    ['an answer without data', {}],
+  ])('a day without sales (%s): the empty block and no header', async (_name, answer) => {
+    render(<SalesScreen />);
+    await act(async () => client.answer(answer));
+    expect(screen.getByText('🧾')).toBeTruthy();
+    expect(screen.getByText('এই দিনে কোনো বিক্রি নেই।')).toBeTruthy();
+    expect(screen.queryByTestId('sales-header')).toBeNull();
+  });
+
+  it('a late answer for a segment no longer chosen does not replace the list', async () => {
+    fakePlatform.kvStore.data.set('c:sales:1', JSON.stringify(yesterdaySales));
+    render(<SalesScreen />);
+    fireEvent.press(screen.getByText('গতকাল'));
+    // Yesterday's cached list shows at once.
+    expect(rows()).toEqual(['sale-row-33']);
+    // Today's slow answer arrives while yesterday is chosen: it is kept in the cache only.
+    await act(async () => client.answer(todaySales, 0));
+    expect(rows()).toEqual(['sale-row-33']);
+    expect(screen.getByText('১টি বিক্রি')).toBeTruthy();
+    expect(JSON.parse(fakePlatform.kvStore.get('c:sales:0')!)).toEqual(todaySales);
+    // And a late failure of that load is not shown either.
+    fireEvent.press(screen.getByText('আজ'));
+    expect(rows()).toEqual(['sale-row-41', 'sale-row-40']);
+    fireEvent.press(screen.getByText('গতকাল'));
+    await act(async () => client.failOffline(0));
+    await act(async () => client.answer({ data: [] }, 0));
+    expect(rows()).toEqual(['sale-row-33']);
+    await act(async () => client.answer(yesterdaySales, 0));
+    expect(rows()).toEqual(['sale-row-33']);
+    expect(screen.queryByText(OFFLINE)).toBeNull();
+  });
+});
