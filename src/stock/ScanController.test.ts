@@ -18,7 +18,6 @@ function setup(overrides: Partial<ScanControllerHooks> = {}) {
     },
     startCamera: () => {
       log.push('camera start');
-      controller.cameraStarted();
     },
     accepted: () => log.push('accepted'),
     close: (code) => log.push(`close ${code}`),

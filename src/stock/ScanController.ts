@@ -52,8 +52,8 @@ export class ScanController {
     return this.hooks.onCode !== undefined;
   }
 
-  /** The camera (re)started: it may report the code it saw before again. */
-  cameraStarted(): void {
+  /** The camera (re)starts: it may report the code it saw before again. */
+  private cameraStarted(): void {
     this.lastReported = undefined;
   }
 
@@ -97,6 +97,7 @@ export class ScanController {
     this.success = shown !== undefined && !shown.startsWith('⚠');
     this.lastTime = hooks.now();
     hooks.changed();
+    this.cameraStarted();
     hooks.startCamera();
   }
 }
