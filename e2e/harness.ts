@@ -1,0 +1,143 @@
+// Helpers for the browser tests: a demo shop on a free port with its own database,
+// Debian's Chromium through playwright-core, and a phone-sized page.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { DEMO_LOGIN } from '../server/src/config';
+import { startShopServer, type ShopServer } from '../server/src/server';
+import type { Now } from '../server/src/clock';
+
+export const DEMO = DEMO_LOGIN;
+
+export interface Shop {
+  baseUrl: string;
+  /** The running server (its `store` gives direct access to the books). */
+  server: ShopServer;
+  /** Stops the server and removes its database. */
+  stop(): Promise<void>;
+  /** Stops and starts the server again on the same port with the same database. */
+  restart(): Promise<void>;
+}
+
+export interface ShopOptions {
+  seed?: 'demo' | 'empty';
+  /** A generated catalogue of this many medicines instead of the demo shop. */
+  medicines?: number;
+  /** Replaces the server's clock. */
+  now?: Now;
+}
+
+const webRoot = () => resolve(process.env.KORVANI_WEB_ROOT ?? join(__dirname, '..', 'dist'));
+
+/** The demo shop server on a free port with a new database, serving the web build. */
+export async function startShop(options: ShopOptions = {}): Promise<Shop> {
+  const dir = mkdtempSync(join(tmpdir(), 'korvani-e2e-'));
+  const dbPath = join(dir, 'shop.sqlite');
+  const config = {
+    port: 0,
+    dbPath,
+    seed: options.seed ?? 'demo',
+    medicines: options.medicines ?? 0,
+    webRoot: webRoot(),
+  } as const;
+  let server = await startShopServer(config, { now: options.now });
+  const port = server.port;
+  const shop: Shop = {
+    baseUrl: server.url,
+    server,
+    async stop() {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+    async restart() {
+      await server.close();
+      server = await startShopServer({ ...config, port }, { now: options.now });
+      shop.server = server;
+    },
+  };
+  return shop;
+}
+
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (path) return path;
+    } catch {
+      // try the next name
+    }
+  }
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
+  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+}
+
+export interface BrowserOptions {
+  /** A .y4m file fed to getUserMedia as the camera. */
+  fakeCameraFile?: string;
+  args?: string[];
+}
+
+export async function openBrowser(options: BrowserOptions = {}): Promise<Browser> {
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  if (options.fakeCameraFile) {
+    args.push(
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${options.fakeCameraFile}`,
+    );
+  }
+  args.push(...(options.args ?? []));
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+}
+
+export interface PhoneOptions {
+  /** Grants the camera permission to the page's origin. */
+  camera?: boolean;
+  /** Opens the app at once (default); false leaves the page blank. */
+  open?: boolean;
+}
+
+/** A new phone-sized context (390 × 844, touch, scale 2, Dhaka time) and its page, at the app. */
+export async function newPhonePage(
+  browser: Browser,
+  baseUrl: string,
+  options: PhoneOptions = {},
+): Promise<Page> {
+  const context: BrowserContext = await browser.newContext({
+    baseURL: baseUrl,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    timezoneId: 'Asia/Dhaka',
+    locale: 'bn-BD',
+  });
+  if (options.camera) await context.grantPermissions(['camera'], { origin: baseUrl });
+  const page = await context.newPage();
+  if (options.open !== false) await page.goto(baseUrl);
+  return page;
+}
+
+/** Logs in on the login screen with the given (default: the demo owner's) login and waits for the dashboard. */
+export async function logIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+  await page.getByText('বিক্রি করুন').first().waitFor({ timeout: 20_000 });
+}
+
+export const loginAsOwner = (page: Page) => logIn(page, DEMO.ownerEmail, DEMO.ownerPassword);
+export const loginAsStaff = (page: Page) => logIn(page, DEMO.staffEmail, DEMO.staffPassword);

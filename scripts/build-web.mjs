@@ -1,0 +1,100 @@
+// Builds the web app into dist/ (or --out DIR) with the default server address set to
+// the page's own origin, so one build works behind any shop server address, and puts
+// the barcode decoder's WebAssembly next to it (the app never fetches it from a CDN).
+//
+//   node scripts/build-web.mjs [--out dist] [--if-stale]
+import { spawnSync } from 'node:child_process';
+import {
+  copyFileSync,
+  existsSync,
+  readFileSync,
+  readdirSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(fileURLToPath(import.meta.url), '../..');
+const STAMP = '.korvani-build.json';
+const DEFAULT_SERVER = 'origin';
+
+/** Files whose change makes a build stale. */
+const INPUTS = [
+  'src',
+  'assets',
+  'public',
+  'app.config.ts',
+  'app.json',
+  'index.ts',
+  'package.json',
+  'babel.config.js',
+  'metro.config.js',
+];
+
+function newestInput(path) {
+  if (!existsSync(path)) return 0;
+  const st = statSync(path);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let newest = 0;
+  for (const name of readdirSync(path)) newest = Math.max(newest, newestInput(join(path, name)));
+  return newest;
+}
+
+/** True when outDir holds a build of the current sources made by this script. */
+export function isBuildFresh(outDir = join(root, 'dist')) {
+  const stampPath = join(outDir, STAMP);
+  if (!existsSync(stampPath) || !existsSync(join(outDir, 'index.html'))) return false;
+  let stamp;
+  try {
+    stamp = JSON.parse(readFileSync(stampPath, 'utf8'));
+  } catch {
+    return false;
+  }
+  if (stamp.defaultServer !== DEFAULT_SERVER) return false;
+  const newest = Math.max(...INPUTS.map((p) => newestInput(join(root, p))));
+  return stamp.builtAt > newest;
+}
+
+export function buildWeb({ outDir = join(root, 'dist'), ifStale = false } = {}) {
+  if (ifStale && isBuildFresh(outDir)) {
+    process.stdout.write(`Web build in ${outDir} is up to date.\n`);
+    return;
+  }
+  const startedAt = Date.now();
+  process.stdout.write('Building the web app …\n');
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: root,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_PUBLIC_DEFAULT_SERVER: DEFAULT_SERVER,
+    },
+  });
+  if (result.status !== 0)
+    throw new Error(`expo export failed (exit ${result.status ?? result.signal})`);
+  const wasm = join(root, 'node_modules/zxing-wasm/dist/reader/zxing_reader.wasm');
+  if (!existsSync(wasm)) throw new Error(`missing ${wasm}`);
+  copyFileSync(wasm, join(outDir, 'zxing_reader.wasm'));
+  // The sources' time when the build started: an edit during the build makes it stale.
+  writeFileSync(
+    join(outDir, STAMP),
+    JSON.stringify({ builtAt: startedAt, defaultServer: DEFAULT_SERVER }) + '\n',
+  );
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const args = process.argv.slice(2);
+  const outIndex = args.indexOf('--out');
+  try {
+    buildWeb({
+      outDir: outIndex >= 0 ? resolve(args[outIndex + 1]) : join(root, 'dist'),
+      ifStale: args.includes('--if-stale'),
+    });
+  } catch (e) {
+    process.stderr.write(`${e.message}\n`);
+    process.exit(1);
+  }
+}
