@@ -1,6 +1,65 @@
-// CONTRACT STUB — replaced by the app core work (start-up and AppShell).
-import { Text } from 'react-native';
+// Start-up: restore the login and the cached catalogue, lock portrait, install the
+// expired-login handler, then show the shell with its first screen.
+import { useEffect, useState } from 'react';
 
-export function App() {
-  return <Text>Korvani</Text>;
+import { ApiClient, getApiClient, setApiClient, type ApiClientOptions } from '@/api/ApiClient';
+import { getCatalog } from '@/api/MedicineCatalog';
+import { platform } from '@/platform';
+import { getCart } from '@/sell/Cart';
+
+import { AppShell } from './AppShell';
+import { dismissAllDialogs } from './dialogs';
+import { resetAppTo } from './navigation';
+import type { ScreenName } from './screens';
+import { settings } from './settings';
+
+/**
+ * Runs when a 401 answer has ended the login: the half-built sale goes, and the login
+ * screen becomes the only page (when the navigator exists yet).
+ */
+export function handleLoginExpired(): void {
+  getCart().clear();
+  dismissAllDialogs();
+  resetAppTo('Login');
+}
+
+/**
+ * The start-up sequence; resolves with the first screen. Rejects when the
+ * preferences store cannot be opened (the app then shows no screen).
+ */
+export async function startApp(
+  clientOptions: Omit<ApiClientOptions, 'baseUrl'> = {},
+): Promise<ScreenName> {
+  const client = new ApiClient({ ...clientOptions, baseUrl: settings.defaultServer });
+  setApiClient(client);
+  await client.loadSession();
+  getCatalog().loadFromCache();
+  platform.orientation.lockPortraitUp().catch(() => {
+    // The platform may refuse the lock; the app runs on regardless.
+  });
+  client.onLoginExpired = handleLoginExpired;
+  return getApiClient().token ? 'Home' : 'Login';
+}
+
+/** The root component. `clientOptions` lets tests hand the client their own fetch. */
+export function App({ clientOptions }: { clientOptions?: Omit<ApiClientOptions, 'baseUrl'> } = {}) {
+  const [firstScreen, setFirstScreen] = useState<ScreenName | undefined>(undefined);
+  useEffect(() => {
+    let shown = true;
+    startApp(clientOptions).then(
+      (screen) => {
+        if (shown) setFirstScreen(screen);
+      },
+      () => {
+        // The preferences store could not be opened: there is no first screen.
+      },
+    );
+    return () => {
+      shown = false;
+    };
+    // Start-up runs once, with the options of the first render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  if (!firstScreen) return null;
+  return <AppShell firstScreen={firstScreen} />;
 }
