@@ -1,0 +1,159 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { setApiClient } from '@/api/ApiClient';
+import type { Medicine } from '@/api/Medicine';
+import { MedicineCatalog, setCatalog } from '@/api/MedicineCatalog';
+import { ScriptedApiClient } from '@/books/ScriptedApiClient';
+
+import { BarcodeLinkScreen } from './BarcodeLinkScreen';
+
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+const mockNavigation = { setOptions: jest.fn() };
+const mockClose = jest.fn();
+jest.mock('@/app/navigation', () => ({
+  useScreen: () => ({
+    params: { code: 'AB 12/3' },
+    close: mockClose,
+    navigation: mockNavigation,
+    context: { navigation: mockNavigation, isShown: () => true },
+  }),
+}));
+
+const medicine = (id: number, name: string, extra: Partial<Medicine> = {}): Medicine => ({
+  id,
+  name,
+  price: 2,
+  stock: 10,
+  ...extra,
+});
+
+let client: ScriptedApiClient;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockClose.mockReset();
+  client = new ScriptedApiClient();
+  setApiClient(client);
+  const catalog = new MedicineCatalog();
+  catalog.medicines = [
+    ...Array.from({ length: 20 }, (_, i) => medicine(i + 1, `Napa ${String(i).padStart(2, '0')}`)),
+    medicine(50, 'Seclo', { strength: '20 mg', form: 'Capsule', company: 'Square', stock: 0 }),
+  ];
+  setCatalog(catalog);
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const type = (value: string) => fireEvent.changeText(screen.getByTestId('link-search'), value);
+const rows = () => screen.queryAllByTestId(/^link-medicine-/);
+const wait = (ms: number) => act(async () => jest.advanceTimersByTimeAsync(ms));
+
+it('opens with the notice quoting the code, an empty field and nothing asked', async () => {
+  render(<BarcodeLinkScreen />);
+  expect(mockNavigation.setOptions).toHaveBeenCalledWith({ title: 'নতুন বারকোড' });
+  expect(
+    screen.getByText(
+      'এই বারকোডটি (AB 12/3) আগে দেখা হয়নি।\nকোন ওষুধ? নাম লিখে বেছে নিন — পরের বার নিজেই চিনবে।',
+    ),
+  ).toBeTruthy();
+  expect(screen.getByTestId('link-search').props.autoFocus).toBe(true);
+  await wait(1000);
+  expect(client.asked).toEqual([]);
+  expect(rows()).toHaveLength(0);
+});
+
+it('one character shows and sends nothing', async () => {
+  render(<BarcodeLinkScreen />);
+  type('n');
+  await wait(1000);
+  expect(rows()).toHaveLength(0);
+  expect(client.asked).toEqual([]);
+});
+
+it('two characters show 15 local matches at once and ask the server 250 ms later', async () => {
+  render(<BarcodeLinkScreen />);
+  type(' na ');
+  expect(rows()).toHaveLength(15);
+  await wait(249);
+  expect(client.asked).toEqual([]);
+  await wait(1);
+  expect(client.asked).toEqual([{ path: '/m/medicines', query: { q: 'na' } }]);
+  expect(screen.getByTestId('link-spinner')).toBeTruthy();
+
+  await act(async () =>
+    client.answer({ data: [medicine(70, 'Napadol', { form: 'Tablet', company: 'ACME' })] }),
+  );
+  expect(rows()).toHaveLength(1);
+  expect(screen.getByText('Napadol')).toBeTruthy();
+  expect(screen.getByText('Tablet • ACME')).toBeTruthy();
+  expect(screen.queryByTestId('link-spinner')).toBeNull();
+});
+
+it('asks once after a quick series of changes', async () => {
+  render(<BarcodeLinkScreen />);
+  for (const text of ['na', 'nap', 'napa']) {
+    type(text);
+    await wait(100);
+  }
+  await wait(250);
+  expect(client.asked.map((a) => a.query)).toEqual([{ q: 'napa' }]);
+});
+
+it('does not show an older answer that arrives after a newer search started', async () => {
+  render(<BarcodeLinkScreen />);
+  type('na');
+  await wait(250);
+  type('se');
+  await wait(250);
+  expect(client.pending.map((p) => p.query)).toEqual([{ q: 'na' }, { q: 'se' }]);
+
+  // The older one arrives first: not shown, and the spinner stays for the newer one.
+  await act(async () => client.answer({ data: [medicine(80, 'Old answer')] }, 0));
+  expect(screen.queryByText('Old answer')).toBeNull();
+  expect(screen.getByTestId('link-spinner')).toBeTruthy();
+
+  await act(async () => client.answer({ data: [medicine(81, 'Sergel')] }, 0));
+  expect(screen.getByText('Sergel')).toBeTruthy();
+  expect(screen.queryByTestId('link-spinner')).toBeNull();
+});
+
+it('drops a late answer once the field is cleared', async () => {
+  render(<BarcodeLinkScreen />);
+  type('na');
+  await wait(250);
+  type('');
+  expect(screen.queryByTestId('link-spinner')).toBeNull();
+  await act(async () => client.answer({ data: [medicine(80, 'Napadol')] }));
+  expect(rows()).toHaveLength(0);
+});
+
+it('offline keeps the local matches and ends the spinner without a message', async () => {
+  render(<BarcodeLinkScreen />);
+  type('se');
+  await wait(250);
+  await act(async () => client.failOffline());
+  expect(screen.getByText('Seclo 20 mg')).toBeTruthy();
+  expect(screen.queryByTestId('link-spinner')).toBeNull();
+  expect(screen.queryByText(/ইন্টারনেট/)).toBeNull();
+});
+
+it('shows no stock chip at stock 0, and the medicine can still be chosen', async () => {
+  render(<BarcodeLinkScreen />);
+  type('na');
+  expect(screen.getAllByText('স্টক ১০').length).toBeGreaterThan(0);
+  type('seclo');
+  expect(screen.queryByText(/^স্টক/)).toBeNull();
+  fireEvent.press(screen.getByTestId('link-medicine-50'));
+  expect(mockClose).toHaveBeenCalledWith(expect.objectContaining({ id: 50, name: 'Seclo' }));
+  await wait(1000);
+  expect(client.asked).toEqual([]);
+});
+
+it('asks nothing once the screen is left before the wait is over', async () => {
+  const view = render(<BarcodeLinkScreen />);
+  type('na');
+  view.unmount();
+  await wait(1000);
+  expect(client.asked).toEqual([]);
+});
