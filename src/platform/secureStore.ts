@@ -1,13 +1,12 @@
-// Placeholder until the expo-secure-store adapter lands.
+// The login token on the phone: the platform's keychain / keystore through expo-secure-store.
+import * as SecureStoreModule from 'expo-secure-store';
+
 import type { SecureStore } from './types';
 
-const memory = new Map<string, string>();
 export const secureStore: SecureStore = {
-  get: async (key) => memory.get(key),
-  async set(key, value) {
-    memory.set(key, value);
+  async get(key) {
+    return (await SecureStoreModule.getItemAsync(key)) ?? undefined;
   },
-  async delete(key) {
-    memory.delete(key);
-  },
+  set: (key, value) => SecureStoreModule.setItemAsync(key, value),
+  delete: (key) => SecureStoreModule.deleteItemAsync(key),
 };

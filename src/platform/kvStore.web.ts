@@ -1,0 +1,26 @@
+// Preferences in the browser: one IndexedDB object store (no size limit of the kind
+// localStorage has, so a cached catalogue of several MB fits).
+import { clear, createStore, del, entries, set } from 'idb-keyval';
+
+import { persistedKvStore, type KvBackend } from './persistedKvStore';
+import type { KvStore } from './types';
+
+export function indexedDbBackend(databaseName: string): KvBackend {
+  const store = createStore(databaseName, 'entries');
+  return {
+    async readAll() {
+      const all = await entries<string, unknown>(store);
+      return all.filter((pair): pair is [string, string] => typeof pair[1] === 'string');
+    },
+    write: (key, value) => set(key, value, store),
+    remove: (key) => del(key, store),
+    clear: () => clear(store),
+  };
+}
+
+/** A store over the named database; the app uses one, tests open the same one twice. */
+export function createWebKvStore(databaseName = 'korvani-preferences'): KvStore {
+  return persistedKvStore(() => indexedDbBackend(databaseName));
+}
+
+export const kvStore: KvStore = createWebKvStore();
