@@ -1,0 +1,112 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { DEMO_LOGIN } from '../src/config';
+import { addMedicine, startTestShop, type TestShop } from './helpers';
+
+describe('login, tokens and roles', () => {
+  let shop: TestShop;
+  before(async () => {
+    shop = await startTestShop();
+  });
+  after(() => shop.close());
+
+  test('a login answers a token and the user name; the token opens the /m calls', async () => {
+    const res = await shop.client().post('/login', {
+      email: '  Owner@Korvani.TEST ',
+      password: DEMO_LOGIN.ownerPassword,
+      device_name: 'android',
+    });
+    assert.equal(res.status, 200);
+    assert.equal(typeof res.body.data.token, 'string');
+    assert.ok(res.body.data.token.length >= 32);
+    assert.equal(res.body.data.user.name, 'আনোয়ার হোসেন');
+    const home = await shop.client(res.body.data.token).get('/m/home');
+    assert.equal(home.status, 200);
+    // Only a hash of the token is kept.
+    const stored = shop.server.store.db.prepare('SELECT token_hash FROM tokens').all() as {
+      token_hash: string;
+    }[];
+    assert.ok(stored.every((t) => t.token_hash !== res.body.data.token));
+  });
+
+  test('no token, an unknown token and a malformed header answer 401', async () => {
+    for (const headers of [{}, { Authorization: 'Bearer nope' }, { Authorization: 'Basic abc' }]) {
+      const res = await fetch(shop.url + '/api/m/home', { headers });
+      assert.equal(res.status, 401);
+    }
+  });
+
+  test('a wrong password answers 401 with the Bengali message; missing fields answer 422', async () => {
+    const wrong = await shop
+      .client()
+      .post('/login', { email: 'staff@korvani.test', password: 'x', device_name: 'a' });
+    assert.equal(wrong.status, 401);
+    assert.equal(wrong.body.message, 'ইমেইল বা পাসওয়ার্ড ভুল।');
+    const unknown = await shop
+      .client()
+      .post('/login', { email: 'who@x.test', password: 'x', device_name: 'a' });
+    assert.equal(unknown.status, 401);
+
+    const missing = await shop.client().post('/login', { email: 'owner@korvani.test' });
+    assert.equal(missing.status, 422);
+    assert.deepEqual(Object.keys(missing.body.errors), ['password']);
+    const notJson = await shop.client().post('/login', '{"email":');
+    assert.equal(notJson.status, 422);
+  });
+
+  test('logout revokes the token', async () => {
+    const client = await shop.login('staff');
+    assert.equal((await client.post('/logout')).status, 200);
+    assert.equal((await client.get('/m/home')).status, 401);
+    assert.equal((await client.post('/logout')).status, 401);
+  });
+
+  test('staff may sell but not receive stock (403); the owner may', async () => {
+    const id = addMedicine(shop, { name: 'Roleo', price: 10 }, [
+      { qty: 5, expiry: '2027-01', cost: 7 },
+    ]);
+    const staff = await shop.login('staff');
+    const owner = await shop.login('owner');
+    const stockIn = { paid: 0, items: [{ id, qty: 10, cost: 7.0, expiry: '2027-06' }] };
+
+    const refused = await staff.post('/m/stock-in', stockIn);
+    assert.equal(refused.status, 403);
+    assert.equal((await owner.post('/m/stock-in', stockIn)).status, 200);
+    assert.equal(
+      (
+        await staff.post('/m/sell', {
+          items: [{ id, qty: 1, price: 10.0 }],
+          paid: 10.0,
+          method: 'cash',
+        })
+      ).status,
+      200,
+    );
+  });
+});
+
+describe('repeated failed logins', () => {
+  test('the sixth failed login of a minute answers 429, also with the right password, and a minute later it works', async () => {
+    const shop = await startTestShop();
+    try {
+      const attempt = (password: string) =>
+        shop.client().post('/login', { email: DEMO_LOGIN.ownerEmail, password, device_name: 'a' });
+      for (let i = 0; i < 5; i++) assert.equal((await attempt('wrong')).status, 401);
+      assert.equal((await attempt('wrong')).status, 429);
+      assert.equal((await attempt(DEMO_LOGIN.ownerPassword)).status, 429);
+      // Another e-mail is not held back.
+      const staff = await shop.client().post('/login', {
+        email: DEMO_LOGIN.staffEmail,
+        password: DEMO_LOGIN.staffPassword,
+        device_name: 'a',
+      });
+      assert.equal(staff.status, 200);
+
+      shop.clock.now += 61_000;
+      assert.equal((await attempt(DEMO_LOGIN.ownerPassword)).status, 200);
+    } finally {
+      await shop.close();
+    }
+  });
+});

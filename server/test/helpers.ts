@@ -1,0 +1,146 @@
+// A shop server on a free port for tests, with a clock the test can move.
+import { endOfMonth } from '../src/clock';
+import { DEMO_LOGIN } from '../src/config';
+import { startShopServer, type ShopServer } from '../src/server';
+
+export const DHAKA_NOON = Date.parse('2026-03-15T12:00:00+06:00');
+
+export interface TestShop {
+  server: ShopServer;
+  clock: { now: number };
+  url: string;
+  close(): Promise<void>;
+  /** A logged-in client of the owner (or the staff). */
+  login(role?: 'owner' | 'staff'): Promise<Client>;
+  client(token?: string): Client;
+}
+
+export interface Answer {
+  status: number;
+  body: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+}
+
+export interface Client {
+  token?: string;
+  get(path: string): Promise<Answer>;
+  post(path: string, body?: unknown, headers?: Record<string, string>): Promise<Answer>;
+}
+
+export async function startTestShop(
+  options: { seed?: 'demo' | 'empty'; now?: number } = {},
+): Promise<TestShop> {
+  const clock = { now: options.now ?? DHAKA_NOON };
+  const server = await startShopServer({ seed: options.seed ?? 'empty' }, { now: () => clock.now });
+  const client = (token?: string): Client => {
+    const send = async (
+      method: string,
+      path: string,
+      body?: unknown,
+      headers: Record<string, string> = {},
+    ) => {
+      const res = await fetch(server.url + '/api' + path, {
+        method,
+        headers: {
+          Accept: 'application/json',
+          ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}),
+          ...(token ? { Authorization: `Bearer ${token}` } : {}),
+          ...headers,
+        },
+        body:
+          body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+      });
+      const text = await res.text();
+      let parsed: unknown;
+      try {
+        parsed = text ? JSON.parse(text) : undefined;
+      } catch {
+        parsed = text;
+      }
+      return { status: res.status, body: parsed };
+    };
+    return {
+      token,
+      get: (path) => send('GET', path),
+      post: (path, body = {}, headers) => send('POST', path, body, headers),
+    };
+  };
+  return {
+    server,
+    clock,
+    url: server.url,
+    close: () => server.close(),
+    client,
+    async login(role = 'owner') {
+      const email = role === 'owner' ? DEMO_LOGIN.ownerEmail : DEMO_LOGIN.staffEmail;
+      const password = role === 'owner' ? DEMO_LOGIN.ownerPassword : DEMO_LOGIN.staffPassword;
+      const res = await client().post('/login', { email, password, device_name: 'test' });
+      if (res.status !== 200) throw new Error(`login failed: ${res.status}`);
+      return client(res.body.data.token);
+    },
+  };
+}
+
+/** A medicine with batches ("YYYY-MM" expiries end on the month's last day); returns its id. */
+export function addMedicine(
+  shop: TestShop,
+  m: {
+    name: string;
+    strength?: string;
+    form?: string;
+    generic?: string;
+    price: number;
+    barcode?: string;
+  },
+  batches: { qty: number; expiry: string; cost: number }[] = [],
+): number {
+  const db = shop.server.store.db;
+  const id = Number(
+    db
+      .prepare(
+        'INSERT INTO medicines (name, strength, form, generic, company, price, barcode) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(
+        m.name,
+        m.strength ?? null,
+        m.form ?? 'tablet',
+        m.generic ?? null,
+        'Test Labs',
+        Math.round(m.price * 100),
+        m.barcode ?? null,
+      ).lastInsertRowid,
+  );
+  for (const b of batches) {
+    const expiry = b.expiry.length === 7 ? endOfMonth(b.expiry) : b.expiry;
+    db.prepare(
+      'INSERT INTO batches (medicine_id, expiry, qty, cost, received_at) VALUES (?, ?, ?, ?, 0)',
+    ).run(id, expiry, b.qty, Math.round(b.cost * 100));
+  }
+  return id;
+}
+
+/** Batches of a medicine, earliest expiry first. */
+export function batchesOf(shop: TestShop, medicineId: number): { expiry: string; qty: number }[] {
+  return shop.server.store.db
+    .prepare('SELECT expiry, qty FROM batches WHERE medicine_id = ? ORDER BY expiry, id')
+    .all(medicineId) as { expiry: string; qty: number }[];
+}
+
+/** Row counts of the tables a refused request must leave alone. */
+export function bookCounts(shop: TestShop) {
+  const db = shop.server.store.db;
+  const count = (t: string) =>
+    (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n;
+  const sum = (sql: string) => (db.prepare(sql).get() as { n: number | null }).n ?? 0;
+  return {
+    sales: count('sales'),
+    lines: count('sale_lines'),
+    customers: count('customers'),
+    collections: count('collections'),
+    stockIns: count('stock_ins'),
+    batches: count('batches'),
+    pieces: sum('SELECT SUM(qty) AS n FROM batches'),
+    dues: sum('SELECT SUM(due) AS n FROM customers'),
+    prices: sum('SELECT SUM(price) AS n FROM medicines'),
+    barcodes: sum('SELECT COUNT(barcode) AS n FROM medicines'),
+  };
+}
