@@ -1,6 +1,303 @@
-// CONTRACT STUB — replaced by the screen's own work.
-import { Text } from 'react-native';
+// Log in with e-mail and password. A long press on the emblem changes the server address.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useRef, useState } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextInput as NativeTextInput,
+} from 'react-native';
+import { Button, Dialog, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ApiError } from '@/api/ApiError';
+import { getApiClient } from '@/api/ApiClient';
+import { showDialog } from '@/app/dialogs';
+import { replaceScreen, useScreen } from '@/app/navigation';
+import { settings } from '@/app/settings';
+import { showSnack } from '@/app/snack';
+import { useTextScale } from '@/app/textScale';
+import { colors, sizes, withAlpha } from '@/app/theme';
+import { AppText, AppTextField } from '@/app/ui';
+import { useIsShown } from '@/app/useIsShown';
+
+import { defaultServerHost, openHelpLine, openPrivacyPage } from './supportLinks';
+
+const emblem = require('../../assets/emblem-96.webp');
+
+// A failure that is not a server answer (for example an address that is not a valid URL).
+const busyLook = { colors: { surfaceDisabled: colors.green, onSurfaceDisabled: colors.white } };
+
+const unreachableMessage = 'সার্ভারে পৌঁছানো যাচ্ছে না। নেট দেখে আবার চেষ্টা করুন।';
 
 export function LoginScreen() {
-  return <Text>LoginScreen</Text>;
+  const { navigation } = useScreen();
+  const isShown = useIsShown();
+  const [email, setEmail] = useState(() => getApiClient().storedEmail());
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [passwordShown, setPasswordShown] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  // The button is disabled while busy, but two presses can land before the redraw.
+  const busyRef = useRef(false);
+  const passwordRef = useRef<NativeTextInput>(null);
+  const buttonSize = sizes.mainButton * useTextScale().factor;
+
+  async function logIn() {
+    if (busyRef.current) return;
+    if (email.trim() === '' || password === '') {
+      setError('ইমেইল আর পাসওয়ার্ড দুটোই লিখুন।');
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    setError(undefined);
+    try {
+      await getApiClient().login(email, password);
+      if (isShown()) replaceScreen(navigation, 'Home');
+    } catch (e) {
+      if (isShown()) setError(e instanceof ApiError ? e.message : unreachableMessage);
+    } finally {
+      busyRef.current = false;
+      if (isShown()) setBusy(false);
+    }
+  }
+
+  async function changeServer() {
+    const client = getApiClient();
+    const result = await showDialog<string>((close) => (
+      <ServerDialog initial={client.baseUrl} close={close} />
+    ));
+    // Tested on the text as it came: a leading blank is refused.
+    if (result === undefined || !result.startsWith('http')) return;
+    await client.setServer(result);
+    if (isShown()) showSnack(client.baseUrl);
+  }
+
+  return (
+    <SafeAreaView style={styles.safe} edges={['top', 'bottom', 'left', 'right']}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        testID="login-screen"
+      >
+        <Pressable
+          onLongPress={() => void changeServer()}
+          delayLongPress={600}
+          style={styles.emblemBox}
+          testID="login-emblem"
+          accessibilityLabel="Korvani"
+        >
+          <Image source={emblem} style={styles.emblem} />
+        </Pressable>
+
+        <View style={styles.wordmark} accessible accessibilityLabel="Korvani">
+          <AppText size={38} weight="800" color={colors.navy} style={styles.wordmarkText}>
+            Kor
+          </AppText>
+          <View style={styles.wordmarkPill}>
+            <AppText size={38} weight="800" color={colors.white} style={styles.wordmarkText}>
+              vani
+            </AppText>
+          </View>
+        </View>
+        <AppText size={17} color={colors.slate} align="center" style={styles.tagline}>
+          আপনার ফার্মেসির হিসাব, হাতের মুঠোয়
+        </AppText>
+
+        <AppTextField
+          testID="login-email"
+          label="ইমেইল"
+          value={email}
+          onChangeText={setEmail}
+          left={<TextInput.Icon icon="email-outline" />}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          textContentType="emailAddress"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordRef.current?.focus()}
+          style={styles.field}
+        />
+        <AppTextField
+          ref={passwordRef}
+          testID="login-password"
+          label="পাসওয়ার্ড"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry={!passwordShown}
+          left={<TextInput.Icon icon="lock-outline" />}
+          right={
+            <TextInput.Icon
+              icon={passwordShown ? 'eye-off-outline' : 'eye-outline'}
+              accessibilityLabel={passwordShown ? 'লুকান' : 'দেখুন'}
+              testID="login-password-toggle"
+              onPress={() => setPasswordShown((shown) => !shown)}
+            />
+          }
+          keyboardType="default"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="password"
+          textContentType="password"
+          returnKeyType="done"
+          onSubmitEditing={() => void logIn()}
+          style={styles.field}
+        />
+
+        {error !== undefined ? (
+          <View style={styles.errorBox} testID="login-error">
+            <MaterialCommunityIcons name="alert-circle-outline" size={22} color={colors.error} />
+            <AppText size={16} color={colors.error} style={styles.errorText}>
+              {error}
+            </AppText>
+          </View>
+        ) : null}
+
+        <Button
+          testID="login-submit"
+          mode="contained"
+          buttonColor={colors.green}
+          textColor={colors.white}
+          // While busy the button keeps its green with a white spinner and label.
+          theme={busyLook}
+          icon={busy ? undefined : 'login'}
+          loading={busy}
+          disabled={busy}
+          onPress={() => void logIn()}
+          style={styles.mainButton}
+          contentStyle={styles.mainButtonContent}
+          labelStyle={{ fontSize: buttonSize, lineHeight: buttonSize * 1.3, fontWeight: '700' }}
+        >
+          {busy ? 'ঢুকছে...' : 'ঢুকুন'}
+        </Button>
+
+        <AppText
+          size={15}
+          lineHeight={1.45}
+          color={colors.slate}
+          align="center"
+          style={styles.hint}
+        >
+          {`অ্যাকাউন্ট নেই? ${defaultServerHost()} ওয়েবসাইটে ফ্রি রেজিস্ট্রেশন করুন।`}
+        </AppText>
+
+        <View style={styles.links}>
+          <Button
+            mode="text"
+            icon="phone-outline"
+            textColor={colors.navy}
+            onPress={openHelpLine}
+            testID="login-help"
+          >
+            {`সাহায্য: ${settings.supportPhone}`}
+          </Button>
+          <Button
+            mode="text"
+            textColor={colors.navy}
+            onPress={openPrivacyPage}
+            testID="login-privacy"
+          >
+            গোপনীয়তা নীতি
+          </Button>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
 }
+
+function ServerDialog({ initial, close }: { initial: string; close: (result?: string) => void }) {
+  const [address, setAddress] = useState(initial);
+  return (
+    <>
+      <Dialog.Title>সার্ভার</Dialog.Title>
+      <Dialog.Content>
+        <AppTextField
+          testID="server-address"
+          value={address}
+          onChangeText={setAddress}
+          keyboardType="url"
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="done"
+          onSubmitEditing={() => close(address)}
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="text" onPress={() => close(settings.defaultServer)} testID="server-default">
+          ডিফল্ট
+        </Button>
+        <Button
+          mode="contained"
+          buttonColor={colors.navy}
+          onPress={() => close(address)}
+          testID="server-ok"
+        >
+          ঠিক আছে
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: colors.white },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 32,
+    backgroundColor: colors.white,
+  },
+  emblemBox: {
+    alignSelf: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 28,
+    padding: 14,
+    shadowColor: colors.navy,
+    shadowOpacity: 0.18,
+    shadowRadius: 18,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 8,
+  },
+  emblem: { width: 84, height: 84 },
+  wordmark: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'center',
+    marginTop: 22,
+  },
+  wordmarkText: { letterSpacing: 0.5 },
+  wordmarkPill: {
+    backgroundColor: colors.green,
+    borderRadius: 12,
+    paddingHorizontal: 8,
+    marginLeft: 3,
+  },
+  tagline: { marginTop: 8, marginBottom: 28 },
+  field: { marginBottom: 14 },
+  errorBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: withAlpha(colors.error, 0.08),
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    marginBottom: 14,
+  },
+  errorText: { flex: 1 },
+  mainButton: { alignSelf: 'stretch', borderRadius: 16, marginTop: 6 },
+  mainButtonContent: { minHeight: 60 },
+  hint: { marginTop: 22 },
+  links: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    marginTop: 10,
+  },
+});
