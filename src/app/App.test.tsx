@@ -15,6 +15,7 @@ import { navigationRef } from './navigation';
 // test environment's `performance` lacks.
 const timing = globalThis.performance as unknown as { markResourceTiming?: () => void };
 timing.markResourceTiming ??= () => {};
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { fetch } = require('undici') as { fetch: typeof globalThis.fetch };
 
 const medicine: Medicine = { id: 7, name: 'Napa', price: 2.5, stock: 10 };
@@ -41,7 +42,7 @@ async function start(baseUrl: string, token?: string) {
 }
 
 function routeNames(): string[] {
-  return navigationRef.getRootState().routes.map((r) => r.name);
+  return navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
 }
 
 describe('start-up', () => {
