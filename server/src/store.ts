@@ -504,7 +504,8 @@ export class Store {
   searchCustomers(text: string) {
     const q = text.trim();
     if (!q) return [];
-    const digits = q.replace(/[^0-9]/g, '');
+    // A number (digits with blanks, dashes, brackets or "+") is looked up by phone, anything else by name.
+    const digits = /^[\d\s+\-()]+$/.test(q) ? normalisePhone(q) : '';
     const rows = this.db
       .prepare(
         `SELECT id, name, phone, due FROM customers

@@ -31,7 +31,11 @@ describe('login, tokens and roles', () => {
   });
 
   test('no token, an unknown token and a malformed header answer 401', async () => {
-    for (const headers of [{}, { Authorization: 'Bearer nope' }, { Authorization: 'Basic abc' }]) {
+    for (const headers of [
+      {},
+      { Authorization: 'Bearer nope' },
+      { Authorization: 'Basic abc' },
+    ] as Record<string, string>[]) {
       const res = await fetch(shop.url + '/api/m/home', { headers });
       assert.equal(res.status, 401);
     }
