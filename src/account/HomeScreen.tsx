@@ -1,6 +1,622 @@
-// CONTRACT STUB — replaced by the screen's own work.
-import { Text } from 'react-native';
+// The main screen after login: today's figures, the work tiles, stock notices and recent sales.
+// It opens with the last cached answer and then asks the server again.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import {
+  Image,
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
+import {
+  ActivityIndicator,
+  Appbar,
+  Button,
+  Dialog,
+  Divider,
+  Menu,
+  TouchableRipple,
+} from 'react-native-paper';
+
+import { ApiError } from '@/api/ApiError';
+import { getApiClient } from '@/api/ApiClient';
+import { getCatalog } from '@/api/MedicineCatalog';
+import { ColorChip } from '@/app/ColorChip';
+import { showDialog } from '@/app/dialogs';
+import { moneyText, quantityText } from '@/app/formats';
+import { openScreen, resetTo, useScreen } from '@/app/navigation';
+import { settings } from '@/app/settings';
+import { OfflineBlock } from '@/app/StatusBlock';
+import { useTextScale } from '@/app/textScale';
+import { colors, sizes, withAlpha } from '@/app/theme';
+import { AppCard, AppText } from '@/app/ui';
+import { useIsShown } from '@/app/useIsShown';
+import { SaleRow } from '@/books/SaleRow';
+import { readSaleSummaries } from '@/books/SaleSummary';
+import { getCart } from '@/sell/Cart';
+
+import { openHelpLine, openPrivacyPage } from './supportLinks';
+
+const emblem = require('../../assets/emblem-96.webp');
+
+const unreachableMessage = 'সার্ভারে পৌঁছানো যাচ্ছে না। নেট দেখে আবার চেষ্টা করুন।';
+const dimWhite = 'rgba(255,255,255,0.72)';
+
+type HomeData = Record<string, unknown>;
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+function asObject(value: unknown): HomeData | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as HomeData)
+    : undefined;
+}
+
+function num(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
+}
 
 export function HomeScreen() {
-  return <Text>HomeScreen</Text>;
+  const { navigation } = useScreen();
+  const isShown = useIsShown();
+  const [data, setData] = useState<HomeData | undefined>(() =>
+    asObject(getApiClient().readCache('home')),
+  );
+  // Loads may overlap (pull-to-refresh right after a screen closed): the spinner stays
+  // while any of them runs, and an older answer never replaces a newer one.
+  // The first load starts as the screen opens.
+  const [loads, setLoads] = useState(1);
+  const [refreshing, setRefreshing] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const started = useRef(0);
+  const applied = useRef(0);
+
+  // One request for the dashboard; the caller has counted it in `loads`.
+  const fetchHome = useCallback(async () => {
+    const seq = ++started.current;
+    try {
+      const answer = await getApiClient().cachedGet('home', '/m/home');
+      if (!isShown()) return;
+      const object = asObject(answer);
+      if (seq > applied.current) {
+        applied.current = seq;
+        if (object) setData(object);
+      }
+      setError(undefined);
+    } catch (e) {
+      if (!isShown()) return;
+      setError(e instanceof ApiError ? e.message : unreachableMessage);
+    } finally {
+      if (isShown()) setLoads((n) => n - 1);
+    }
+  }, [isShown]);
+
+  const load = useCallback(() => {
+    setLoads((n) => n + 1);
+    return fetchHome();
+  }, [fetchHome]);
+
+  // Once, when the screen opens; the catalogue refresh is quiet (its failure shows nothing).
+  useEffect(() => {
+    // Its state changes all come after the request has been answered.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void fetchHome();
+    getCatalog()
+      .load()
+      .catch(() => {});
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await load();
+    if (isShown()) setRefreshing(false);
+  }, [load, isShown]);
+
+  const open = useCallback(
+    async (name: string, params?: object) => {
+      await openScreen(navigation, name, params);
+      if (isShown()) void load();
+    },
+    [navigation, isShown, load],
+  );
+
+  // Screens that are not part of this build yet stay on the dashboard as tiles; they open
+  // once the navigator knows their route.
+  const openIfPresent = useCallback(
+    (name: string, params?: object) => {
+      const routes = navigation.getState()?.routeNames as string[] | undefined;
+      if (routes?.includes(name)) void open(name, params);
+    },
+    [navigation, open],
+  );
+
+  async function logOut() {
+    const sure = await showDialog<boolean>((close) => <LogoutDialog close={close} />);
+    if (sure !== true) return;
+    await getApiClient().logout();
+    getCart().clear();
+    if (isShown()) resetTo(navigation, 'Login');
+  }
+
+  function menuAction(action: () => void) {
+    setMenuOpen(false);
+    action();
+  }
+
+  const shop = text(data?.shop) ?? 'Korvani';
+  const user = typeof data?.user === 'string' ? data.user : getApiClient().userName;
+  const offline = error !== undefined && data === undefined;
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.appBar}>
+        <View style={styles.titleRow}>
+          <View style={styles.emblemBox}>
+            <Image source={emblem} style={styles.emblem} />
+          </View>
+          <View style={styles.titleText}>
+            <AppText
+              size={sizes.appBarTitle}
+              weight="700"
+              color={colors.white}
+              numberOfLines={1}
+              testID="home-shop"
+            >
+              {shop}
+            </AppText>
+            {user !== '' ? (
+              <AppText size={14} color={dimWhite} numberOfLines={1} testID="home-user">
+                {user}
+              </AppText>
+            ) : null}
+          </View>
+        </View>
+        {loads > 0 ? (
+          <ActivityIndicator
+            color={colors.white}
+            size={20}
+            style={styles.spinner}
+            testID="home-loading"
+          />
+        ) : null}
+        <Menu
+          visible={menuOpen}
+          onDismiss={() => setMenuOpen(false)}
+          anchor={
+            <Appbar.Action
+              icon="dots-vertical"
+              color={colors.white}
+              onPress={() => setMenuOpen(true)}
+              accessibilityLabel="মেনু"
+              testID="home-menu"
+            />
+          }
+        >
+          <Menu.Item
+            testID="menu-sales"
+            title="🧾 সব বিক্রি"
+            onPress={() => menuAction(() => void open('Sales'))}
+          />
+          <Menu.Item
+            testID="menu-help"
+            title={`📞 সাহায্য: ${settings.supportPhone}`}
+            onPress={() => menuAction(openHelpLine)}
+          />
+          <Menu.Item
+            testID="menu-privacy"
+            title="🔒 গোপনীয়তা নীতি"
+            onPress={() => menuAction(openPrivacyPage)}
+          />
+          <Menu.Item
+            testID="menu-out"
+            title="🚪 বের হন"
+            onPress={() => menuAction(() => void logOut())}
+          />
+        </Menu>
+      </Appbar.Header>
+
+      <ScrollView
+        testID="home-scroll"
+        contentContainerStyle={offline ? styles.offlineContent : styles.content}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      >
+        {offline ? (
+          <OfflineBlock message={error} onRetry={() => void load()} />
+        ) : (
+          <Dashboard
+            data={data}
+            onSell={() => void open('Sell')}
+            onStockIn={() => openIfPresent('StockIn', { initialQuery: '' })}
+            onDues={() => openIfPresent('Dues')}
+            onStock={(tab) => openIfPresent('Stock', { initialTab: tab })}
+            onSales={() => void open('Sales')}
+            onSale={(saleId) => void open('SaleReceipt', { saleId, justSold: false })}
+          />
+        )}
+      </ScrollView>
+    </View>
+  );
 }
+
+interface DashboardProps {
+  data: HomeData | undefined;
+  onSell: () => void;
+  onStockIn: () => void;
+  onDues: () => void;
+  onStock: (tab: number) => void;
+  onSales: () => void;
+  onSale: (saleId: number) => void;
+}
+
+function Dashboard({ data, onSell, onStockIn, onDues, onStock, onSales, onSale }: DashboardProps) {
+  const today = asObject(data?.today);
+  const lowStock = num(data?.low_stock);
+  const expiring = num(data?.expiring);
+  const recent = readSaleSummaries(data?.recent);
+  return (
+    <>
+      <LinearGradient
+        colors={[colors.ink, colors.navy]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.summary}
+        testID="home-summary"
+      >
+        <View style={styles.summaryTop}>
+          <AppText size={15} color={dimWhite}>
+            আজকের বিক্রি
+          </AppText>
+          <ColorChip text={`${quantityText(num(today?.sales))}টি`} color={colors.white} />
+        </View>
+        <FitText
+          text={moneyText(num(today?.total))}
+          size={44}
+          weight="800"
+          color={colors.white}
+          style={styles.summaryTotal}
+          testID="home-total"
+        />
+        <View style={styles.summaryColumns}>
+          <SummaryColumn
+            label="💵 হাতে পেলাম"
+            amount={num(today?.received)}
+            color="#B9F3A8"
+            testID="home-received"
+          />
+          <SummaryColumn
+            label="📒 বাকি"
+            amount={num(today?.due)}
+            color="#FFCC80"
+            testID="home-due"
+          />
+          <SummaryColumn
+            label="📈 লাভ"
+            amount={num(today?.profit)}
+            color="#9EE6FF"
+            testID="home-profit"
+          />
+        </View>
+      </LinearGradient>
+
+      <Tile
+        big
+        title="বিক্রি করুন"
+        subtitle="ওষুধ বেছে টাকা নিন"
+        color={colors.green}
+        icon="cart-plus"
+        onPress={onSell}
+        testID="tile-sell"
+      />
+      <View style={styles.tileRow}>
+        <Tile
+          title="মাল তুলুন"
+          subtitle="নতুন স্টক"
+          color={colors.blue}
+          icon="truck-delivery-outline"
+          onPress={onStockIn}
+          testID="tile-stock-in"
+        />
+        <Tile
+          title="বাকির খাতা"
+          subtitle={data ? `মোট ${moneyText(num(data.customer_due))}` : ''}
+          color={colors.orange}
+          icon="notebook-outline"
+          onPress={onDues}
+          testID="tile-dues"
+        />
+      </View>
+      <View style={styles.tileRow}>
+        <Tile
+          title="স্টক দেখুন"
+          subtitle="কী কতটা আছে"
+          color={colors.teal}
+          icon="pill"
+          onPress={() => onStock(0)}
+          testID="tile-stock"
+        />
+        <Tile
+          title="সব বিক্রি"
+          subtitle="রসিদ দেখুন"
+          color={colors.navy}
+          icon="receipt"
+          onPress={onSales}
+          testID="tile-sales"
+        />
+      </View>
+
+      {data && lowStock > 0 ? (
+        <Notice
+          emoji="📉"
+          text={`${quantityText(lowStock)}টি ওষুধ প্রায় শেষ`}
+          color={colors.error}
+          onPress={() => onStock(1)}
+          testID="notice-low"
+        />
+      ) : null}
+      {data && expiring > 0 ? (
+        <Notice
+          emoji="⏰"
+          text={`${quantityText(expiring)}টি ব্যাচের মেয়াদ ৩ মাসে শেষ`}
+          color={colors.orange}
+          onPress={() => onStock(2)}
+          testID="notice-expiring"
+        />
+      ) : null}
+
+      {recent.length > 0 ? (
+        <>
+          <AppText size={18} weight="700" style={styles.heading}>
+            সাম্প্রতিক বিক্রি
+          </AppText>
+          <AppCard testID="home-recent">
+            {recent.map((sale, i) => (
+              <View key={`${sale.id}-${i}`}>
+                {i > 0 ? <Divider /> : null}
+                <SaleRow sale={sale} onPress={() => onSale(sale.id)} />
+              </View>
+            ))}
+          </AppCard>
+        </>
+      ) : null}
+    </>
+  );
+}
+
+function SummaryColumn(props: { label: string; amount: number; color: string; testID: string }) {
+  return (
+    <View style={styles.summaryColumn}>
+      <AppText size={14} color={dimWhite} numberOfLines={1}>
+        {props.label}
+      </AppText>
+      <FitText
+        text={moneyText(props.amount)}
+        size={20}
+        weight="700"
+        color={props.color}
+        style={styles.summaryAmount}
+        testID={props.testID}
+      />
+    </View>
+  );
+}
+
+/**
+ * One line of text whose font shrinks until it fits the width it is given. Native platforms
+ * do this themselves; on the web the text's natural width is measured off-screen.
+ */
+function FitText(props: {
+  text: string;
+  size: number;
+  color: string;
+  weight: '700' | '800';
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+}) {
+  const fontSize = props.size * useTextScale().factor;
+  const [boxWidth, setBoxWidth] = useState(0);
+  const [textWidth, setTextWidth] = useState(0);
+  const look = { fontSize, color: props.color, fontWeight: props.weight };
+  if (Platform.OS !== 'web') {
+    return (
+      <Text
+        style={[look, props.style]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        testID={props.testID}
+      >
+        {props.text}
+      </Text>
+    );
+  }
+  const scale = boxWidth > 0 && textWidth > boxWidth ? (boxWidth / textWidth) * 0.98 : 1;
+  return (
+    <View
+      style={props.style}
+      onLayout={(e: LayoutChangeEvent) => setBoxWidth(e.nativeEvent.layout.width)}
+    >
+      <Text
+        style={[look, styles.measure]}
+        aria-hidden
+        onLayout={(e: LayoutChangeEvent) => setTextWidth(e.nativeEvent.layout.width)}
+      >
+        {props.text}
+      </Text>
+      <Text style={[look, { fontSize: fontSize * scale }]} numberOfLines={1} testID={props.testID}>
+        {props.text}
+      </Text>
+    </View>
+  );
+}
+
+interface TileProps {
+  big?: boolean;
+  title: string;
+  subtitle: string;
+  color: string;
+  icon: IconName;
+  onPress: () => void;
+  testID: string;
+}
+
+function Tile({ big, title, subtitle, color, icon, onPress, testID }: TileProps) {
+  const iconBox = (
+    <View style={styles.tileIcon}>
+      <MaterialCommunityIcons name={icon} size={big ? 30 : 26} color={colors.white} />
+    </View>
+  );
+  const words = (
+    <View style={big ? styles.bigTileWords : undefined}>
+      <AppText
+        size={big ? 24 : 19}
+        weight={big ? '800' : '700'}
+        color={colors.white}
+        numberOfLines={2}
+      >
+        {title}
+      </AppText>
+      {subtitle !== '' ? (
+        <AppText
+          size={14}
+          color="rgba(255,255,255,0.85)"
+          numberOfLines={2}
+          style={styles.tileSubtitle}
+          testID={`${testID}-subtitle`}
+        >
+          {subtitle}
+        </AppText>
+      ) : null}
+    </View>
+  );
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      style={[big ? styles.bigTile : styles.smallTile, { backgroundColor: color }]}
+      borderless
+      rippleColor="rgba(255,255,255,0.25)"
+      accessibilityRole="button"
+      testID={testID}
+    >
+      {big ? (
+        <View style={styles.bigTileInner}>
+          {iconBox}
+          {words}
+          <MaterialCommunityIcons name="arrow-right" size={28} color={colors.white} />
+        </View>
+      ) : (
+        <View style={styles.smallTileInner}>
+          {iconBox}
+          {words}
+        </View>
+      )}
+    </TouchableRipple>
+  );
+}
+
+function Notice(props: {
+  emoji: string;
+  text: string;
+  color: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={props.onPress}
+      style={[styles.notice, { backgroundColor: withAlpha(props.color, 0.1) }]}
+      accessibilityRole="button"
+      testID={props.testID}
+    >
+      <AppText size={20}>{props.emoji}</AppText>
+      <AppText size={16} weight="700" color={props.color} style={styles.noticeText}>
+        {props.text}
+      </AppText>
+      <MaterialCommunityIcons name="chevron-right" size={24} color={props.color} />
+    </Pressable>
+  );
+}
+
+function LogoutDialog({ close }: { close: (result?: boolean) => void }) {
+  return (
+    <>
+      <Dialog.Title>বের হবেন?</Dialog.Title>
+      <Dialog.Content>
+        <AppText size={17}>আবার ঢুকতে ইমেইল ও পাসওয়ার্ড লাগবে।</AppText>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="text" onPress={() => close(false)} testID="logout-no">
+          না
+        </Button>
+        <Button
+          mode="contained"
+          buttonColor={colors.error}
+          onPress={() => close(true)}
+          testID="logout-yes"
+        >
+          হ্যাঁ, বের হব
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  appBar: { backgroundColor: colors.ink, elevation: 0 },
+  titleRow: { flex: 1, flexDirection: 'row', alignItems: 'center', marginLeft: 12, minWidth: 0 },
+  emblemBox: {
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    padding: 4,
+    marginRight: 10,
+  },
+  emblem: { width: 30, height: 30 },
+  titleText: { flex: 1, minWidth: 0 },
+  spinner: { marginHorizontal: 6 },
+  content: { padding: 16, paddingBottom: 32, gap: 12 },
+  offlineContent: { flexGrow: 1, justifyContent: 'center' },
+  summary: { borderRadius: 20, padding: 18 },
+  summaryTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  summaryTotal: { marginTop: 6, marginBottom: 14 },
+  summaryColumns: { flexDirection: 'row', gap: 10 },
+  summaryColumn: { flex: 1, minWidth: 0 },
+  summaryAmount: { marginTop: 4 },
+  measure: { position: 'absolute', opacity: 0, whiteSpace: 'nowrap' } as TextStyle,
+  tileRow: { flexDirection: 'row', gap: 12 },
+  bigTile: { borderRadius: 18, overflow: 'hidden' },
+  bigTileInner: { flexDirection: 'row', alignItems: 'center', padding: 18, gap: 14 },
+  bigTileWords: { flex: 1 },
+  smallTile: { flex: 1, borderRadius: 18, overflow: 'hidden', minHeight: 128 },
+  smallTileInner: { flex: 1, padding: 16, justifyContent: 'space-between', gap: 12 },
+  tileIcon: {
+    width: 48,
+    height: 48,
+    borderRadius: 14,
+    backgroundColor: 'rgba(255,255,255,0.2)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tileSubtitle: { marginTop: 2 },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    paddingVertical: 14,
+    gap: 10,
+  },
+  noticeText: { flex: 1 },
+  heading: { marginTop: 8 },
+});

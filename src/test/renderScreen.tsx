@@ -22,6 +22,8 @@ export interface RenderScreenOptions {
   /** Stored preferences entries, e.g. { 'c:home': '{"shop":"…"}' }. */
   stored?: Record<string, string>;
   timeoutMs?: number;
+  /** The stored server address; default the test server's. */
+  serverAddress?: string;
 }
 
 /** Renders `firstScreen` as the only page, with the client pointed at `server`. */
@@ -31,14 +33,14 @@ export async function renderScreen(
   options: RenderScreenOptions = {},
 ) {
   const kv = fakePlatform.kvStore;
-  await kv.set('server', server.baseUrl);
+  await kv.set('server', options.serverAddress ?? server.baseUrl);
   if (options.email !== undefined) await kv.set('email', options.email);
   if (options.userName !== undefined) await kv.set('user', options.userName);
   for (const [key, value] of Object.entries(options.stored ?? {})) await kv.set(key, value);
   if (options.token !== undefined) await fakePlatform.secureStore.set('token', options.token);
 
   const client = new ApiClient({
-    baseUrl: server.baseUrl,
+    baseUrl: options.serverAddress ?? server.baseUrl,
     fetch: nodeFetch(),
     timeoutMs: options.timeoutMs ?? 2000,
   });
