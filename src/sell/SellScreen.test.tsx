@@ -214,7 +214,7 @@ describe('sell picker: after a sale', () => {
     expect(seen.receipts).toEqual([{ sale: { id: 77, invoice: 'INV-77' }, justSold: true }]);
     expect(catalog.findById(1)?.stock).toBe(49);
     // back on the picker: the whole catalogue, no cart bar
-    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual([
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual([
       'Base',
       'Sell',
       'SaleReceipt',
