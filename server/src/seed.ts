@@ -478,7 +478,7 @@ export function seedDemo(store: Store, users: SeedUsers) {
           medicineIds.push(id);
           const cost = Math.round(price * (0.7 + r.next() * 0.12) * 100) / 100;
           const kind = r.next();
-          if (kind < 0.06) {
+          if (kind < 0.035) {
             // nearly out
             insertBatch(
               db,
@@ -489,7 +489,7 @@ export function seedDemo(store: Store, users: SeedUsers) {
               cost,
               start,
             );
-          } else if (kind < 0.09) {
+          } else if (kind < 0.05) {
             // out of stock
           } else {
             insertBatch(
@@ -578,7 +578,7 @@ export function seedDemo(store: Store, users: SeedUsers) {
       const total = items.reduce((s, it) => s + it.qty * it.price, 0);
       const discount = total > 300 && r.next() < 0.3 ? Math.floor(total * 0.05) : 0;
       const payable = total - discount;
-      const credit = r.next() < 0.25;
+      const credit = r.next() < (back === 0 ? 0.4 : 0.25);
       const customer = credit || r.next() < 0.15 ? r.pick(customers) : undefined;
       const paid = credit ? Math.floor((payable * r.int(0, 6)) / 10) : Math.ceil(payable / 10) * 10;
       store.sell(
