@@ -14,7 +14,7 @@ import { colors } from '@/app/theme';
 import { AppCard, AppText, MainButton, OutlineButton } from '@/app/ui';
 import { useIsShown } from '@/app/useIsShown';
 
-import { sendReceiptByWhatsApp, shareReceipt } from './receiptText';
+import { sendReceiptByWhatsApp, shareReceipt } from './sendReceipt';
 import {
   amountOf,
   customerOf,

@@ -1,7 +1,5 @@
-// The plain-text receipt of a finished sale and the two ways of sending it.
-import { showSnack } from '@/app/snack';
+// The plain-text receipt of a finished sale, and the WhatsApp link that carries it.
 import { bengaliDigits, moneyText, saleTimeText } from '@/app/formats';
-import { platform } from '@/platform';
 
 import {
   amountOf,
@@ -51,27 +49,4 @@ export function whatsAppNumber(phone: string | null | undefined): string {
 export function whatsAppLink(sale: SaleRecord): string {
   const number = whatsAppNumber(customerPhone(sale));
   return `https://wa.me/${number}?text=${encodeURIComponent(receiptText(sale))}`;
-}
-
-/** Opens a chat with the customer holding the receipt; tells the user when WhatsApp cannot be opened. */
-export async function sendReceiptByWhatsApp(
-  sale: SaleRecord,
-  context: { isShown(): boolean },
-): Promise<void> {
-  let opened: boolean;
-  try {
-    opened = await platform.launcher.openUrl(whatsAppLink(sale), { external: true });
-  } catch {
-    opened = false;
-  }
-  if (!opened && context.isShown()) showSnack('WhatsApp খোলা যায়নি', true);
-}
-
-/** Hands the receipt text to the system share sheet; its outcome is not reported. */
-export async function shareReceipt(sale: SaleRecord): Promise<void> {
-  try {
-    await platform.share.shareText(receiptText(sale));
-  } catch {
-    // A dismissed or failed share sheet needs no message.
-  }
 }

@@ -1,0 +1,29 @@
+// The two ways of sending a receipt: a WhatsApp chat with the customer, or the share sheet.
+import { showSnack } from '@/app/snack';
+import { platform } from '@/platform';
+
+import { receiptText, whatsAppLink } from './receiptText';
+import type { SaleRecord } from './SaleRecord';
+
+/** Opens a chat with the customer holding the receipt; tells the user when WhatsApp cannot be opened. */
+export async function sendReceiptByWhatsApp(
+  sale: SaleRecord,
+  context: { isShown(): boolean },
+): Promise<void> {
+  let opened: boolean;
+  try {
+    opened = await platform.launcher.openUrl(whatsAppLink(sale), { external: true });
+  } catch {
+    opened = false;
+  }
+  if (!opened && context.isShown()) showSnack('WhatsApp খোলা যায়নি', true);
+}
+
+/** Hands the receipt text to the system share sheet; its outcome is not reported. */
+export async function shareReceipt(sale: SaleRecord): Promise<void> {
+  try {
+    await platform.share.shareText(receiptText(sale));
+  } catch {
+    // A dismissed or failed share sheet needs no message.
+  }
+}
