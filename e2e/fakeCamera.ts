@@ -7,7 +7,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import bwipjs from 'bwip-js';
+import { toBuffer } from 'bwip-js/node';
 import { PNG } from 'pngjs';
 
 export const CAMERA_WIDTH = 640;
@@ -33,7 +33,7 @@ export async function barcodeFrame(
 ): Promise<Buffer> {
   const plane = Buffer.alloc(width * height, 255);
   if (code === null) return plane;
-  const png = await bwipjs.toBuffer({
+  const png = await toBuffer({
     bcid: symbology,
     text: code,
     scale: 3,

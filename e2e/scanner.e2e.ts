@@ -21,7 +21,7 @@ const unknownCode = ean13('299000000123');
 /** The id of the medicine the shop's books link to the code, or undefined. */
 function linkedId(code: string): number | undefined {
   try {
-    return shop.server.store.medicineByBarcode(code).id;
+    return (shop.server.store.medicineByBarcode(code) as { id: number }).id;
   } catch {
     return undefined;
   }
@@ -52,9 +52,12 @@ test('an unknown barcode read by the web camera is linked to the medicine the us
   await page.goto(shop.baseUrl);
   await loginAsOwner(page);
 
-  const medicine = shop.server.store
-    .allMedicines()
-    .find((m: { stock: number; name: string }) => m.stock > 5 && m.name.length >= 3);
+  const medicines = shop.server.store.allMedicines() as {
+    id: number;
+    name: string;
+    stock: number;
+  }[];
+  const medicine = medicines.find((m) => m.stock > 5 && m.name.length >= 3);
   assert.ok(medicine, 'the demo shop has a medicine in stock');
 
   await page.getByTestId('tile-sell').click();
