@@ -26,6 +26,11 @@ export const APP_TITLE = 'Korvani';
 
 const Stack = createNativeStackNavigator();
 
+/** Defaults of single pages: the login page is drawn without an app bar. */
+const routeOptions: Partial<Record<ScreenName, NativeStackNavigationOptions>> = {
+  Login: { headerShown: false, statusBarStyle: 'dark' },
+};
+
 /** A screen component may carry its own default navigator options. */
 type ScreenComponent = ComponentType<any> & { screenOptions?: NativeStackNavigationOptions };
 
@@ -60,7 +65,7 @@ function Navigator({ firstScreen }: { firstScreen: ScreenName }) {
             key={name}
             name={name}
             component={component}
-            options={component.screenOptions}
+            options={{ ...routeOptions[name], ...component.screenOptions }}
           />
         );
       })}
