@@ -18,12 +18,14 @@ function text(value: unknown, fallback: string): string {
  * The default server address. A web build served by the shop server itself is built
  * with "origin": the app then talks to the address it was loaded from.
  */
-export function resolveDefaultServer(value: unknown, os: string = Platform.OS): string {
+export function resolveDefaultServer(
+  value: unknown,
+  os: string = Platform.OS,
+  origin: string | undefined = typeof window !== 'undefined' ? window.location?.origin : undefined,
+): string {
   const configured = text(value, DEFAULT_SERVER);
   if (configured !== 'origin') return configured;
-  if (os === 'web' && typeof window !== 'undefined' && window.location?.origin) {
-    return window.location.origin;
-  }
+  if (os === 'web' && origin && /^https?:\/\//.test(origin)) return origin;
   return DEFAULT_SERVER;
 }
 
