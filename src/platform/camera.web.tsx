@@ -12,22 +12,33 @@ export type { BarcodeCameraProps, BarcodeReport, CameraPermission } from './came
 
 export const decoderWasmPath = '/zxing_reader.wasm';
 
+const decoderOverrides = {
+  locateFile: (path: string, prefix: string) =>
+    path.endsWith('.wasm')
+      ? new URL(decoderWasmPath, globalThis.location.href).href
+      : prefix + path,
+};
+
 let decoderPrepared = false;
 
 /** Points the decoder at the app's own wasm and installs it where the browser has no detector. */
 export function prepareWebDecoder(): void {
   if (decoderPrepared) return;
   decoderPrepared = true;
-  prepareZXingModule({
-    overrides: {
-      locateFile: (path: string, prefix: string) =>
-        path.endsWith('.wasm')
-          ? new URL(decoderWasmPath, globalThis.location.href).href
-          : prefix + path,
-    },
-  });
+  prepareZXingModule({ overrides: decoderOverrides });
   const scope = globalThis as { BarcodeDetector?: unknown };
   if (typeof scope.BarcodeDetector === 'undefined') scope.BarcodeDetector = BarcodeDetector;
+}
+
+/**
+ * Loads the stand-in decoder ahead of the first frame, when it is the one in use; rejects
+ * when its wasm cannot be loaded, so that the screen can say the camera cannot be used.
+ */
+function loadWebDecoder(): Promise<unknown> {
+  prepareWebDecoder();
+  const scope = globalThis as { BarcodeDetector?: unknown };
+  if (scope.BarcodeDetector !== BarcodeDetector) return Promise.resolve();
+  return prepareZXingModule({ overrides: decoderOverrides, fireImmediately: true });
 }
 
 const scannerSettings = { barcodeTypes: [...barcodeFormats] };
@@ -54,6 +65,20 @@ export function BarcodeCamera({
   useEffect(() => {
     onReadyRef.current = onReady;
   });
+
+  const onErrorRef = useRef(onError);
+  useEffect(() => {
+    onErrorRef.current = onError;
+  });
+  useEffect(() => {
+    let live = true;
+    loadWebDecoder().catch(() => {
+      if (live) onErrorRef.current?.();
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
 
   // Ready once the video shows frames; the track then tells whether it has a torch.
   useEffect(() => {
