@@ -1,0 +1,94 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { request } from 'node:http';
+import { after, before, test } from 'node:test';
+
+import { startShopServer, type ShopServer } from '../src/server';
+
+let dir: string;
+let shop: ShopServer;
+
+before(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'korvani-web-'));
+  const web = join(dir, 'dist');
+  mkdirSync(join(web, '_expo'), { recursive: true });
+  writeFileSync(join(web, 'index.html'), '<!doctype html><title>Korvani</title>');
+  writeFileSync(join(web, '_expo', 'app.js'), 'console.log(1)');
+  writeFileSync(join(web, 'zxing_reader.wasm'), Buffer.from([0, 97, 115, 109]));
+  writeFileSync(join(dir, 'secret.txt'), 'outside the build');
+  shop = await startShopServer({
+    seed: 'empty',
+    webRoot: web,
+    corsOrigins: ['http://localhost:8081'],
+  });
+});
+after(async () => {
+  await shop.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+test('the web build is served at "/" with its types; other app paths get index.html', async () => {
+  const cases: [string, number, string][] = [
+    ['/', 200, 'text/html; charset=utf-8'],
+    ['/_expo/app.js', 200, 'text/javascript; charset=utf-8'],
+    ['/zxing_reader.wasm', 200, 'application/wasm'],
+    ['/sales/today', 200, 'text/html; charset=utf-8'],
+  ];
+  for (const [path, status, type] of cases) {
+    const res = await fetch(shop.url + path);
+    assert.equal(res.status, status, path);
+    assert.equal(res.headers.get('content-type'), type, path);
+  }
+  assert.equal((await fetch(shop.url + '/_expo/missing.js')).status, 404);
+});
+
+/** Sends the path exactly as written (fetch would normalise the dots away). */
+function rawGet(path: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const req = request(shop.url, { path }, (res) => {
+      let text = '';
+      res.on('data', (chunk) => (text += chunk));
+      res.on('end', () => resolve(text));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+test('paths that would leave the build folder are not read', async () => {
+  for (const path of [
+    '/../secret.txt',
+    '/_expo/../../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/..%2fsecret.txt',
+    '/_expo/..%5c..%5csecret.txt',
+  ]) {
+    assert.doesNotMatch(await rawGet(path), /outside the build/, path);
+  }
+});
+
+test('unknown API paths answer JSON 404; CORS only for the configured origins', async () => {
+  const unknown = await fetch(shop.url + '/api/nothing');
+  assert.equal(unknown.status, 404);
+  assert.equal(typeof ((await unknown.json()) as { message: string }).message, 'string');
+
+  const preflight = (origin: string) =>
+    fetch(shop.url + '/api/login', {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
+      },
+    });
+  assert.equal(
+    (await preflight('http://localhost:8081')).headers.get('access-control-allow-origin'),
+    'http://localhost:8081',
+  );
+  assert.equal(
+    (await preflight('https://elsewhere.example')).headers.get('access-control-allow-origin'),
+    null,
+  );
+});
