@@ -8,7 +8,7 @@ import { fakePlatform } from '@/platform/fakes';
 import { getCart, setCart } from '@/sell/Cart';
 import { startTestServer, type TestServer } from '@/test/httpServer';
 
-import { App } from './App';
+import { AppRoot } from './App';
 import { navigationRef } from './navigation';
 
 // undici reports the timing of a failed connection through this Node hook, which the
@@ -36,7 +36,7 @@ afterEach(async () => {
 async function start(baseUrl: string, token?: string) {
   await fakePlatform.kvStore.set('server', baseUrl);
   if (token) await fakePlatform.secureStore.set('token', token);
-  const view = render(<App clientOptions={{ fetch, timeoutMs: 2000 }} />);
+  const view = render(<AppRoot clientOptions={{ fetch, timeoutMs: 2000 }} />);
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   return view;
 }
@@ -65,7 +65,7 @@ describe('start-up', () => {
 
   test('a store that cannot be opened shows no screen', async () => {
     fakePlatform.kvStore.failOpen = true;
-    const view = render(<App clientOptions={{ fetch }} />);
+    const view = render(<AppRoot clientOptions={{ fetch }} />);
     await act(async () => {
       await new Promise((r) => setTimeout(r, 50));
     });

@@ -41,8 +41,13 @@ export async function startApp(
   return getApiClient().token ? 'Home' : 'Login';
 }
 
-/** The root component. `clientOptions` lets tests hand the client their own fetch. */
-export function App({ clientOptions }: { clientOptions?: Omit<ApiClientOptions, 'baseUrl'> } = {}) {
+/** The root component registered with the platform. */
+export function App() {
+  return <AppRoot />;
+}
+
+/** Start-up, then the shell. `clientOptions` lets tests hand the client their own fetch. */
+export function AppRoot({ clientOptions }: { clientOptions?: Omit<ApiClientOptions, 'baseUrl'> }) {
   const [firstScreen, setFirstScreen] = useState<ScreenName | undefined>(undefined);
   useEffect(() => {
     let shown = true;
