@@ -101,7 +101,7 @@ export function SaleReceiptScreen() {
   const change = amountOf(sale.change);
   const hasPhone = customerPhone(sale) !== undefined;
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="receipt-screen">
       {justSold ? (
         <View style={styles.done}>
           <View style={styles.tick} testID="receipt-tick">

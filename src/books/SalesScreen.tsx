@@ -160,7 +160,7 @@ export function SalesScreen() {
   }
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} testID="sales-screen">
       <View style={styles.segments}>
         <SegmentedButtons
           value={String(dayOffset)}

@@ -1,0 +1,100 @@
+// A sale from the checkout ends on its receipt; the receipt is shared; the sales list
+// shows it under today and opens it again.
+process.env.TZ = 'Asia/Dhaka';
+
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { moneyText, quantityText } from '../src/app/formats';
+import { receiptText } from '../src/books/receiptText';
+import type { SaleRecord } from '../src/books/SaleRecord';
+import { loginAsOwner, newPhonePage, openBrowser, startShop, type Shop } from './harness';
+
+let shop: Shop;
+let browser: Browser;
+
+before(async () => {
+  shop = await startShop();
+  browser = await openBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await shop?.stop();
+});
+
+/** A phone page whose Web Share API hands every shared text to the test. */
+async function pageCapturingShares(): Promise<{ page: Page; shared: () => Promise<string[]> }> {
+  const page = await newPhonePage(browser, shop.baseUrl, { open: false });
+  // A plain script text: the test runner's compiled functions would carry helpers the page lacks.
+  await page.addInitScript(`
+    window.sharedTexts = [];
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data) => { window.sharedTexts.push(data && data.text); },
+    });
+  `);
+  await page.goto('/');
+  return {
+    page,
+    shared: () => page.evaluate('window.sharedTexts') as Promise<string[]>,
+  };
+}
+
+test('a sale on credit ends on its receipt, is shared, and is listed under today', async () => {
+  const store = shop.server.store;
+  const medicine = store
+    .allMedicines()
+    .find((m: { stock: number; price: number }) => m.stock >= 3 && m.price >= 20);
+  assert.ok(medicine, 'the demo shop has a medicine in stock');
+
+  const { page, shared } = await pageCapturingShares();
+  await loginAsOwner(page);
+
+  // Sell two pieces, pay 10 taka, book the rest to a new customer.
+  await page.getByText('বিক্রি করুন').first().click();
+  await page.getByTestId('sell-search').fill(medicine.name);
+  const row = page.getByTestId(`sell-row-${medicine.id}`);
+  await row.click();
+  await row.click();
+  await page.getByTestId('sell-cart-bar').click();
+  await page.getByTestId('paid-input').fill('10');
+  await page.getByTestId('phone-input').fill('01799-123456');
+  await page.getByTestId('name-input').fill('Receipt Test');
+  await page.getByTestId('complete-sale').click();
+
+  await page.getByText('বিক্রি সম্পন্ন!').waitFor({ timeout: 20_000 });
+  await page.getByText('বিক্রি হয়েছে').first().waitFor();
+  const [latest] = store.recentSales(1);
+  const sale = store.saleRecord(latest.id) as SaleRecord;
+  assert.equal(sale.paid, 10);
+  assert.ok((sale.due ?? 0) > 0);
+  await page.getByText(`রসিদ ${sale.invoice} • `, { exact: false }).waitFor();
+  await page.getByText('এই রসিদে বাকি').waitFor();
+  await page.getByText('কাস্টমারের মোট বাকি').waitFor();
+  await page.getByText('WhatsApp', { exact: true }).waitFor();
+
+  await page.getByTestId('receipt-share').click();
+  await page.waitForFunction('window.sharedTexts.length > 0');
+  assert.deepEqual(await shared(), [receiptText(sale)]);
+
+  // Home, then the sales list: today's count and total include this sale.
+  await page.getByTestId('receipt-home').click();
+  await page.getByText('সব বিক্রি').first().click();
+  const list = page.getByTestId('sales-screen');
+  const saleRow = list.getByTestId(`sale-row-${sale.id}`);
+  await saleRow.waitFor({ timeout: 20_000 });
+  const today = store.salesOfDay(store.clock.today()) as { total?: number }[];
+  const header = list.getByTestId('sales-header');
+  await header.getByText(`${quantityText(today.length)}টি বিক্রি`).waitFor();
+  const total = today.reduce((sum, s) => sum + (s.total ?? 0), 0);
+  await header.getByText(`মোট ${moneyText(total)}`).waitFor();
+
+  await saleRow.click();
+  await page.getByText(`রসিদ ${sale.invoice} • `, { exact: false }).waitFor({ timeout: 20_000 });
+  await page.getByText('রসিদ', { exact: true }).first().waitFor();
+  assert.equal(await page.getByText('বিক্রি সম্পন্ন!').count(), 0);
+  assert.equal(await page.getByTestId('receipt-new-sale').count(), 0);
+  await page.context().close();
+});
