@@ -37,6 +37,5 @@ const server = spawn(
   ],
   { cwd: root, stdio: 'inherit' },
 );
-process.stdout.write('Open the address above in a browser (a phone-sized window suits it best).\n');
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

@@ -103,6 +103,7 @@ export class Auth {
       .get(email) as (User & { password_hash: string }) | undefined;
     const ok = verifyPassword(password, row?.password_hash ?? DUMMY_HASH) && row !== undefined;
     if (!ok || !row) {
+      if (this.failures.size > 10_000) this.forgetOldFailures();
       const list = this.failures.get(email) ?? [];
       list.push(this.now());
       this.failures.set(email, list);
@@ -117,6 +118,13 @@ export class Auth {
       )
       .run(row.id, sha256(token), deviceName, now, now);
     return { token, user: { id: row.id, email: row.email, name: row.name, role: row.role } };
+  }
+
+  private forgetOldFailures() {
+    const cutoff = this.now() - 60_000;
+    for (const [email, times] of this.failures) {
+      if (times.every((t) => t <= cutoff)) this.failures.delete(email);
+    }
   }
 
   /** The user of a live token, or undefined. */

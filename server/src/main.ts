@@ -27,6 +27,7 @@ async function main() {
       `  staff login: ${config.staffEmail} / ${config.staffPassword === DEMO_LOGIN.staffPassword ? config.staffPassword : '(STAFF_PASSWORD)'}`,
     );
   }
+  out(`Open ${shop.url} in a browser (a phone-sized window suits the app best).`);
   const stop = () => {
     shop.close().then(() => process.exit(0));
   };
