@@ -1,7 +1,5 @@
 // A sale from the checkout ends on its receipt; the receipt is shared; the sales list
 // shows it under today and opens it again.
-process.env.TZ = 'Asia/Dhaka';
-
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
@@ -10,6 +8,9 @@ import { moneyText, quantityText } from '../src/app/formats';
 import { receiptText } from '../src/books/receiptText';
 import type { SaleRecord } from '../src/books/SaleRecord';
 import { loginAsOwner, newPhonePage, openBrowser, startShop, type Shop } from './harness';
+
+// The page runs in Dhaka time; so does the receipt text this test expects.
+process.env.TZ = 'Asia/Dhaka';
 
 let shop: Shop;
 let browser: Browser;
@@ -44,9 +45,9 @@ async function pageCapturingShares(): Promise<{ page: Page; shared: () => Promis
 
 test('a sale on credit ends on its receipt, is shared, and is listed under today', async () => {
   const store = shop.server.store;
-  const medicine = store
-    .allMedicines()
-    .find((m: { stock: number; price: number }) => m.stock >= 3 && m.price >= 20);
+  const medicine = (
+    store.allMedicines() as { id: number; name: string; stock: number; price: number }[]
+  ).find((m) => m.stock >= 3 && m.price >= 20);
   assert.ok(medicine, 'the demo shop has a medicine in stock');
 
   const { page, shared } = await pageCapturingShares();
@@ -66,7 +67,7 @@ test('a sale on credit ends on its receipt, is shared, and is listed under today
 
   await page.getByText('বিক্রি সম্পন্ন!').waitFor({ timeout: 20_000 });
   await page.getByText('বিক্রি হয়েছে').first().waitFor();
-  const [latest] = store.recentSales(1);
+  const [latest] = store.recentSales(1) as { id: number }[];
   const sale = store.saleRecord(latest.id) as SaleRecord;
   assert.equal(sale.paid, 10);
   assert.ok((sale.due ?? 0) > 0);
