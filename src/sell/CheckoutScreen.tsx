@@ -82,7 +82,10 @@ function QuantityDialog({ line, close }: { line: CartLine; close: (result?: numb
           style={[styles.bigField, { fontSize: bigSize }]}
           onSubmitEditing={ok}
         />
-        <AppText {...font.dialogNote}>{`স্টকে আছে ${quantityText(line.medicine.stock)}টি`}</AppText>
+        <AppText
+          {...font.dialogNote}
+          style={styles.dialogNote}
+        >{`স্টকে আছে ${quantityText(line.medicine.stock)}টি`}</AppText>
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={() => close(undefined)}>বাদ</Button>
@@ -377,7 +380,9 @@ export function CheckoutScreen() {
           {cart.lines.map((line) => (
             <View key={line.medicine.id} testID={`line-${line.medicine.id}`}>
               <View style={styles.lineTop}>
-                <AppText {...font.lineName}>{displayName(line.medicine)}</AppText>
+                <AppText {...font.lineName} style={styles.grow}>
+                  {displayName(line.medicine)}
+                </AppText>
                 <AppText testID={`line-amount-${line.medicine.id}`} {...font.lineAmount}>
                   {moneyText(line.quantity * line.unitPrice)}
                 </AppText>
@@ -438,7 +443,9 @@ export function CheckoutScreen() {
             style={styles.discountRow}
           >
             <MaterialCommunityIcons name="tag-outline" size={20} color={colors.navy} />
-            <AppText {...font.discountLabel}>{discount > 0 ? 'ছাড়' : 'ছাড় দিন (ঐচ্ছিক)'}</AppText>
+            <AppText {...font.discountLabel} style={styles.grow}>
+              {discount > 0 ? 'ছাড়' : 'ছাড় দিন (ঐচ্ছিক)'}
+            </AppText>
             {discount > 0 && (
               <AppText testID="discount-amount" {...font.discountAmount}>
                 {`− ${moneyText(discount)}`}
@@ -454,7 +461,9 @@ export function CheckoutScreen() {
           </AppText>
         </View>
 
-        <AppText {...font.heading}>কীভাবে টাকা দিল?</AppText>
+        <AppText {...font.heading} style={styles.heading}>
+          কীভাবে টাকা দিল?
+        </AppText>
         <View style={styles.methods}>
           {METHODS.map((tile) => (
             <MethodButton
@@ -466,7 +475,9 @@ export function CheckoutScreen() {
           ))}
         </View>
 
-        <AppText {...font.heading}>কত টাকা পেলেন?</AppText>
+        <AppText {...font.heading} style={styles.heading}>
+          কত টাকা পেলেন?
+        </AppText>
         <AppTextField
           testID="paid-input"
           value={paidText}
@@ -507,7 +518,7 @@ export function CheckoutScreen() {
         {amounts.change > 0 && (
           <View testID="change-box" style={[styles.box, styles.changeBox]}>
             <AppText {...font.boxEmoji}>💵</AppText>
-            <AppText {...font.boxLabel} color={colors.green}>
+            <AppText {...font.boxLabel} style={styles.grow} color={colors.green}>
               ফেরত দিন
             </AppText>
             <AppText {...font.boxAmount} color={colors.green}>
@@ -520,7 +531,7 @@ export function CheckoutScreen() {
           <>
             <View testID="due-box" style={[styles.box, styles.dueBox]}>
               <AppText {...font.boxEmoji}>📒</AppText>
-              <AppText {...font.boxLabel} color={colors.orange}>
+              <AppText {...font.boxLabel} style={styles.grow} color={colors.orange}>
                 বাকি থাকবে
               </AppText>
               <AppText {...font.boxAmount} color={colors.orange}>
@@ -635,6 +646,9 @@ const font = {
 } as const;
 
 const styles = StyleSheet.create({
+  grow: { flex: 1 },
+  heading: { marginTop: 6 },
+  dialogNote: { marginTop: 10 },
   screen: { flex: 1, backgroundColor: colors.page },
   scroll: { padding: 14, paddingBottom: 24, gap: 12 },
   card: { backgroundColor: colors.white, borderRadius: 18, paddingHorizontal: 14, paddingTop: 6 },
