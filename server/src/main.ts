@@ -1,5 +1,7 @@
 // The demo shop server: npm run server -- [--port 8787] [--host 127.0.0.1]
 //   [--db .data/shop.sqlite] [--seed demo|empty] [--medicines N] [--reset] [--web dist]
+import { networkInterfaces } from 'node:os';
+
 import { ConfigError, DEMO_LOGIN, loadConfig } from './config';
 import { startShopServer } from './server';
 
@@ -26,6 +28,15 @@ async function main() {
     out(
       `  staff login: ${config.staffEmail} / ${config.staffPassword === DEMO_LOGIN.staffPassword ? config.staffPassword : '(STAFF_PASSWORD)'}`,
     );
+  }
+  if (config.host === '0.0.0.0' || config.host === '::') {
+    // Reachable from a phone on the same network at these addresses.
+    for (const list of Object.values(networkInterfaces())) {
+      for (const a of list ?? []) {
+        if (a.family === 'IPv4' && !a.internal)
+          out(`  on the network: http://${a.address}:${shop.port}`);
+      }
+    }
   }
   out(`Open ${shop.url} in a browser (a phone-sized window suits the app best).`);
   const stop = () => {
