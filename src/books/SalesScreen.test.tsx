@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { setApiClient } from '@/api/ApiClient';
 import { fakePlatform } from '@/platform/fakes';
@@ -121,6 +122,24 @@ describe('SalesScreen', () => {
     expect(screen.getByText('🧾')).toBeTruthy();
     expect(screen.getByText('এই দিনে কোনো বিক্রি নেই।')).toBeTruthy();
     expect(screen.queryByTestId('sales-header')).toBeNull();
+  });
+
+  it('pulling the list down loads it again; a failed reload keeps the list', async () => {
+    render(<SalesScreen />);
+    await act(async () => client.answer(todaySales));
+    const pull = () => screen.UNSAFE_getByType(RefreshControl);
+    await act(async () => pull().props.onRefresh());
+    expect(pull().props.refreshing).toBe(true);
+    expect(client.asked).toHaveLength(2);
+    await act(async () => client.answer(yesterdaySales));
+    expect(rows()).toEqual(['sale-row-33']);
+    expect(pull().props.refreshing).toBe(false);
+
+    await act(async () => pull().props.onRefresh());
+    await act(async () => client.failOffline());
+    expect(rows()).toEqual(['sale-row-33']);
+    expect(screen.queryByText(OFFLINE)).toBeNull();
+    expect(pull().props.refreshing).toBe(false);
   });
 
   it('a late answer for a segment no longer chosen does not replace the list', async () => {
