@@ -182,6 +182,7 @@ function MethodButton({
       testID={`method-${tile.value}`}
       accessibilityRole="button"
       accessibilityState={{ selected: chosen }}
+      aria-selected={chosen}
       onPress={onPress}
       style={styles.methodPress}
     >
@@ -500,6 +501,7 @@ export function CheckoutScreen() {
                 testID={`chip-${chip.label}`}
                 accessibilityRole="button"
                 accessibilityState={{ selected }}
+                aria-selected={selected}
                 onPress={() => setPaidText(amountText(chip.value))}
                 style={[
                   styles.chip,

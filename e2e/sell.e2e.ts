@@ -1,0 +1,258 @@
+// The road of one sale in a real browser against the demo shop: picking by name and by
+// the camera, a discount and a due on a new customer, the receipt, a refusal by the
+// server, and a request that timed out and was pressed again without a second booking.
+import assert from 'node:assert/strict';
+import { rmSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { barcodeCameraFile } from './fakeCamera';
+import { DEMO, loginAsOwner, newPhonePage, openBrowser, startShop, type Shop } from './harness';
+
+interface ShopMedicine {
+  id: number;
+  name: string;
+  strength?: string | null;
+  price: number;
+  stock: number;
+  barcode?: string | null;
+}
+
+const bn = (value: number | string) =>
+  String(value).replace(/[0-9]/g, (d) => '০১২৩৪৫৬৭৮৯'[Number(d)]);
+const displayName = (m: ShopMedicine) => (m.strength ? `${m.name} ${m.strength}` : m.name);
+const today = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Dhaka' }).format(new Date());
+
+let shop: Shop;
+let browser: Browser;
+let token: string;
+
+async function api(path: string, init: { method?: string; body?: unknown } = {}) {
+  const response = await fetch(`${shop.baseUrl}/api${path}`, {
+    method: init.method ?? 'GET',
+    headers: {
+      accept: 'application/json',
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  return { status: response.status, json: (await response.json()) as Record<string, any> };
+}
+
+const salesToday = async () =>
+  (await api(`/m/sales?date=${today()}`)).json.data as { id: number }[];
+const medicines = () => shop.server.store.allMedicines() as ShopMedicine[];
+const medicineById = (id: number) => medicines().find((m) => m.id === id)!;
+
+/** Medicines in stock, none of them used by another test. */
+const taken = new Set<number>();
+function pick(test: (m: ShopMedicine) => boolean): ShopMedicine {
+  const found = medicines().find((m) => !taken.has(m.id) && m.stock > 0 && test(m));
+  assert.ok(found, 'the demo shop has a suitable medicine');
+  taken.add(found.id);
+  return found;
+}
+
+async function openPicker(page: Page) {
+  await loginAsOwner(page);
+  await page.getByTestId('tile-sell').click();
+  await page.getByTestId('sell-search').waitFor();
+}
+
+async function addByName(page: Page, medicine: ShopMedicine, times = 1) {
+  await page.getByTestId('sell-search').fill(medicine.name);
+  const row = page.getByTestId(`sell-row-${medicine.id}`);
+  for (let i = 0; i < times; i++) await row.click();
+  await page
+    .getByTestId(`sell-row-count-${medicine.id}`)
+    .getByText(`${bn(times)}টি`)
+    .waitFor();
+}
+
+before(async () => {
+  shop = await startShop();
+  token = (
+    await api('/login', {
+      method: 'POST',
+      body: { email: DEMO.ownerEmail, password: DEMO.ownerPassword, device_name: 'e2e' },
+    })
+  ).json.data.token;
+  browser = await openBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await shop?.stop();
+});
+
+describe('selling in the browser', () => {
+  test('one sale by name: two medicines, a discount, a due on a new customer, the receipt', async () => {
+    const first = pick((m) => m.stock > 5 && m.price >= 5);
+    const second = pick((m) => m.stock > 5 && m.price >= 5 && m.name !== first.name);
+    const phone = '01999 123 456';
+    const page = await newPhonePage(browser, shop.baseUrl);
+    await openPicker(page);
+
+    await addByName(page, first);
+    await addByName(page, second, 2);
+    const total = first.price + 2 * second.price;
+    await page.getByTestId('sell-cart-count').getByText(bn(3)).waitFor();
+    await page.getByTestId('sell-cart-bar').click();
+
+    await page.getByTestId('discount-row').click();
+    await page.getByTestId('discount-input').fill('2');
+    await page.getByTestId('discount-ok').click();
+    await page.getByTestId('discount-amount').waitFor();
+    await page.getByTestId('paid-input').fill('3');
+    await page.getByTestId('phone-input').fill(phone);
+    await page.getByTestId('name-input').fill('  নতুন ক্রেতা ');
+    await page.getByTestId('bottom-line').getByText('বাকি থাকবে', { exact: false }).waitFor();
+    await page.getByTestId('complete-sale').click();
+
+    await page.getByTestId('receipt-screen').waitFor({ timeout: 20_000 });
+    await page.getByTestId('receipt-new-sale').waitFor();
+    const [sale] = await salesToday();
+    const record = (await api(`/m/sales/${sale.id}`)).json.data;
+    assert.equal(record.total, total - 2);
+    assert.equal(record.paid, 3);
+    assert.equal(record.due, total - 5);
+    assert.deepEqual(
+      record.lines.map((l: { qty: number }) => l.qty),
+      [2, 1],
+    );
+    assert.equal(record.customer.name, 'নতুন ক্রেতা');
+    assert.equal(record.customer.phone.replace(/\D/g, ''), phone.replace(/\D/g, ''));
+
+    // back on the picker: an empty search, the sold pieces gone from the stock
+    await page.getByTestId('receipt-new-sale').click();
+    await page.getByTestId('sell-search').waitFor();
+    assert.equal(await page.getByTestId('sell-search').inputValue(), '');
+    assert.equal(await page.getByTestId('sell-cart-bar').count(), 0);
+    await page.getByTestId('sell-search').fill(second.name);
+    await page
+      .getByTestId(`sell-row-${second.id}`)
+      .getByText(`স্টক ${bn(second.stock - 2)}`)
+      .waitFor();
+    assert.equal(medicineById(second.id).stock, second.stock - 2);
+    await page.context().close();
+  });
+
+  test('a sale the server refuses shows its message and leaves the checkout as it was', async () => {
+    const medicine = pick((m) => m.stock >= 3 && m.stock < 50 && Number.isInteger(m.price));
+    const page = await newPhonePage(browser, shop.baseUrl);
+    await openPicker(page);
+    await addByName(page, medicine, 2);
+    // Meanwhile another counter sells all but one piece.
+    const other = await api('/m/sell', {
+      method: 'POST',
+      body: {
+        items: [{ id: medicine.id, qty: medicine.stock - 1, price: medicine.price }],
+        paid: 1e6,
+        method: 'cash',
+      },
+    });
+    assert.equal(other.status, 200);
+    const before = (await salesToday()).length;
+
+    await page.getByTestId('sell-cart-bar').click();
+    await page.getByTestId('method-bkash').click();
+    await page.getByTestId('complete-sale').click();
+    await page
+      .getByText(`${displayName(medicine)} স্টকে আছে মাত্র ১টি।`)
+      .waitFor({ timeout: 20_000 });
+
+    assert.equal(await page.getByTestId(`line-qty-${medicine.id}`).innerText(), bn(2));
+    assert.equal(await page.getByTestId('paid-input').inputValue(), String(2 * medicine.price));
+    assert.equal(await page.getByTestId('method-bkash').getAttribute('aria-selected'), 'true');
+    await page.getByText('বিক্রি সম্পন্ন').waitFor();
+    assert.equal((await salesToday()).length, before);
+    await page.context().close();
+  });
+
+  test(
+    'a request that timed out and is pressed again books the sale once',
+    { timeout: 120_000 },
+    async () => {
+      const medicine = pick((m) => m.stock > 5);
+      const page = await newPhonePage(browser, shop.baseUrl);
+      await openPicker(page);
+      await addByName(page, medicine);
+      const before = (await salesToday()).length;
+
+      let held = 0;
+      let released: Promise<void> = Promise.resolve();
+      await page.route('**/api/m/sell', async (route) => {
+        held += 1;
+        if (held === 1) {
+          // Past the app's 20-second limit, then the server gets it and books it.
+          released = (async () => {
+            await new Promise((r) => setTimeout(r, 21_000));
+            await route.continue();
+          })();
+          return released;
+        }
+        return route.continue();
+      });
+
+      await page.getByTestId('sell-cart-bar').click();
+      await page.getByTestId('complete-sale').click();
+      await page.getByText('ইন্টারনেট খুব ধীর। আবার চেষ্টা করুন।').waitFor({ timeout: 30_000 });
+      await released;
+      // the late request has been booked by now
+      for (let i = 0; i < 50 && (await salesToday()).length === before; i++) {
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      assert.equal((await salesToday()).length, before + 1);
+      assert.equal(await page.getByTestId(`line-qty-${medicine.id}`).innerText(), bn(1));
+
+      await page.getByTestId('complete-sale').click();
+      await page.getByTestId('receipt-screen').waitFor({ timeout: 20_000 });
+      assert.equal(held, 2);
+      const sales = await salesToday();
+      assert.equal(sales.length, before + 1, 'one sale only');
+      assert.equal(medicineById(medicine.id).stock, medicine.stock - 1);
+      await page.context().close();
+    },
+  );
+});
+
+describe('scan to sell in the browser', () => {
+  let cameraBrowser: Browser;
+  let cameraFile: string;
+  let medicine: ShopMedicine;
+
+  before(async () => {
+    medicine = pick(
+      (m) => typeof m.barcode === 'string' && /^\d{13}$/.test(m.barcode) && m.stock > 2,
+    );
+    // the code for a second, then an empty view long enough that the looped feed does not
+    // show it again during the test
+    cameraFile = await barcodeCameraFile([
+      { code: medicine.barcode!, frames: 10 },
+      { code: null, frames: 600 },
+    ]);
+    cameraBrowser = await openBrowser({ fakeCameraFile: cameraFile });
+  });
+
+  after(async () => {
+    await cameraBrowser?.close();
+    if (cameraFile) rmSync(dirname(cameraFile), { recursive: true, force: true });
+  });
+
+  test('a real EAN-13 from the camera adds its medicine', async () => {
+    const page = await newPhonePage(cameraBrowser, shop.baseUrl, { camera: true });
+    await openPicker(page);
+    await page.getByTestId('sell-scan').click();
+    await page.getByTestId('scanner-screen').waitFor();
+    await page
+      .getByTestId('scanner-message')
+      .getByText(`${displayName(medicine)} যোগ হলো (১টি)`)
+      .waitFor({ timeout: 30_000 });
+    await page.getByTestId('scanner-done').click();
+    await page.getByTestId('sell-cart-bar').waitFor();
+    assert.equal(await page.getByTestId('sell-cart-count').innerText(), '১');
+    await page.context().close();
+  });
+});
