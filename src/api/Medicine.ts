@@ -56,14 +56,21 @@ export function readMedicine(json: unknown): Medicine | undefined {
   ) {
     return undefined;
   }
-  const medicine: Medicine = { id, name: name ?? '', price: price ?? 0, stock: 0 };
-  if (stock !== undefined) medicine.stock = Math.trunc(stock);
-  if (strength !== undefined) medicine.strength = strength;
-  if (form !== undefined) medicine.form = form;
-  if (generic !== undefined) medicine.generic = generic;
-  if (company !== undefined) medicine.company = company;
-  if (barcode !== undefined) medicine.barcode = barcode;
-  return medicine;
+  // every record gets the same fields in the same order, so searches over the whole list
+  // see one object shape
+  return {
+    id,
+    name: name ?? '',
+    strength,
+    form,
+    generic,
+    company,
+    price: price ?? 0,
+    stock: stock === undefined ? 0 : Math.trunc(stock),
+    barcode,
+    searchText: undefined,
+    searchNameLength: undefined,
+  };
 }
 
 /** Every entry as a Medicine, or undefined when one of them cannot be read. */

@@ -5,7 +5,8 @@ import { useSyncExternalStore } from 'react';
 import { ApiError } from './ApiError';
 import { getApiClient } from './ApiClient';
 import { asObject } from './json';
-import { readMedicines, searchTextOf, type Medicine } from './Medicine';
+import { readMedicines, type Medicine } from './Medicine';
+import { SearchIndex } from './SearchIndex';
 
 export const FRESH_MS = 45_000;
 const MAX_STOCK = 1_073_741_824;
@@ -25,10 +26,6 @@ function readCatalogAnswer(answer: unknown): Medicine[] | undefined {
   return readMedicines(data);
 }
 
-function byName(a: Medicine, b: Medicine): number {
-  return a.name < b.name ? -1 : a.name > b.name ? 1 : 0;
-}
-
 export interface MedicineCatalogOptions {
   /** Clock in milliseconds; tests pass their own. */
   now?: () => number;
@@ -38,10 +35,10 @@ export class MedicineCatalog {
   loadedAt: number | undefined;
 
   private list: Medicine[] = [];
-  /** The list sorted by name, rebuilt when the list changes. */
-  private sorted: Medicine[] = [];
-  private sortedFrom: Medicine[] | undefined;
-  private sortedLength = -1;
+  /** Built on the first search after the list changed. */
+  private index: SearchIndex | undefined;
+  private indexedList: Medicine[] | undefined;
+  private indexedLength = -1;
   private readonly listeners = new Set<() => void>();
   private changes = 0;
   private readonly now: () => number;
@@ -56,7 +53,7 @@ export class MedicineCatalog {
   }
   set medicines(list: Medicine[]) {
     this.list = list;
-    this.sortedFrom = undefined;
+    this.index = undefined;
   }
 
   loadFromCache(): void {
@@ -78,29 +75,7 @@ export class MedicineCatalog {
   search(query: string): Medicine[] {
     const q = query.trim().toLowerCase();
     if (q === '') return this.list.slice();
-    const wordStart = ` ${q}`;
-    const length = q.length;
-    const first: Medicine[] = [];
-    const second: Medicine[] = [];
-    const third: Medicine[] = [];
-    for (const medicine of this.sortedByName()) {
-      const text = medicine.searchText ?? searchTextOf(medicine);
-      const nameLength = medicine.searchNameLength as number;
-      const { barcode } = medicine;
-      if (
-        (barcode !== undefined && barcode.length === length && barcode.toLowerCase() === q) ||
-        (length <= nameLength && text.startsWith(q))
-      ) {
-        first.push(medicine);
-        continue;
-      }
-      if (!text.includes(q)) continue;
-      // the first " query" is inside the name when any is
-      const at = text.indexOf(wordStart);
-      if (at >= 0 && at + 1 + length <= nameLength) second.push(medicine);
-      else third.push(medicine);
-    }
-    return first.concat(second, third);
+    return this.searchIndex().search(q);
   }
 
   findById(id: number): Medicine | undefined {
@@ -143,13 +118,13 @@ export class MedicineCatalog {
     for (const listener of [...this.listeners]) listener();
   }
 
-  private sortedByName(): Medicine[] {
-    if (this.sortedFrom !== this.list || this.sortedLength !== this.list.length) {
-      this.sorted = this.list.slice().sort(byName);
-      this.sortedFrom = this.list;
-      this.sortedLength = this.list.length;
+  private searchIndex(): SearchIndex {
+    if (!this.index || this.indexedList !== this.list || this.indexedLength !== this.list.length) {
+      this.index = new SearchIndex(this.list);
+      this.indexedList = this.list;
+      this.indexedLength = this.list.length;
     }
-    return this.sorted;
+    return this.index;
   }
 }
 

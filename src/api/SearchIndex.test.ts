@@ -1,0 +1,108 @@
+import type { Medicine } from './Medicine';
+import { SearchIndex } from './SearchIndex';
+
+/** The ranking rule written out plainly, medicine by medicine. */
+function rankOf(medicine: Medicine, q: string): number | undefined {
+  const name = medicine.name.toLowerCase();
+  const text = `${name} ${(medicine.generic ?? '').toLowerCase()}`;
+  if (medicine.barcode !== undefined && medicine.barcode.toLowerCase() === q) return 0;
+  if (name.startsWith(q)) return 0;
+  if (name.includes(` ${q}`)) return 1;
+  if (text.includes(q)) return 2;
+  return undefined;
+}
+
+/** Rank and name of every result; medicines of equal rank and name may come in any order. */
+function shape(medicines: Medicine[], q: string): string[] {
+  return medicines.map((m) => `${rankOf(m, q)} ${m.name}`);
+}
+
+function expected(medicines: Medicine[], q: string): string[] {
+  const ranked = medicines
+    .map((m) => ({ m, rank: rankOf(m, q) }))
+    .filter((r): r is { m: Medicine; rank: number } => r.rank !== undefined)
+    .sort((a, b) => a.rank - b.rank || (a.m.name < b.m.name ? -1 : a.m.name > b.m.name ? 1 : 0));
+  return ranked.map((r) => `${r.rank} ${r.m.name}`);
+}
+
+const words = [
+  'Napa',
+  'napa',
+  'Extra',
+  'Ace',
+  'Tab.',
+  'Seclo',
+  'Para',
+  'Maxpro',
+  'Na',
+  'পা',
+  'İnox',
+];
+const generics = ['Paracetamol', 'Omeprazole', 'para cetamol', 'napa', undefined, ''];
+
+/** Names of one to three words from a small vocabulary, so that matches overlap a lot. */
+function shop(count: number): Medicine[] {
+  let seed = 7;
+  const next = (n: number) => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed % n;
+  };
+  return Array.from({ length: count }, (_, i) => {
+    const name = Array.from({ length: 1 + next(3) }, () => words[next(words.length)]).join(' ');
+    return {
+      id: i + 1,
+      name: next(10) === 0 ? '' : name,
+      generic: generics[next(generics.length)],
+      barcode: next(3) === 0 ? `N${next(50)}` : next(2) ? undefined : 'a',
+      price: 1,
+      stock: 1,
+    };
+  });
+}
+
+describe('the search index', () => {
+  const medicines = shop(400);
+  const index = new SearchIndex(medicines);
+
+  it.each([
+    'n',
+    'a',
+    'p',
+    'x',
+    '.',
+    'পা',
+    'i',
+    'i̇',
+    'na',
+    'napa',
+    'napa extra',
+    'a n',
+    'ra',
+    'para',
+    'para cetamol',
+    'tab. napa',
+    'omeprazole',
+    'zole',
+    'n7',
+    'n12',
+    'n1',
+    'q',
+    'extra a',
+  ])('ranks %j as the plain rule does', (q) => {
+    expect(shape(index.search(q), q)).toEqual(expected(medicines, q));
+  });
+
+  it('finds a barcode that was set in place after the index was built', () => {
+    const list = [
+      { id: 1, name: 'Napa', price: 1, stock: 1 } as Medicine,
+      { id: 2, name: 'Ace', price: 1, stock: 1, barcode: '111' } as Medicine,
+    ];
+    const own = new SearchIndex(list);
+    expect(own.search('8941').map((m) => m.id)).toEqual([]);
+    list[0].barcode = '8941';
+    list[1].barcode = 'X9';
+    expect(own.search('8941').map((m) => m.id)).toEqual([1]);
+    expect(own.search('x9').map((m) => m.id)).toEqual([2]);
+    expect(own.search('111')).toEqual([]);
+  });
+});
