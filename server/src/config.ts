@@ -67,6 +67,12 @@ export function loadConfig(
     throw new ConfigError(`--seed must be demo or empty: ${seed}`);
   const port = intSetting('port', flags.get('port') ?? env.PORT, 8787, 0);
   if (port > 65535) throw new ConfigError(`port out of range: ${port}`);
+  const timeZone = env.SHOP_TZ || 'Asia/Dhaka';
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone });
+  } catch {
+    throw new ConfigError(`SHOP_TZ is not a known time zone: ${timeZone}`);
+  }
   return {
     port,
     host: flags.get('host') ?? env.HOST ?? '127.0.0.1',
@@ -74,7 +80,7 @@ export function loadConfig(
     seed,
     medicines: intSetting('medicines', flags.get('medicines'), 0, 0),
     reset: switches.has('reset'),
-    timeZone: env.SHOP_TZ || 'Asia/Dhaka',
+    timeZone,
     shopName: env.SHOP_NAME || 'নিরাময় ফার্মেসি',
     ownerEmail: (env.OWNER_EMAIL || DEMO_LOGIN.ownerEmail).trim().toLowerCase(),
     ownerPassword: env.OWNER_PASSWORD || DEMO_LOGIN.ownerPassword,

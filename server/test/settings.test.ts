@@ -1,0 +1,65 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { addMonths, endOfMonth, ShopClock } from '../src/clock';
+import { ConfigError, loadConfig } from '../src/config';
+
+test('flags win over the environment, the environment over the defaults', () => {
+  const env = {
+    PORT: '9000',
+    DB_PATH: '/tmp/a.sqlite',
+    OWNER_EMAIL: ' Boss@Shop.TEST ',
+    REORDER_LEVEL: '5',
+  };
+  const fromEnv = loadConfig([], env);
+  assert.deepEqual(
+    [
+      fromEnv.port,
+      fromEnv.dbPath,
+      fromEnv.ownerEmail,
+      fromEnv.reorderLevel,
+      fromEnv.seed,
+      fromEnv.timeZone,
+    ],
+    [9000, '/tmp/a.sqlite', 'boss@shop.test', 5, 'demo', 'Asia/Dhaka'],
+  );
+  const flagged = loadConfig(
+    ['--port', '8100', '--db=/tmp/b.sqlite', '--seed', 'empty', '--reset'],
+    env,
+  );
+  assert.deepEqual(
+    [flagged.port, flagged.dbPath, flagged.seed, flagged.reset],
+    [8100, '/tmp/b.sqlite', 'empty', true],
+  );
+});
+
+test('bad settings are refused with a message', () => {
+  const bad: [string[], Record<string, string>][] = [
+    [['--seed', 'full'], {}],
+    [['--port', 'eighty'], {}],
+    [['--port', '70000'], {}],
+    [['--medicines', '-5'], {}],
+    [['--what'], {}],
+    [['--db'], {}],
+    [[], { SHOP_TZ: 'Mars/Base' }],
+    [[], { REORDER_LEVEL: '1.5' }],
+  ];
+  for (const [argv, env] of bad)
+    assert.throws(() => loadConfig(argv, env), ConfigError, argv.join(' '));
+});
+
+test("shop times carry the shop zone's offset, also across daylight saving", () => {
+  const dhaka = new ShopClock('Asia/Dhaka');
+  assert.equal(dhaka.iso(Date.parse('2026-12-19T08:05:00Z')), '2026-12-19T14:05:00+06:00');
+  assert.equal(dhaka.day(Date.parse('2026-12-19T18:30:00Z')), '2026-12-20');
+  const ny = new ShopClock('America/New_York');
+  assert.equal(ny.iso(Date.parse('2026-01-10T15:00:00Z')), '2026-01-10T10:00:00-05:00');
+  assert.equal(ny.iso(Date.parse('2026-07-10T15:00:00Z')), '2026-07-10T11:00:00-04:00');
+  assert.equal(ny.at('2026-07-10', 9 * 60), Date.parse('2026-07-10T09:00:00-04:00'));
+});
+
+test('month arithmetic for expiries', () => {
+  assert.equal(endOfMonth('2028-02'), '2028-02-29');
+  assert.equal(endOfMonth('2027-12'), '2027-12-31');
+  assert.equal(addMonths('2026-11-30', 3), '2027-02-28');
+});
