@@ -39,6 +39,7 @@ export class MedicineCatalog {
   private index: SearchIndex | undefined;
   private indexedList: Medicine[] | undefined;
   private indexedLength = -1;
+  private preparing: ReturnType<typeof setTimeout> | undefined;
   private readonly listeners = new Set<() => void>();
   private changes = 0;
   private readonly now: () => number;
@@ -58,7 +59,10 @@ export class MedicineCatalog {
 
   loadFromCache(): void {
     const medicines = readCatalogAnswer(getApiClient().readCache(CACHE_KEY));
-    if (medicines) this.medicines = medicines;
+    if (medicines) {
+      this.medicines = medicines;
+      this.prepareSearch();
+    }
   }
 
   async load(force = false): Promise<void> {
@@ -69,6 +73,7 @@ export class MedicineCatalog {
     this.medicines = medicines;
     this.loadedAt = this.now();
     this.notify();
+    this.prepareSearch();
   }
 
   /** By barcode or name first, then a later word of the name, then the generic name. */
@@ -116,6 +121,18 @@ export class MedicineCatalog {
   private notify(): void {
     this.changes += 1;
     for (const listener of [...this.listeners]) listener();
+  }
+
+  /**
+   * Builds the search index of a new list soon after it arrived, between frames, so that
+   * the first keystroke does not wait for it.
+   */
+  private prepareSearch(): void {
+    if (this.preparing) return;
+    this.preparing = setTimeout(() => {
+      this.preparing = undefined;
+      this.searchIndex();
+    }, 0);
   }
 
   private searchIndex(): SearchIndex {
