@@ -275,6 +275,29 @@ describe('when no answer comes', () => {
       messages.unreachable,
     ],
     ['an abort', new DOMException('aborted', 'AbortError'), messages.unreachable],
+    // Expo's fetch on the phone passes on the native stack's words
+    [
+      'no network on Android',
+      new Error(
+        'fetch failed: java.net.UnknownHostException: Unable to resolve host "shop.example"',
+      ),
+      messages.offline,
+    ],
+    [
+      'a refused connection on Android',
+      new Error('fetch failed: java.net.ConnectException: Failed to connect to /10.0.2.2:8787'),
+      messages.offline,
+    ],
+    [
+      'airplane mode on iOS',
+      new Error('fetch failed: The Internet connection appears to be offline.'),
+      messages.offline,
+    ],
+    [
+      'a TLS failure on the phone',
+      new Error('fetch failed: javax.net.ssl.SSLHandshakeException: Chain validation failed'),
+      messages.unreachable,
+    ],
   ])('maps %s', async (_, thrown, message) => {
     const api = new ApiClient({ baseUrl: server.baseUrl, fetch: () => Promise.reject(thrown) });
     expect(await failure(api.get('/m/home'))).toMatchObject({ status: 0, message });

@@ -89,10 +89,23 @@ export function buildQuery(query: Query | undefined): string {
   return parts.length > 0 ? `?${parts.join('&')}` : '';
 }
 
+/**
+ * How the phone's own HTTP stacks (OkHttp on Android, URLSession on iOS, behind Expo's fetch)
+ * word a connection that failed at the socket level.
+ */
+const SOCKET_MESSAGE =
+  /UnknownHostException|Unable to resolve host|ConnectException|Failed to connect|NoRouteToHostException|SocketException|SocketTimeoutException|Connection (refused|reset)|Network is unreachable|connection appears to be offline|Could not connect to the server|hostname could not be found|network connection was lost/i;
+
 function hasSocketCode(error: unknown, depth = 0): boolean {
   if (depth > 5 || typeof error !== 'object' || error === null) return false;
-  const { code, cause, errors } = error as { code?: unknown; cause?: unknown; errors?: unknown };
+  const { code, cause, errors, message } = error as {
+    code?: unknown;
+    cause?: unknown;
+    errors?: unknown;
+    message?: unknown;
+  };
   if (typeof code === 'string' && SOCKET_CODES.has(code)) return true;
+  if (typeof message === 'string' && SOCKET_MESSAGE.test(message)) return true;
   if (Array.isArray(errors) && errors.some((e) => hasSocketCode(e, depth + 1))) return true;
   return hasSocketCode(cause, depth + 1);
 }
