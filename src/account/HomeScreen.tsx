@@ -4,6 +4,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
 import {
+  BackHandler,
   Image,
   Platform,
   Pressable,
@@ -22,9 +23,10 @@ import {
   Button,
   Dialog,
   Divider,
-  Menu,
   TouchableRipple,
 } from 'react-native-paper';
+
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiError } from '@/api/ApiError';
 import { getApiClient } from '@/api/ApiClient';
@@ -151,11 +153,6 @@ export function HomeScreen() {
     if (isShown()) resetTo(navigation, 'Login');
   }
 
-  function menuAction(action: () => void) {
-    setMenuOpen(false);
-    action();
-  }
-
   const shop = text(data?.shop) ?? 'Korvani';
   const user = typeof data?.user === 'string' ? data.user : getApiClient().userName;
   const offline = error !== undefined && data === undefined;
@@ -184,48 +181,19 @@ export function HomeScreen() {
             ) : null}
           </View>
         </View>
-        {loads > 0 ? (
-          <ActivityIndicator
-            color={colors.white}
-            size={20}
-            style={styles.spinner}
-            testID="home-loading"
-          />
-        ) : null}
-        <Menu
-          visible={menuOpen}
-          onDismiss={() => setMenuOpen(false)}
-          anchor={
-            <Appbar.Action
-              icon="dots-vertical"
-              color={colors.white}
-              onPress={() => setMenuOpen(true)}
-              accessibilityLabel="মেনু"
-              testID="home-menu"
-            />
-          }
-        >
-          <Menu.Item
-            testID="menu-sales"
-            title="🧾 সব বিক্রি"
-            onPress={() => menuAction(() => void open('Sales'))}
-          />
-          <Menu.Item
-            testID="menu-help"
-            title={`📞 সাহায্য: ${settings.supportPhone}`}
-            onPress={() => menuAction(openHelpLine)}
-          />
-          <Menu.Item
-            testID="menu-privacy"
-            title="🔒 গোপনীয়তা নীতি"
-            onPress={() => menuAction(openPrivacyPage)}
-          />
-          <Menu.Item
-            testID="menu-out"
-            title="🚪 বের হন"
-            onPress={() => menuAction(() => void logOut())}
-          />
-        </Menu>
+        {/* the spinner's place is kept, so that the menu button does not move under a finger */}
+        <View style={styles.spinner}>
+          {loads > 0 ? (
+            <ActivityIndicator color={colors.white} size={20} testID="home-loading" />
+          ) : null}
+        </View>
+        <Appbar.Action
+          icon="dots-vertical"
+          color={colors.white}
+          onPress={() => setMenuOpen(true)}
+          accessibilityLabel="মেনু"
+          testID="home-menu"
+        />
       </Appbar.Header>
 
       <ScrollView
@@ -247,9 +215,69 @@ export function HomeScreen() {
           />
         )}
       </ScrollView>
+
+      {menuOpen ? (
+        <HomeMenu
+          onClose={() => setMenuOpen(false)}
+          items={[
+            { id: 'sales', text: '🧾 সব বিক্রি', action: () => void open('Sales') },
+            { id: 'help', text: `📞 সাহায্য: ${settings.supportPhone}`, action: openHelpLine },
+            { id: 'privacy', text: '🔒 গোপনীয়তা নীতি', action: openPrivacyPage },
+            { id: 'out', text: '🚪 বের হন', action: () => void logOut() },
+          ]}
+        />
+      ) : null}
     </View>
   );
 }
+
+interface MenuItem {
+  id: string;
+  text: string;
+  action: () => void;
+}
+
+/** The app bar's menu: a card at the top right over the page; a tap outside or back closes it. */
+function HomeMenu({ items, onClose }: { items: MenuItem[]; onClose: () => void }) {
+  const { top } = useSafeAreaInsets();
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      onClose();
+      return true;
+    });
+    return () => sub.remove();
+  }, [onClose]);
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onClose}
+        accessibilityLabel="বন্ধ করুন"
+        testID="menu-backdrop"
+      />
+      <View style={[styles.menu, { top: top + 8 }]} testID="home-menu-card">
+        {items.map((item) => (
+          <TouchableRipple
+            key={item.id}
+            onPress={() => {
+              onClose();
+              item.action();
+            }}
+            accessibilityRole="menuitem"
+            testID={`menu-${item.id}`}
+          >
+            <AppText size={17} style={styles.menuItem} numberOfLines={1}>
+              {item.text}
+            </AppText>
+          </TouchableRipple>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+// The dashboard draws its own app bar (emblem, shop and user names, menu).
+HomeScreen.screenOptions = { headerShown: false };
 
 interface DashboardProps {
   data: HomeData | undefined;
@@ -584,7 +612,21 @@ const styles = StyleSheet.create({
   },
   emblem: { width: 30, height: 30 },
   titleText: { flex: 1, minWidth: 0 },
-  spinner: { marginHorizontal: 6 },
+  spinner: { width: 20, height: 20, marginHorizontal: 6 },
+  menu: {
+    position: 'absolute',
+    right: 8,
+    minWidth: 220,
+    paddingVertical: 8,
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    shadowColor: colors.ink,
+    shadowOpacity: 0.2,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 8,
+  },
+  menuItem: { paddingHorizontal: 20, paddingVertical: 14 },
   content: { padding: 16, paddingBottom: 32, gap: 12 },
   offlineContent: { flexGrow: 1, justifyContent: 'center' },
   summary: { borderRadius: 20, padding: 18 },

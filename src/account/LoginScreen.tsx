@@ -210,6 +210,9 @@ export function LoginScreen() {
   );
 }
 
+// The login page has no app bar: it is the first and only page.
+LoginScreen.screenOptions = { headerShown: false };
+
 function ServerDialog({ initial, close }: { initial: string; close: (result?: string) => void }) {
   const [address, setAddress] = useState(initial);
   return (

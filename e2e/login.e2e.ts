@@ -1,0 +1,101 @@
+// The login screen in a real browser against the demo shop: logging in shows the server's
+// figures, a wrong password its message, and logging out keeps the e-mail for next time.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { moneyText, quantityText } from '../src/app/formats';
+import { DEMO, loginAsOwner, newPhonePage, openBrowser, startShop, type Shop } from './harness';
+
+let shop: Shop;
+let browser: Browser;
+
+before(async () => {
+  shop = await startShop();
+  browser = await openBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await shop?.stop();
+});
+
+/** The dashboard answer as the server gives it to the demo owner. */
+async function ownerHome(): Promise<any> {
+  const login = await fetch(`${shop.baseUrl}/api/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({
+      email: DEMO.ownerEmail,
+      password: DEMO.ownerPassword,
+      device_name: 'e2e',
+    }),
+  });
+  const token = ((await login.json()) as any).data.token as string;
+  const home = await fetch(`${shop.baseUrl}/api/m/home`, {
+    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+  });
+  return home.json();
+}
+
+async function text(page: Page, testId: string): Promise<string> {
+  return (await page.getByTestId(testId).innerText()).trim();
+}
+
+test("the owner logs in and sees today's figures and the recent sales of the server", async () => {
+  const page = await newPhonePage(browser, shop.baseUrl);
+  await loginAsOwner(page);
+  const home = await ownerHome();
+  await page.getByTestId('home-shop').getByText(home.shop).waitFor();
+  await page.getByTestId('home-loading').waitFor({ state: 'detached', timeout: 20_000 });
+
+  assert.equal(await text(page, 'home-user'), home.user);
+  assert.equal(await text(page, 'home-total'), moneyText(home.today.total));
+  assert.equal(await text(page, 'home-received'), moneyText(home.today.received));
+  assert.equal(await text(page, 'home-due'), moneyText(home.today.due));
+  assert.equal(await text(page, 'home-profit'), moneyText(home.today.profit));
+  await page
+    .getByTestId('home-summary')
+    .getByText(`${quantityText(home.today.sales)}টি`)
+    .waitFor();
+  assert.equal(await text(page, 'tile-dues-subtitle'), `মোট ${moneyText(home.customer_due)}`);
+
+  assert.ok(home.recent.length > 0, 'the demo shop has recent sales');
+  await page.getByText('সাম্প্রতিক বিক্রি').waitFor();
+  for (const sale of home.recent.slice(0, 3)) {
+    const row = page.getByTestId(`sale-row-${sale.id}`);
+    await row.getByText(moneyText(sale.total), { exact: true }).waitFor();
+    await row.getByText(sale.customer ?? 'সাধারণ কাস্টমার', { exact: true }).waitFor();
+  }
+  await page.context().close();
+});
+
+test('a wrong password shows "ইমেইল বা পাসওয়ার্ড ভুল।" and keeps both fields', async () => {
+  const page = await newPhonePage(browser, shop.baseUrl);
+  await page.getByTestId('login-email').fill(DEMO.ownerEmail);
+  await page.getByTestId('login-password').fill('not-the-password');
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('login-error').getByText('ইমেইল বা পাসওয়ার্ড ভুল।').waitFor();
+  assert.equal(await page.getByTestId('login-email').inputValue(), DEMO.ownerEmail);
+  assert.equal(await page.getByTestId('login-password').inputValue(), 'not-the-password');
+  assert.equal(await page.getByTestId('login-password').getAttribute('type'), 'password');
+  await page.context().close();
+});
+
+test('after logging out the login screen shows the e-mail of the last login', async () => {
+  const page = await newPhonePage(browser, shop.baseUrl);
+  await loginAsOwner(page);
+  await page.getByLabel('মেনু').click();
+  await page.getByTestId('menu-out').click();
+  await page.getByText('বের হবেন?').waitFor();
+  await page.getByText('হ্যাঁ, বের হব').click();
+  await page.getByTestId('login-screen').waitFor();
+  assert.equal(await page.getByTestId('login-email').inputValue(), DEMO.ownerEmail);
+  assert.equal(await page.getByTestId('login-password').inputValue(), '');
+
+  // and after the app is opened again
+  await page.reload();
+  await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
+  assert.equal(await page.getByTestId('login-email').inputValue(), DEMO.ownerEmail);
+  await page.context().close();
+});
