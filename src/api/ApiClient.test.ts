@@ -366,6 +366,14 @@ describe('the session', () => {
     ]);
   });
 
+  it('starts logged out when the stored token cannot be read', async () => {
+    await fakePlatform.kvStore.set('user', 'রহিম');
+    jest.spyOn(fakePlatform.secureStore, 'get').mockRejectedValue(new Error('could not decrypt'));
+    const api = new ApiClient({ baseUrl: server.baseUrl });
+    await api.loadSession();
+    expect(api.token).toBeUndefined();
+  });
+
   it('fails when the preferences store cannot be opened', async () => {
     fakePlatform.kvStore.failOpen = true;
     await expect(new ApiClient({ baseUrl: server.baseUrl }).loadSession()).rejects.toThrow();

@@ -316,7 +316,11 @@ export class ApiClient {
     await store.open();
     this.store = store;
     this.baseUrl = store.get('server') ?? this.defaultBaseUrl;
-    this.token = (await platform.secureStore.get('token')) ?? undefined;
+    this.token = await platform.secureStore.get('token').then(
+      (token) => token ?? undefined,
+      // a token the phone can no longer decrypt (its key was reset) means logging in again
+      () => undefined,
+    );
     this.userName = store.get('user') ?? '';
   }
 
@@ -362,7 +366,8 @@ export class ApiClient {
   async setServer(address: string): Promise<void> {
     const cleaned = address.trim().replace(/\/+$/, '');
     this.baseUrl = cleaned;
-    await this.kv.set('server', cleaned);
+    // the address is in use at once; a failed write only loses it at the next start
+    await this.kv.set('server', cleaned).catch(() => {});
   }
 
   /** The stored e-mail of the last successful login, or "". */
