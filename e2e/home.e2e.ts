@@ -89,3 +89,35 @@ test('with the server stopped after one visit, the app opens on the cached dashb
   await context.close();
   await shop.restart();
 });
+
+test('amounts of crores shrink to fit the summary card on one line', async () => {
+  const page = await newPhonePage(browser, shop.baseUrl, { open: false });
+  const today = {
+    sales: 1234,
+    total: 123456789.75,
+    received: 98765432.5,
+    due: 2469135.25,
+    profit: 12345678.9,
+  };
+  await page
+    .context()
+    .route('**/api/m/home', (route) =>
+      route.fulfill({ json: { shop: 'নিরাময় ফার্মেসি', today, recent: [] } }),
+    );
+  await page.goto(shop.baseUrl);
+  await loginAsOwner(page);
+  await page.getByTestId('home-total').getByText('৳১২,৩৪,৫৬,৭৮৯.৭৫').waitFor();
+  await page.getByTestId('home-loading').waitFor({ state: 'detached', timeout: 20_000 });
+  for (const id of ['home-total', 'home-received', 'home-due', 'home-profit']) {
+    const fits = await page.getByTestId(id).evaluate((el) => {
+      const style = getComputedStyle(el);
+      const oneLine = el.getBoundingClientRect().height < parseFloat(style.fontSize) * 2;
+      return oneLine && el.scrollWidth <= el.clientWidth + 1;
+    });
+    assert.ok(fits, `${id} is drawn on one line without being cut`);
+  }
+  const card = await page.getByTestId('home-summary').boundingBox();
+  const total = await page.getByTestId('home-total').boundingBox();
+  assert.ok(card && total && total.x + total.width <= card.x + card.width);
+  await page.context().close();
+});

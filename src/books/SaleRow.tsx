@@ -42,7 +42,7 @@ export function SaleRow({ sale, onPress }: SaleRowProps) {
           <Text variant="titleMedium" numberOfLines={1} style={styles.title}>
             {customer}
           </Text>
-          <Text variant="bodyMedium" numberOfLines={1} style={styles.subtitle}>
+          <Text variant="bodyMedium" numberOfLines={2} style={styles.subtitle}>
             {subtitle}
           </Text>
         </View>
