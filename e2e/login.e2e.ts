@@ -99,3 +99,18 @@ test('after logging out the login screen shows the e-mail of the last login', as
   assert.equal(await page.getByTestId('login-email').inputValue(), DEMO.ownerEmail);
   await page.context().close();
 });
+
+test('the privacy button opens the privacy page of the default address in a new page', async () => {
+  const page = await newPhonePage(browser, shop.baseUrl);
+  await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
+  const [opened] = await Promise.all([
+    page.context().waitForEvent('page'),
+    page.getByTestId('login-privacy').click(),
+  ]);
+  await opened.waitForURL(/\/privacy$/);
+  assert.equal(new URL(opened.url()).pathname, '/privacy');
+  assert.equal(new URL(opened.url()).origin, new URL(shop.baseUrl).origin);
+  // the app stays where it was
+  assert.equal(await page.getByTestId('login-screen').count(), 1);
+  await page.context().close();
+});
