@@ -121,6 +121,12 @@ const ResultRow = memo(function ResultRow({ medicine, quantity, onPress }: RowPr
   );
 });
 
+// Rows are keyed by their place in the list: a keystroke then updates the rows on screen
+// in place instead of building new ones (a row has no state of its own).
+function rowKey(_medicine: Medicine, index: number): string {
+  return String(index);
+}
+
 function Separator() {
   return <View style={styles.separator} />;
 }
@@ -230,8 +236,15 @@ export function SellScreen() {
     }
   };
 
-  const renderItem: ListRenderItem<Medicine> = ({ item }) => (
-    <ResultRow medicine={item} quantity={cart.quantityOf(item.id)} onPress={onRowPress} />
+  // A new renderItem on every cart change redraws the rows' counts; otherwise unchanged
+  // rows are skipped while typing.
+  const cartVersion = cart.version;
+  const renderItem = useCallback<ListRenderItem<Medicine>>(
+    ({ item }) => (
+      <ResultRow medicine={item} quantity={getCart().quantityOf(item.id)} onPress={onRowPress} />
+    ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [onRowPress, cartVersion],
   );
 
   let body;
@@ -242,14 +255,14 @@ export function SellScreen() {
           testID="sell-results"
           data={rows}
           renderItem={renderItem}
-          keyExtractor={(medicine) => String(medicine.id)}
-          extraData={cart.version}
+          keyExtractor={rowKey}
           ItemSeparatorComponent={Separator}
           contentContainerStyle={styles.listContent}
           keyboardDismissMode="on-drag"
           keyboardShouldPersistTaps="handled"
-          initialNumToRender={12}
-          windowSize={7}
+          initialNumToRender={8}
+          maxToRenderPerBatch={8}
+          windowSize={5}
         />
       ) : (
         <StatusBlock
