@@ -4,7 +4,6 @@
 import type { Page } from 'playwright-core';
 
 import { loginAsOwner, newPhonePage, openBrowser, startShop } from '../e2e/harness';
-// @ts-expect-error the build script is plain JavaScript
 import { buildWeb } from '../scripts/build-web.mjs';
 
 const MEDICINES = 20_000;
