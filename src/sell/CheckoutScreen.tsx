@@ -3,6 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState }
 import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, TextInput } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { displayName } from '@/api/Medicine';
 import { Debouncer } from '@/app/Debouncer';
@@ -202,6 +203,7 @@ export function CheckoutScreen() {
   const { navigation, close } = useScreen<Record<string, never>, boolean>();
   const isShown = useIsShown();
   const paidSize = useFontSize(30);
+  const { bottom: bottomInset } = useSafeAreaInsets();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   const [paidText, setPaidText] = useState(() => amountText(getCart().total()));
@@ -590,7 +592,7 @@ export function CheckoutScreen() {
         )}
       </ScrollView>
 
-      <View style={styles.bottom}>
+      <View style={[styles.bottom, { paddingBottom: 14 + bottomInset }]}>
         {amounts.change > 0 ? (
           <AppText testID="bottom-line" {...font.bottomLine} color={colors.green}>
             {`💵 ফেরত দিন ${moneyText(amounts.change)}`}

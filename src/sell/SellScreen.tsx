@@ -11,6 +11,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiError } from '@/api/ApiError';
 import { displayName, type Medicine } from '@/api/Medicine';
@@ -140,6 +141,7 @@ export function SellScreen() {
   const [loading, setLoading] = useState(false);
   const [loadError, setLoadError] = useState<string | undefined>(undefined);
   const inputRef = useRef<TextInput>(null);
+  const { bottom: bottomInset } = useSafeAreaInsets();
   const searchFontSize = useFontSize(19);
 
   // The catalogue's version changes on every notification, so a load or a sale recomputes
@@ -362,7 +364,7 @@ export function SellScreen() {
           testID="sell-cart-bar"
           accessibilityRole="button"
           onPress={openCheckout}
-          style={styles.cartBar}
+          style={[styles.cartBar, { height: 66 + bottomInset, paddingBottom: bottomInset }]}
         >
           <View>
             <MaterialCommunityIcons name="cart" size={30} color={colors.white} />
