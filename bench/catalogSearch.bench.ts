@@ -14,6 +14,7 @@ import { generateMedicines, type MedicineJson } from './support/medicines';
 
 const COUNT = 20_000;
 const SAMPLES = 41;
+const WARM_UP = 5;
 const TARGET_MS = 1;
 
 const json = generateMedicines(COUNT);
@@ -26,17 +27,23 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/** Median time of one call, in ms, after a warm-up. */
-function timeQuery(run: (query: string) => number, query: string): { ms: number; hits: number } {
-  let hits = 0;
-  for (let i = 0; i < 5; i++) hits = run(query);
-  const samples: number[] = [];
-  for (let i = 0; i < SAMPLES; i++) {
-    const start = performance.now();
-    run(query);
-    samples.push(performance.now() - start);
+/**
+ * Median time of each query in ms. The queries are typed in order, as at the counter, so an
+ * engine may use what it learned from the previous keystroke. Each engine runs on its own,
+ * so that one engine's garbage is not collected in another's time.
+ */
+function timeTyping(engine: Engine): { ms: number; hits: number }[] {
+  const samples = queries.map(() => [] as number[]);
+  const hits = queries.map(() => 0);
+  for (let round = 0; round < SAMPLES + WARM_UP; round++) {
+    queries.forEach((query, q) => {
+      const start = performance.now();
+      hits[q] = engine.run(query);
+      const elapsed = performance.now() - start;
+      if (round >= WARM_UP) samples[q].push(elapsed);
+    });
   }
-  return { ms: median(samples), hits };
+  return queries.map((_, q) => ({ ms: median(samples[q]), hits: hits[q] }));
 }
 
 function timeBuild<T>(build: () => T): { ms: number; index: T } {
@@ -118,7 +125,9 @@ const peers = engines.slice(1);
 const pad = (text: string, width: number) => text.padStart(width);
 const ms = (value: number) => value.toFixed(value < 1 ? 4 : 2);
 
-process.stdout.write(`${COUNT} medicines, median of ${SAMPLES} runs per query (ms)\n\n`);
+process.stdout.write(
+  `${COUNT} medicines, typed in order, median of ${SAMPLES} rounds per query (ms)\n\n`,
+);
 process.stdout.write(
   `${'query'.padEnd(16)}${engines.map((e) => pad(e.name, 12) + pad('hits', 7)).join('')}${peers
     .map((p) => pad(`÷${p.name}`, 13))
@@ -127,8 +136,9 @@ process.stdout.write(
 
 const ourTimes: number[] = [];
 const ratios = new Map<string, number[]>(peers.map((p) => [p.name, []]));
-for (const query of queries) {
-  const results = engines.map((engine) => timeQuery(engine.run, query));
+const timings = engines.map(timeTyping);
+queries.forEach((query, q) => {
+  const results = engines.map((_, e) => timings[e][q]);
   const ourMs = results[0].ms;
   ourTimes.push(ourMs);
   const line = [
@@ -141,7 +151,7 @@ for (const query of queries) {
     }),
   ];
   process.stdout.write(`${line.join('')}\n`);
-}
+});
 
 const worst = Math.max(...ourTimes);
 process.stdout.write('\nindex build (not counted in the query times):\n');

@@ -20,6 +20,36 @@ export interface Medicine {
 
 const INVALID = Symbol('invalid');
 
+/**
+ * The barcode of a record read from the server is kept behind an accessor that counts every
+ * change, so that the search can keep its barcode lookup and still see a code that barcode
+ * learning sets in place.
+ */
+const BARCODE = Symbol('barcode');
+let barcodeChanges = 0;
+type Slotted = Medicine & { [BARCODE]: string | undefined };
+const trackedBarcode: PropertyDescriptor = {
+  get(this: Slotted) {
+    return this[BARCODE];
+  },
+  set(this: Slotted, code: string | undefined) {
+    this[BARCODE] = code;
+    barcodeChanges += 1;
+  },
+  enumerable: true,
+  configurable: true,
+};
+
+/** Grows whenever the barcode of a record read by readMedicine changes. */
+export function barcodeChangeCount(): number {
+  return barcodeChanges;
+}
+
+/** Whether every change of this record's barcode is counted (records made elsewhere are not). */
+export function tracksBarcode(medicine: Medicine): boolean {
+  return BARCODE in medicine;
+}
+
 function optionalText(value: unknown): string | undefined | typeof INVALID {
   if (value === undefined || value === null) return undefined;
   return typeof value === 'string' ? value : INVALID;
@@ -58,7 +88,7 @@ export function readMedicine(json: unknown): Medicine | undefined {
   }
   // every record gets the same fields in the same order, so searches over the whole list
   // see one object shape
-  return {
+  const medicine: Medicine = {
     id,
     name: name ?? '',
     strength,
@@ -67,10 +97,12 @@ export function readMedicine(json: unknown): Medicine | undefined {
     company,
     price: price ?? 0,
     stock: stock === undefined ? 0 : Math.trunc(stock),
-    barcode,
-    searchText: undefined,
-    searchNameLength: undefined,
   };
+  Object.defineProperty(medicine, BARCODE, { value: barcode, writable: true });
+  Object.defineProperty(medicine, 'barcode', trackedBarcode);
+  medicine.searchText = undefined;
+  medicine.searchNameLength = undefined;
+  return medicine;
 }
 
 /** Every entry as a Medicine, or undefined when one of them cannot be read. */

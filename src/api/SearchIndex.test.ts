@@ -1,4 +1,4 @@
-import type { Medicine } from './Medicine';
+import { readMedicine, type Medicine } from './Medicine';
 import { SearchIndex } from './SearchIndex';
 
 /** The ranking rule written out plainly, medicine by medicine. */
@@ -92,17 +92,73 @@ describe('the search index', () => {
     expect(shape(index.search(q), q)).toEqual(expected(medicines, q));
   });
 
-  it('finds a barcode that was set in place after the index was built', () => {
-    const list = [
-      { id: 1, name: 'Napa', price: 1, stock: 1 } as Medicine,
-      { id: 2, name: 'Ace', price: 1, stock: 1, barcode: '111' } as Medicine,
+  it('gives the same answers typed keystroke by keystroke, with corrections', () => {
+    const typing = new SearchIndex(medicines);
+    const keystrokes = [
+      'n',
+      'na',
+      'nap',
+      'napa',
+      'napa ',
+      'napa e',
+      'napa ex',
+      'napa e',
+      'nap',
+      'p',
+      'pa',
+      'par',
+      'para c',
+      'i',
+      'i̇',
+      'i̇n',
     ];
+    for (const q of keystrokes) {
+      expect([q, ...shape(typing.search(q.trim()), q.trim())]).toEqual([
+        q,
+        ...expected(medicines, q.trim()),
+      ]);
+    }
+  });
+
+  it.each([
+    [
+      'records read from the server',
+      () =>
+        [
+          readMedicine({ id: 1, name: 'Napa' }),
+          readMedicine({ id: 2, name: 'Ace', barcode: '111' }),
+        ] as Medicine[],
+    ],
+    [
+      'records made elsewhere',
+      () =>
+        [
+          { id: 1, name: 'Napa', price: 1, stock: 1 },
+          { id: 2, name: 'Ace', price: 1, stock: 1, barcode: '111' },
+        ] as Medicine[],
+    ],
+  ])('finds a barcode set in place after the index was built, on %s', (_, make) => {
+    const list = make();
     const own = new SearchIndex(list);
     expect(own.search('8941').map((m) => m.id)).toEqual([]);
+    expect(own.search('111').map((m) => m.id)).toEqual([2]);
     list[0].barcode = '8941';
     list[1].barcode = 'X9';
     expect(own.search('8941').map((m) => m.id)).toEqual([1]);
     expect(own.search('x9').map((m) => m.id)).toEqual([2]);
     expect(own.search('111')).toEqual([]);
+  });
+
+  it('keeps a record read from the server equal to its plain fields', () => {
+    const medicine = readMedicine({ id: 1, name: 'Napa', barcode: '8941' }) as Medicine;
+    expect(medicine).toEqual({ id: 1, name: 'Napa', price: 0, stock: 0, barcode: '8941' });
+    expect(JSON.parse(JSON.stringify(medicine))).toEqual({
+      id: 1,
+      name: 'Napa',
+      price: 0,
+      stock: 0,
+      barcode: '8941',
+    });
+    expect({ ...medicine }.barcode).toBe('8941');
   });
 });

@@ -1,13 +1,16 @@
 // The catalogue's search over one list of medicines. Every medicine's search text is computed
 // once; the texts are laid end to end, in name order, in one string, so a query is found by
-// long indexOf scans instead of one call per medicine. The answers to one-letter queries (the
-// first keystroke, matching most of the shop) are kept ready.
-import { searchTextOf, type Medicine } from './Medicine';
+// long indexOf scans instead of one call per medicine. The matches of one-letter queries (the
+// first keystroke, matching most of the shop) are kept ready, and a query that extends the
+// previous one (the next keystroke) only looks among the previous matches.
+import { barcodeChangeCount, searchTextOf, tracksBarcode, type Medicine } from './Medicine';
 
 /** Ends each medicine's text in the joined string; a query never contains it. */
 const SEPARATOR = '\u0000';
 const BLANK = 32;
 const UNSEEN = 3;
+/** Testing one earlier match costs about as much as scanning this many medicines. */
+const NARROW_FACTOR = 20;
 
 function byName(a: Medicine, b: Medicine): number {
   return a.name < b.name ? -1 : a.name > b.name ? 1 : 0;
@@ -26,11 +29,25 @@ function mergeByName(a: Medicine[], b: Medicine[]): Medicine[] {
 
 type Ranked = [Medicine[], Medicine[], Medicine[]];
 
+interface Last {
+  query: string;
+  found: Matches;
+}
+
+/** Medicines (as places in name order, ascending) whose search text holds a query, and ranks. */
+interface Matches {
+  matches: number[];
+  ranks: number[];
+}
+
 export class SearchIndex {
-  /** The medicines as given, for the barcode test in memory order. */
+  /** The medicines as given. */
   private readonly list: readonly Medicine[];
-  private readonly seenBarcodes: (string | undefined)[];
-  private readonly lowerBarcodes: (string | undefined)[];
+  /** Lower-cased barcode to its medicines, as of the barcode change count `barcodesAt`. */
+  private readonly byBarcode = new Map<string, Medicine[]>();
+  private barcodesAt = -1;
+  /** Records made outside readMedicine: their barcodes are read at every search. */
+  private readonly untracked: Medicine[] = [];
   /** The medicines sorted by name. */
   private readonly order: Medicine[];
   private readonly text: string;
@@ -38,13 +55,13 @@ export class SearchIndex {
   private readonly starts: Int32Array;
   /** Length of each medicine's lower-cased name. */
   private readonly nameLengths: Int32Array;
-  /** The ranked answer for every one-character query. */
-  private readonly single: (Ranked | undefined)[] = [];
+  /** The answer to every one-character query, by character code. */
+  private readonly single: (Medicine[] | undefined)[] = [];
+  /** The last query and its text matches: the next keystroke usually extends it. */
+  private last: Last | undefined;
 
   constructor(medicines: readonly Medicine[]) {
     this.list = medicines;
-    this.seenBarcodes = new Array(medicines.length).fill(undefined);
-    this.lowerBarcodes = new Array(medicines.length).fill(undefined);
     this.order = medicines.slice().sort(byName);
     const count = this.order.length;
     this.starts = new Int32Array(count + 1);
@@ -52,6 +69,7 @@ export class SearchIndex {
     const parts: string[] = new Array(count);
     const best = new Uint8Array(0x10000).fill(UNSEEN);
     const touched: number[] = [];
+    const building: Ranked[] = [];
     let at = 0;
     for (let i = 0; i < count; i++) {
       const medicine = this.order[i];
@@ -73,13 +91,17 @@ export class SearchIndex {
         if (rank < known) best[code] = rank;
       }
       for (const code of touched) {
-        const ranked = (this.single[code] ??= [[], [], []]);
+        const ranked = (building[code] ??= [[], [], []]);
         ranked[best[code]].push(medicine);
         best[code] = UNSEEN;
       }
     }
+    building.forEach((ranked, code) => {
+      this.single[code] = ranked[0].concat(ranked[1], ranked[2]);
+    });
     this.starts[count] = at;
     this.text = parts.join(SEPARATOR) + SEPARATOR;
+    this.indexBarcodes();
   }
 
   /**
@@ -90,59 +112,116 @@ export class SearchIndex {
   search(q: string): Medicine[] {
     if (q.includes(SEPARATOR)) return this.searchEach(q);
     const byBarcode = this.barcodeMatches(q);
-    if (byBarcode.length === 0 && q.length === 1) {
-      const ranked = this.single[q.charCodeAt(0)];
-      return ranked ? ranked[0].concat(ranked[1], ranked[2]) : [];
+    if (q.length === 1 && byBarcode.length === 0) {
+      this.last = undefined;
+      return (this.single[q.charCodeAt(0)] ?? []).slice();
     }
-    const skip = byBarcode.length > 0 ? new Set(byBarcode) : undefined;
+    const found = this.worthNarrowing(q) ? this.narrow((this.last as Last).found, q) : this.scan(q);
+    this.last = { query: q, found };
 
-    const { order, text, starts, nameLengths } = this;
-    const length = q.length;
-    const wordStart = ` ${q}`;
+    const skip = byBarcode.length > 0 ? new Set(byBarcode) : undefined;
+    const { order } = this;
+    const { matches, ranks } = found;
     const ranked: Ranked = [[], [], []];
-    let i = 0;
-    let at = text.indexOf(q);
-    while (at >= 0) {
-      while (starts[i + 1] <= at) i++;
-      const medicine = order[i];
-      if (!skip?.has(medicine)) {
-        const nameLength = nameLengths[i];
-        // the first match in a medicine is at its start exactly when the name begins with q
-        let rank = 2;
-        if (at === starts[i] && length <= nameLength) rank = 0;
-        else {
-          const word = (medicine.searchText as string).indexOf(wordStart);
-          if (word >= 0 && word + 1 + length <= nameLength) rank = 1;
-        }
-        ranked[rank].push(medicine);
-      }
-      at = text.indexOf(q, starts[i + 1]);
+    for (let k = 0; k < matches.length; k++) {
+      const medicine = order[matches[k]];
+      if (!skip?.has(medicine)) ranked[ranks[k]].push(medicine);
     }
     const first = byBarcode.length > 0 ? mergeByName(byBarcode.sort(byName), ranked[0]) : ranked[0];
     return first.concat(ranked[1], ranked[2]);
   }
 
   /**
-   * The medicines whose barcode, lower-cased, is the query. Barcodes are read from the records
-   * each time, since barcode learning sets a code in place; a code's lower-case form is kept
-   * until the record holds another code.
+   * Rank of medicine `i` whose search text holds `q` first at `at` (counted within its own
+   * text). A match that does not lie wholly inside the name leaves no match inside it either.
    */
-  private barcodeMatches(q: string): Medicine[] {
-    const found: Medicine[] = [];
-    const { list, seenBarcodes, lowerBarcodes } = this;
-    const length = q.length;
-    for (let j = 0; j < list.length; j++) {
-      const barcode = list[j].barcode;
-      if (barcode === undefined) continue;
-      let lower = lowerBarcodes[j];
-      if (barcode !== seenBarcodes[j] || lower === undefined) {
-        lower = barcode.toLowerCase();
-        seenBarcodes[j] = barcode;
-        lowerBarcodes[j] = lower;
-      }
-      if (lower.length === length && lower === q) found.push(list[j]);
+  private rankAt(i: number, at: number, q: string, wordStart: string): number {
+    const nameLength = this.nameLengths[i];
+    if (at + q.length > nameLength) return 2;
+    if (at === 0) return 0;
+    const own = this.order[i].searchText as string;
+    if (own.charCodeAt(at - 1) === BLANK) return 1;
+    // a later word of the name may still begin with q
+    const word = own.indexOf(wordStart, at);
+    return word >= 0 && word + wordStart.length <= nameLength ? 1 : 2;
+  }
+
+  /** Every medicine whose search text holds q, by scanning the joined texts. */
+  private scan(q: string): Matches {
+    const { text, starts } = this;
+    const wordStart = ` ${q}`;
+    const found: Matches = { matches: [], ranks: [] };
+    let i = 0;
+    let at = text.indexOf(q);
+    while (at >= 0) {
+      while (starts[i + 1] <= at) i++;
+      found.matches.push(i);
+      found.ranks.push(this.rankAt(i, at - starts[i], q, wordStart));
+      at = text.indexOf(q, starts[i + 1]);
     }
     return found;
+  }
+
+  /**
+   * Whether q extends the last query, whose matches are few enough that testing each of them
+   * is cheaper than scanning the joined texts.
+   */
+  private worthNarrowing(q: string): boolean {
+    const { last } = this;
+    return (
+      last !== undefined &&
+      q.startsWith(last.query) &&
+      last.found.matches.length * NARROW_FACTOR < this.order.length
+    );
+  }
+
+  /** The medicines among an earlier query's matches whose search text holds q too. */
+  private narrow(earlier: Matches, q: string): Matches {
+    const { order } = this;
+    const found: Matches = { matches: [], ranks: [] };
+    const wordStart = ` ${q}`;
+    for (const i of earlier.matches) {
+      const at = (order[i].searchText as string).indexOf(q);
+      if (at < 0) continue;
+      found.matches.push(i);
+      found.ranks.push(this.rankAt(i, at, q, wordStart));
+    }
+    return found;
+  }
+
+  /** The medicines whose barcode, lower-cased, is the query. */
+  private barcodeMatches(q: string): Medicine[] {
+    if (this.barcodesAt !== barcodeChangeCount()) this.indexBarcodes();
+    const found: Medicine[] = [];
+    // the lookup is checked against the record, which has the last word
+    for (const medicine of this.byBarcode.get(q) ?? []) {
+      if (medicine.barcode?.toLowerCase() === q) found.push(medicine);
+    }
+    for (const medicine of this.untracked) {
+      const { barcode } = medicine;
+      if (barcode !== undefined && barcode.length === q.length && barcode.toLowerCase() === q) {
+        found.push(medicine);
+      }
+    }
+    return found;
+  }
+
+  /** The lower-cased barcodes of the records whose barcode changes are counted. */
+  private indexBarcodes(): void {
+    this.barcodesAt = barcodeChangeCount();
+    this.byBarcode.clear();
+    this.untracked.length = 0;
+    for (const medicine of this.list) {
+      if (!tracksBarcode(medicine)) {
+        this.untracked.push(medicine);
+        continue;
+      }
+      const code = medicine.barcode?.toLowerCase();
+      if (code === undefined) continue;
+      const same = this.byBarcode.get(code);
+      if (same) same.push(medicine);
+      else this.byBarcode.set(code, [medicine]);
+    }
   }
 
   /** The same ranking, one medicine at a time (for a query holding the separator). */
