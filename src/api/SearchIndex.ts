@@ -1,15 +1,15 @@
 // The catalogue's search over one list of medicines. Every medicine's search text is computed
 // once; the texts are laid end to end, in name order, in one string, so a query is found by
-// long indexOf scans instead of one call per medicine. The matches of one-letter queries (the
+// long indexOf scans instead of one call per medicine. The answers to one-letter queries (the
 // first keystroke, matching most of the shop) are kept ready, and a query that extends the
-// previous one (the next keystroke) only looks among the previous matches.
+// previous one (the next keystroke) only looks among the previous matches when they are few.
 import { barcodeChangeCount, searchTextOf, tracksBarcode, type Medicine } from './Medicine';
 
 /** Ends each medicine's text in the joined string; a query never contains it. */
 const SEPARATOR = '\u0000';
 const BLANK = 32;
 const UNSEEN = 3;
-/** Testing one earlier match costs about as much as scanning this many medicines. */
+/** Looking among earlier matches pays while they are fewer than one in this many medicines. */
 const NARROW_FACTOR = 20;
 
 function byName(a: Medicine, b: Medicine): number {
