@@ -124,7 +124,7 @@ export function createApp({ store, auth, corsOrigins, webRoot }: AppOptions) {
     return c.json({
       data: {
         token: result.token,
-        user: { name: result.user.name, email: result.user.email, role: result.user.role },
+        user: { name: result.user.name, role: result.user.role },
       },
     });
   });

@@ -73,6 +73,25 @@ export function ensureUser(
   );
 }
 
+/**
+ * Logins whose e-mail is no longer among the settings (for example the demo
+ * owner after OWNER_EMAIL was set) can no longer log in, and their tokens end.
+ * Their rows stay, since the books refer to them.
+ */
+export function lockLoginsExcept(db: Db, emails: string[], now: number): void {
+  const list = emails.map(() => '?').join(', ');
+  db.transaction(() => {
+    db.prepare(
+      `UPDATE tokens SET revoked_at = ?
+        WHERE revoked_at IS NULL
+          AND user_id IN (SELECT id FROM users WHERE email NOT IN (${list}))`,
+    ).run(now, ...emails);
+    db.prepare(`UPDATE users SET password_hash = 'locked' WHERE email NOT IN (${list})`).run(
+      ...emails,
+    );
+  })();
+}
+
 export class Auth {
   /** Failed login times per e-mail within the last minute. */
   private readonly failures = new Map<string, number[]>();
@@ -101,7 +120,9 @@ export class Auth {
     const row = this.db
       .prepare('SELECT id, email, name, role, password_hash FROM users WHERE email = ?')
       .get(email) as (User & { password_hash: string }) | undefined;
-    const ok = verifyPassword(password, row?.password_hash ?? DUMMY_HASH) && row !== undefined;
+    // An unknown e-mail and a locked login cost one scrypt too.
+    const usable = row !== undefined && row.password_hash.startsWith('scrypt$');
+    const ok = verifyPassword(password, usable ? row.password_hash : DUMMY_HASH) && usable;
     if (!ok || !row) {
       if (this.failures.size > 10_000) this.forgetOldFailures();
       const list = this.failures.get(email) ?? [];

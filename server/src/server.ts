@@ -3,7 +3,7 @@ import { rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 
 import { createApp } from './app';
-import { Auth, ensureUser, type User } from './auth';
+import { Auth, ensureUser, lockLoginsExcept, type User } from './auth';
 import { ShopClock, type Now } from './clock';
 import { DEMO_LOGIN, type ServerConfig } from './config';
 import { openDb } from './db';
@@ -57,9 +57,12 @@ export async function startShopServer(
   const store = new Store(db, clock, config.shopName, config.reorderLevel);
 
   ensureUser(db, config.ownerEmail, config.ownerPassword, config.ownerName, 'owner');
+  const logins = [config.ownerEmail];
   if (config.staffEmail && config.staffPassword) {
     ensureUser(db, config.staffEmail, config.staffPassword, config.staffName, 'staff');
+    logins.push(config.staffEmail);
   }
+  lockLoginsExcept(db, logins, clock.now());
   if (isNew) {
     const userByEmail = (email: string) =>
       db.prepare('SELECT id, email, name, role FROM users WHERE email = ?').get(email) as

@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { DEMO_LOGIN } from '../src/config';
+import { startShopServer } from '../src/server';
 import { addMedicine, startTestShop, type TestShop } from './helpers';
 
 describe('login, tokens and roles', () => {
@@ -20,7 +24,7 @@ describe('login, tokens and roles', () => {
     assert.equal(res.status, 200);
     assert.equal(typeof res.body.data.token, 'string');
     assert.ok(res.body.data.token.length >= 32);
-    assert.equal(res.body.data.user.name, 'আনোয়ার হোসেন');
+    assert.deepEqual(res.body.data.user, { name: 'আনোয়ার হোসেন', role: 'owner' });
     const home = await shop.client(res.body.data.token).get('/m/home');
     assert.equal(home.status, 200);
     // Only a hash of the token is kept.
@@ -111,6 +115,47 @@ describe('repeated failed logins', () => {
       assert.equal((await attempt(DEMO_LOGIN.ownerPassword)).status, 200);
     } finally {
       await shop.close();
+    }
+  });
+});
+
+describe('logins follow the settings', () => {
+  test('after OWNER_EMAIL is set, the demo owner login and its tokens no longer work', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'korvani-auth-'));
+    const dbPath = join(dir, 'shop.sqlite');
+    const login = (url: string, email: string, password: string) =>
+      fetch(url + '/api/login', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email, password, device_name: 'a' }),
+      });
+    const home = (url: string, token: string) =>
+      fetch(url + '/api/m/home', { headers: { Authorization: `Bearer ${token}` } });
+    try {
+      const demo = await startShopServer({ seed: 'empty', dbPath });
+      const res = await login(demo.url, DEMO_LOGIN.ownerEmail, DEMO_LOGIN.ownerPassword);
+      const { token } = ((await res.json()) as { data: { token: string } }).data;
+      await demo.close();
+
+      const own = await startShopServer({
+        seed: 'empty',
+        dbPath,
+        ownerEmail: 'boss@shop.test',
+        ownerPassword: 'boss-own-secret',
+      });
+      try {
+        const old = await login(own.url, DEMO_LOGIN.ownerEmail, DEMO_LOGIN.ownerPassword);
+        assert.equal(old.status, 401);
+        assert.equal((await home(own.url, token)).status, 401);
+        assert.equal((await login(own.url, 'boss@shop.test', 'boss-own-secret')).status, 200);
+        // The staff login is still a setting.
+        const staff = await login(own.url, DEMO_LOGIN.staffEmail, DEMO_LOGIN.staffPassword);
+        assert.equal(staff.status, 200);
+      } finally {
+        await own.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });
