@@ -247,6 +247,12 @@ describe('POST /m/sell', () => {
     // Another key books another sale.
     const third = await owner.post('/m/sell', body, { 'Idempotency-Key': 'sale-7f3b' });
     assert.notEqual(third.body.data.id, first.body.data.id);
+    // The same key from another user is that user's own sale, not the owner's.
+    const staff = await shop.login('staff');
+    const other = await staff.post('/m/sell', body, headers);
+    assert.equal(other.status, 200);
+    assert.notEqual(other.body.data.id, first.body.data.id);
+    assert.equal(bookCounts(shop).sales, before.sales + 2);
   });
 
   test('batches past their expiry are never sold', async () => {

@@ -35,8 +35,9 @@ before(async () => {
       { qty: 0, expiry: '2025-12', cost: 0.8 }, // empty: in no list
     ],
   );
+  // Exactly at the reorder level of 10: low.
   linked = addMedicine(shop, { name: 'Fexo', strength: '120mg', price: 8, form: 'tablet' }, [
-    { qty: 8, expiry: '2027-09', cost: 5 },
+    { qty: 10, expiry: '2027-09', cost: 5 },
   ]);
   addMedicine(shop, { name: '100% Pure_Zinc', generic: 'Zinc', price: 2, form: 'syrup' }, []);
 });
@@ -47,7 +48,7 @@ describe('stock alerts', () => {
     const get = async (type: string) => (await owner.get('/m/stock?type=' + type)).body.data;
     assert.deepEqual(await get('low'), [
       { name: '100% Pure_Zinc', form: 'syrup', qty: 0 },
-      { name: 'Fexo 120mg', form: 'tablet', qty: 8, expiry: '2027-09-30', days: 564 },
+      { name: 'Fexo 120mg', form: 'tablet', qty: 10, expiry: '2027-09-30', days: 564 },
     ]);
     assert.deepEqual(await get('expiring'), [
       { name: 'Napa 500mg', form: 'tablet', qty: 40, expiry: '2026-04-30', days: 46 },
@@ -80,7 +81,7 @@ describe('medicines', () => {
         form: 'tablet',
         company: 'Test Labs',
         price: 8,
-        stock: 8,
+        stock: 10,
       },
       {
         id: napa,
@@ -136,7 +137,7 @@ describe('stock-in', () => {
     }[];
     const n = all.find((m) => m.id === napa)!;
     const f = all.find((m) => m.id === linked)!;
-    assert.deepEqual([n.price, n.stock, f.price, f.stock], [1.5, 140, 8, 13]);
+    assert.deepEqual([n.price, n.stock, f.price, f.stock], [1.5, 140, 8, 15]);
   });
 
   test('bad lines answer 422 and change nothing', async () => {
@@ -180,7 +181,8 @@ describe('barcodes', () => {
   });
 
   test('a linked code — also one with "/" and spaces — is found afterwards, as one decoded segment', async () => {
-    for (const code of ['AB/12 34', '50% off', 'x']) {
+    // "%41" stays "%41": decoded twice it would become "A".
+    for (const code of ['AB/12 34', '50% off', '%41', 'x']) {
       const res = await staff.post(path(code), { medicine_id: linked });
       assert.equal(res.status, 200, code);
       assert.equal(res.body.data.barcode, code);

@@ -64,6 +64,8 @@ test('paths that would leave the build folder are not read', async () => {
     '/%2e%2e/secret.txt',
     '/..%2fsecret.txt',
     '/_expo/..%5c..%5csecret.txt',
+    '/' + join(dir, 'secret.txt'),
+    '/' + encodeURIComponent(join(dir, 'secret.txt')),
   ]) {
     assert.doesNotMatch(await rawGet(path), /outside the build/, path);
   }
