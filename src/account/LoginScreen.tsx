@@ -27,9 +27,9 @@ import { defaultServerHost, openHelpLine, openPrivacyPage } from './supportLinks
 
 const emblem = require('../../assets/emblem-96.webp');
 
-// A failure that is not a server answer (for example an address that is not a valid URL).
 const busyLook = { colors: { surfaceDisabled: colors.green, onSurfaceDisabled: colors.white } };
 
+// A failure that is not a server answer (for example an address that is not a valid URL).
 const unreachableMessage = 'সার্ভারে পৌঁছানো যাচ্ছে না। নেট দেখে আবার চেষ্টা করুন।';
 
 export function LoginScreen() {
