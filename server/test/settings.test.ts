@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
 import { test } from 'node:test';
 
 import { addMonths, endOfMonth, ShopClock } from '../src/clock';
@@ -62,4 +63,39 @@ test('month arithmetic for expiries', () => {
   assert.equal(endOfMonth('2028-02'), '2028-02-29');
   assert.equal(endOfMonth('2027-12'), '2027-12-31');
   assert.equal(addMonths('2026-11-30', 3), '2027-02-28');
+});
+
+/** Starts the server as `npm run server` does and returns what it printed before it was ready. */
+async function startupOutput(env: Record<string, string>): Promise<string> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'server/src/main.ts', '--port', '0', '--db', ':memory:', '--seed', 'empty'],
+    { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let out = '';
+  child.stdout.on('data', (chunk) => (out += chunk));
+  child.stderr.on('data', (chunk) => (out += chunk));
+  try {
+    await new Promise<void>((resolve, reject) => {
+      child.stdout.on('data', () => out.includes('Open http') && resolve());
+      child.once('exit', (code) => reject(new Error(`server exited (${code}): ${out}`)));
+    });
+  } finally {
+    child.kill('SIGTERM');
+  }
+  return out;
+}
+
+test('the demo passwords are printed at start, configured ones never', async () => {
+  const demo = await startupOutput({});
+  assert.match(demo, /owner@korvani\.test \/ korvani-demo-owner/);
+  assert.match(demo, /staff@korvani\.test \/ korvani-demo-staff/);
+
+  const own = await startupOutput({
+    OWNER_EMAIL: 'boss@shop.test',
+    OWNER_PASSWORD: 'boss-own-secret',
+    STAFF_PASSWORD: 'staff-own-secret',
+  });
+  assert.match(own, /boss@shop\.test/);
+  assert.doesNotMatch(own, /boss-own-secret|staff-own-secret|korvani-demo/);
 });
