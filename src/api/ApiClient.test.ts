@@ -524,6 +524,15 @@ describe('the cache of last answers', () => {
     expect(api.readCache('home')).toEqual({ data: { sales: 3 } });
   });
 
+  it('does not keep an answer that arrives after the login it was asked under has ended', async () => {
+    server.on('GET /api/m/home', { body: { shop: 'আগের দোকান' }, delayMs: 150 });
+    const api = await client({ token: 't1' });
+    const pending = api.cachedGet('home', '/m/home');
+    await api.logout(true);
+    await expect(pending).resolves.toEqual({ shop: 'আগের দোকান' });
+    expect(fakePlatform.kvStore.get('c:home')).toBeUndefined();
+  });
+
   it('is wiped by logout', async () => {
     server.on('GET /api/m/stock', { body: { data: [] } });
     const api = await client();

@@ -378,7 +378,11 @@ export class ApiClient {
   // ---- cache of last answers ----
 
   async cachedGet(key: string, path: string, query?: Query): Promise<unknown> {
+    const sentWith = this.token;
     const answer = await this.get(path, query);
+    // An answer that arrives after the login it was asked under has ended (logout, or a new
+    // login meanwhile) belongs to no one now: storing it would show it to the next login.
+    if (this.token !== sentWith) return answer;
     try {
       this.kv.set(CACHE_PREFIX + key, toJson(answer)).catch(() => {});
     } catch {
