@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { Dimensions, RefreshControl, StyleSheet } from 'react-native';
 
 import { setApiClient } from '@/api/ApiClient';
+import { TextScaleProvider } from '@/app/textScale';
 import { fakePlatform } from '@/platform/fakes';
 
 import { SalesScreen, salesDay } from './SalesScreen';
@@ -163,5 +164,26 @@ describe('SalesScreen', () => {
     await act(async () => client.answer(yesterdaySales, 0));
     expect(rows()).toEqual(['sale-row-33']);
     expect(screen.queryByText(OFFLINE)).toBeNull();
+  });
+
+  it('draws the segment labels within the text-size limit', () => {
+    const window = Dimensions.get('window');
+    act(() => {
+      Dimensions.set({ window: { ...window, fontScale: 2 }, screen: { ...window, fontScale: 2 } });
+    });
+    try {
+      render(
+        <TextScaleProvider>
+          <SalesScreen />
+        </TextScaleProvider>,
+      );
+      const size = StyleSheet.flatten(screen.getByText('গতকাল').props.style).fontSize as number;
+      // The platform multiplies by the system scale of 2; the limit is 1.25.
+      expect(size * 2).toBeCloseTo(17 * 1.25, 5);
+    } finally {
+      act(() => {
+        Dimensions.set({ window, screen: Dimensions.get('screen') });
+      });
+    }
   });
 });

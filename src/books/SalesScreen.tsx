@@ -8,6 +8,7 @@ import { ApiError } from '@/api/ApiError';
 import { moneyText, quantityText } from '@/app/formats';
 import { openScreen, useScreen } from '@/app/navigation';
 import { StatusBlock } from '@/app/StatusBlock';
+import { useFontSize } from '@/app/textScale';
 import { colors } from '@/app/theme';
 import { AppCard, AppText } from '@/app/ui';
 import { useIsShown } from '@/app/useIsShown';
@@ -51,6 +52,7 @@ export function SalesScreen() {
   const [sales, setSales] = useState<SaleSummary[] | undefined>();
   const [error, setError] = useState<string | undefined>();
   const [refreshing, setRefreshing] = useState(false);
+  const segmentFontSize = useFontSize(17);
   // Loads are not cancelled; only the answer of the latest one may change the screen.
   const latestLoad = useRef(0);
   const offsetRef = useRef<DayOffset>(0);
@@ -170,7 +172,7 @@ export function SalesScreen() {
             label: s.label,
             showSelectedCheck: false,
             testID: `sales-segment-${s.value}`,
-            labelStyle: styles.segmentLabel,
+            labelStyle: [styles.segmentLabel, { fontSize: segmentFontSize }],
           }))}
         />
       </View>
@@ -186,7 +188,7 @@ function Gap() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   segments: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
-  segmentLabel: { fontSize: 17, fontWeight: '600' },
+  segmentLabel: { fontWeight: '600' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   grow: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 16, paddingBottom: 24 },
