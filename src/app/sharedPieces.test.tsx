@@ -10,7 +10,7 @@ import { hapticHeavy, hapticLight, hapticMedium } from './haptics';
 import { ERROR_SNACK_MS, showSnack, SUCCESS_SNACK_MS } from './snack';
 import { StatusBlock } from './StatusBlock';
 import { clampTextScale, useTextScale } from './textScale';
-import { AppText } from './ui';
+import { AppText, AppTextField } from './ui';
 
 function renderApp(children: React.ReactNode = <View />) {
   return render(<AppProviders>{children}</AppProviders>);
@@ -20,24 +20,25 @@ describe('snackbars', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
+  // The snackbar's text starts with its icon's glyph.
   test('a new snackbar hides the shown one; error stays 3.5 s, success 1.2 s', () => {
     renderApp();
     act(() => showSnack('সেভ হয়েছে'));
-    expect(screen.getByTestId('snack')).toHaveTextContent('সেভ হয়েছে');
+    expect(screen.getByTestId('snack')).toHaveTextContent('সেভ হয়েছে', { exact: false });
 
     act(() => showSnack('সার্ভারে সমস্যা', true));
     expect(screen.getAllByTestId('snack')).toHaveLength(1);
-    expect(screen.getByTestId('snack')).toHaveTextContent('সার্ভারে সমস্যা');
+    expect(screen.getByTestId('snack')).toHaveTextContent('সার্ভারে সমস্যা', { exact: false });
 
     // The first one's timer no longer counts: the error is still up after 1.2 s.
     act(() => jest.advanceTimersByTime(ERROR_SNACK_MS - 1));
-    expect(screen.getByTestId('snack')).toHaveTextContent('সার্ভারে সমস্যা');
+    expect(screen.getByTestId('snack')).toHaveTextContent('সার্ভারে সমস্যা', { exact: false });
     act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByTestId('snack')).toBeNull();
 
     act(() => showSnack('টাকা জমা হয়েছে'));
     act(() => jest.advanceTimersByTime(SUCCESS_SNACK_MS - 1));
-    expect(screen.getByTestId('snack')).toHaveTextContent('টাকা জমা হয়েছে');
+    expect(screen.getByTestId('snack')).toHaveTextContent('টাকা জমা হয়েছে', { exact: false });
     act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByTestId('snack')).toBeNull();
     act(() => jest.advanceTimersByTime(1000));
@@ -189,6 +190,14 @@ describe('dialogs and sheets', () => {
     await expect(Promise.all([first, second])).resolves.toEqual([undefined, undefined]);
     expect(screen.queryByText('এক')).toBeNull();
   });
+});
+
+test('a text field has a 1-wide grey line, 2-wide navy when focused', () => {
+  renderApp(<AppTextField label="মোবাইল" testID="field" />);
+  const line = () => StyleSheet.flatten(screen.getByTestId('text-input-outline').props.style);
+  expect(line()).toMatchObject({ borderWidth: 1, borderColor: '#CFD8E3', borderRadius: 14 });
+  fireEvent(screen.getByTestId('field'), 'focus');
+  expect(line()).toMatchObject({ borderWidth: 2, borderColor: '#003877' });
 });
 
 test('haptics ask the platform for one impact of each strength', () => {

@@ -155,7 +155,8 @@ export function AppCard({
 
 const styles = StyleSheet.create({
   fieldContent: { paddingHorizontal: 16, paddingTop: 18, paddingBottom: 18 },
-  fieldOutline: { borderRadius: 14, borderWidth: 1 },
+  // The line's width (1, or 2 when focused) is the text field's own.
+  fieldOutline: { borderRadius: 14 },
   button: { alignSelf: 'stretch', borderRadius: 16 },
   mainContent: { minHeight: 60 },
   outlineContent: { minHeight: 56 },
