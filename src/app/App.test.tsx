@@ -8,13 +8,9 @@ import { fakePlatform } from '@/platform/fakes';
 import { getCart, setCart } from '@/sell/Cart';
 import { startTestServer, type TestServer } from '@/test/httpServer';
 
-import { AppRoot } from './App';
+import { AppRoot, handleLoginExpired } from './App';
 import { navigationRef } from './navigation';
 
-// undici reports the timing of a failed connection through this Node hook, which the
-// test environment's `performance` lacks.
-const timing = globalThis.performance as unknown as { markResourceTiming?: () => void };
-timing.markResourceTiming ??= () => {};
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { fetch } = require('undici') as { fetch: typeof globalThis.fetch };
 
@@ -76,7 +72,8 @@ describe('start-up', () => {
 
 describe('expired login', () => {
   test('a 401 to a request made with a token empties the cart and leaves only the login', async () => {
-    server.fallback = () => ({ status: 401, body: { message: 'Unauthenticated.' } });
+    // Only the sales list answers 401, so the login ends on the page opened above home.
+    server.on('GET /api/m/sales', { status: 401, body: { message: 'Unauthenticated.' } });
     const view = await start(server.baseUrl, 'tok-2');
     getCart().add(medicine);
     await act(async () => {
@@ -92,6 +89,13 @@ describe('expired login', () => {
     expect(navigationRef.canGoBack()).toBe(false);
     expect(fakePlatform.secureStore.data.has('token')).toBe(false);
     view.unmount();
+  });
+
+  test('before the navigator is built the handler only empties the cart', () => {
+    expect(navigationRef.isReady()).toBe(false);
+    getCart().add(medicine);
+    expect(() => handleLoginExpired()).not.toThrow();
+    expect(getCart().isEmpty()).toBe(true);
   });
 
   test('a 401 to the login request itself does not run the handler', async () => {
