@@ -12,7 +12,7 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   backgroundColor: '#F2F5F9',
-  icon: './assets/emblem-96.webp',
+  icon: './assets/icon.png',
   android: { package: 'app.korvani', permissions: ['android.permission.CAMERA'] },
   ios: { bundleIdentifier: 'app.korvani', supportsTablet: false },
   web: { bundler: 'metro', output: 'single', name: 'Korvani', lang: 'bn' },

@@ -44,3 +44,11 @@ await sharp(Buffer.from(svg))
   .toFile(out);
 const meta = await sharp(out).metadata();
 process.stdout.write(`${out}: ${meta.width}×${meta.height} ${meta.format}\n`);
+
+// The launcher icon of the native builds: the same drawing, 1024 pixels square, as PNG.
+const icon = join(here, '..', 'assets', 'icon.png');
+await sharp(Buffer.from(svg), { density: 72 * (1024 / 96) })
+  .resize(1024, 1024)
+  .png()
+  .toFile(icon);
+process.stdout.write(`${icon}: 1024×1024 png\n`);
