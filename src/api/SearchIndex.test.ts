@@ -1,4 +1,5 @@
 import { readMedicine, type Medicine } from './Medicine';
+import { MedicineCatalog } from './MedicineCatalog';
 import { SearchIndex } from './SearchIndex';
 
 /** The ranking rule written out plainly, medicine by medicine. */
@@ -160,5 +161,112 @@ describe('the search index', () => {
       barcode: '8941',
     });
     expect({ ...medicine }.barcode).toBe('8941');
+  });
+});
+
+describe('the catalogue search against the plain rule, on a generated shop', () => {
+  /** A small deterministic generator, so that a failure can be replayed. */
+  function random(seed: number) {
+    let state = seed;
+    const next = () => {
+      state = (state * 1103515245 + 12345) % 2147483648;
+      return state / 2147483648;
+    };
+    const int = (n: number) => Math.floor(next() * n);
+    const pick = <T>(items: readonly T[]): T => items[int(items.length)];
+    return { int, pick };
+  }
+
+  const syllables = [
+    'na',
+    'Pa',
+    'ex',
+    'TRA',
+    'ace',
+    'sec',
+    'lo',
+    'm',
+    'İ',
+    'প্যা',
+    'রা',
+    '.',
+    '5',
+    'x',
+  ];
+  const blanks = [' ', ' ', ' ', '  ', '-'];
+
+  function shopOf(count: number, rnd: ReturnType<typeof random>): Medicine[] {
+    const word = () => Array.from({ length: 1 + rnd.int(3) }, () => rnd.pick(syllables)).join('');
+    const phrase = (words: number) =>
+      Array.from({ length: words }, word).reduce((text, w) => text + rnd.pick(blanks) + w);
+    return Array.from({ length: count }, (_, i) => {
+      const fields = {
+        id: i + 1,
+        name: rnd.int(25) === 0 ? '' : phrase(1 + rnd.int(4)),
+        generic: rnd.int(4) === 0 ? undefined : phrase(1 + rnd.int(3)),
+        barcode: rnd.int(3) === 0 ? undefined : `${rnd.pick(['89', 'A', 'b', 'İ'])}${rnd.int(60)}`,
+        price: 1,
+        stock: 1,
+      };
+      // records read from the server and records made elsewhere are searched alike
+      return i % 2 === 0 ? (readMedicine(fields) as Medicine) : fields;
+    });
+  }
+
+  /** The whole search written out plainly over the list. */
+  function plainSearch(list: Medicine[], query: string): Medicine[] {
+    const q = query.trim().toLowerCase();
+    if (q === '') return list;
+    return list
+      .map((m) => ({ m, rank: rankOf(m, q) }))
+      .filter((r): r is { m: Medicine; rank: number } => r.rank !== undefined)
+      .sort((a, b) => a.rank - b.rank || (a.m.name < b.m.name ? -1 : a.m.name > b.m.name ? 1 : 0))
+      .map((r) => r.m);
+  }
+
+  /** Order by rank and name, and the very same medicines (equal rank and name in any order). */
+  function outcome(found: Medicine[], query: string) {
+    const q = query.trim().toLowerCase();
+    return {
+      query,
+      order: found.map((m) => `${q === '' ? '-' : rankOf(m, q)} ${m.name}`),
+      ids: found.map((m) => m.id).sort((a, b) => a - b),
+    };
+  }
+
+  /** Queries cut from the shop's own texts (in any case, with blanks around) and random ones. */
+  function queryOf(list: Medicine[], rnd: ReturnType<typeof random>): string {
+    const m = rnd.pick(list);
+    const source = rnd.pick([m.name, m.generic ?? '', m.barcode ?? '', `${m.name} ${m.generic}`]);
+    const kind = rnd.int(6);
+    if (kind === 0)
+      return Array.from({ length: 1 + rnd.int(3) }, () => rnd.pick(syllables)).join('');
+    const from = rnd.int(source.length + 1);
+    const cut = source.slice(from, from + 1 + rnd.int(9));
+    const cased = kind === 1 ? cut.toUpperCase() : kind === 2 ? cut.toLowerCase() : cut;
+    return rnd.int(5) === 0 ? ` ${cased}  ` : cased;
+  }
+
+  it.each([11, 2024, 90210])('gives the plain answer for random queries (seed %i)', (seed) => {
+    const rnd = random(seed);
+    const list = shopOf(900, rnd);
+    const catalog = new MedicineCatalog();
+    catalog.medicines = list;
+    for (let round = 0; round < 200; round++) {
+      const target = queryOf(list, rnd);
+      // typed key by key, now and then with a correction, as at the counter
+      const typed: string[] = [];
+      for (let k = 1; k <= target.length; k++) {
+        typed.push(target.slice(0, k));
+        if (rnd.int(8) === 0 && k > 1) typed.push(target.slice(0, k - 1));
+      }
+      for (const query of rnd.int(3) === 0 ? typed : [target]) {
+        expect(outcome(catalog.search(query), query)).toEqual(
+          outcome(plainSearch(list, query), query),
+        );
+      }
+      // barcode learning links a code in place now and then
+      if (round % 50 === 49) rnd.pick(list).barcode = `${rnd.pick(['89', 'A'])}${rnd.int(60)}`;
+    }
   });
 });

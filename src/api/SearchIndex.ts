@@ -198,10 +198,8 @@ export class SearchIndex {
       if (medicine.barcode?.toLowerCase() === q) found.push(medicine);
     }
     for (const medicine of this.untracked) {
-      const { barcode } = medicine;
-      if (barcode !== undefined && barcode.length === q.length && barcode.toLowerCase() === q) {
-        found.push(medicine);
-      }
+      // lower-casing may change the length of a code ("İ"), so the texts are compared whole
+      if (medicine.barcode?.toLowerCase() === q) found.push(medicine);
     }
     return found;
   }
