@@ -392,6 +392,50 @@ describe('the session', () => {
     expect(api.storedEmail()).toBe('owner@shop.com');
   });
 
+  it('writes the stores one after another, in their order, on login and on logout', async () => {
+    server.on('POST /api/login', { body: { data: { token: 'tok-9', user: { name: 'করিম' } } } });
+    server.on('POST /api/logout', { body: {} });
+    const api = await client();
+    await fakePlatform.kvStore.set('server', server.baseUrl);
+    const journal: string[] = [];
+    const kv = fakePlatform.kvStore;
+    const secure = fakePlatform.secureStore;
+    /** Records a store call and lets it finish only after a turn, so that overlaps show. */
+    const watch = <T extends object>(store: T, name: string, method: keyof T) => {
+      const original = (store[method] as (...args: unknown[]) => Promise<void>).bind(store);
+      (store[method] as unknown) = async (...args: unknown[]) => {
+        journal.push(`${name}.${String(method)}(${args.join(',')})`);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        await original(...args);
+        journal.push('done');
+      };
+    };
+    watch(kv, 'kv', 'set');
+    watch(kv, 'kv', 'clear');
+    watch(secure, 'secure', 'set');
+    watch(secure, 'secure', 'delete');
+
+    await api.login(' Owner@Shop.com', 'pw');
+    await api.logout();
+
+    expect(journal).toEqual([
+      'secure.set(token,tok-9)',
+      'done',
+      'kv.set(user,করিম)',
+      'done',
+      'kv.set(email,owner@shop.com)',
+      'done',
+      'kv.clear()',
+      'done',
+      'secure.delete(token)',
+      'done',
+      'kv.set(email,owner@shop.com)',
+      'done',
+      `kv.set(server,${server.baseUrl})`,
+      'done',
+    ]);
+  });
+
   it('takes an empty user name from an answer without "user"', async () => {
     server.on('POST /api/login', { body: { data: { token: 'tok' } } });
     const api = await client();

@@ -243,11 +243,16 @@ describe('loading', () => {
   it.each([
     ['a corrupt entry', '{"data":[{"id":1'],
     ['an unreadable medicine', '{"data":[{"id":1},{"name":"x"}]}'],
-  ])('stays empty with %s in the cache', async (_, text) => {
+    ['"data" null', '{"data":null}'],
+    ['no "data"', '{}'],
+    ['an empty answer', 'null'],
+  ])('keeps its list with %s in the cache', async (_, text) => {
     await fakePlatform.kvStore.set('c:shelf', text);
     const c = catalog();
+    const before = [medicine(1, 'Napa')];
+    c.medicines = before;
     c.loadFromCache();
-    expect(c.medicines).toEqual([]);
+    expect(c.medicines).toBe(before);
   });
 });
 
@@ -275,11 +280,14 @@ describe('after a sale', () => {
         [1, 4],
         [2, 5],
         [99, 1],
+        // a negative quantity (goods back) raises the stock, up to the largest figure kept
+        [4, -2_000_000_000],
       ]),
     );
 
     expect(napa.stock).toBe(6);
     expect(ace.stock).toBe(0);
+    expect(c.findById(4)?.stock).toBe(1_073_741_824);
     expect(c.medicines.map((m) => m.name)).toEqual(['Napa', 'Maxpro']);
     expect(c.search('a').map((m) => m.name)).toEqual(['Maxpro', 'Napa']);
     expect(c.loadedAt).toBeUndefined();

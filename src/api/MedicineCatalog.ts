@@ -57,8 +57,10 @@ export class MedicineCatalog {
     this.index = undefined;
   }
 
+  /** Only a stored list whose every entry reads replaces the medicines. */
   loadFromCache(): void {
-    const medicines = readCatalogAnswer(getApiClient().readCache(CACHE_KEY));
+    const data = asObject(getApiClient().readCache(CACHE_KEY))?.data;
+    const medicines = Array.isArray(data) ? readMedicines(data) : undefined;
     if (medicines) {
       this.medicines = medicines;
       this.prepareSearch();
