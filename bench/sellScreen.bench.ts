@@ -22,7 +22,7 @@ const ms = (x: number) => `${x.toFixed(1)} ms`;
  */
 // Plain text, so the page gets it as written (the TypeScript runner renames functions).
 const STOPWATCH = `(() => {
-  const watch = { t0: 0, armed: false, laps: [], until: null };
+  const watch = { t0: 0, armed: false, laps: [], fieldLaps: [], until: null };
   window.__watch = watch;
   const stop = () => {
     if (!watch.armed) return;
@@ -35,6 +35,11 @@ const STOPWATCH = `(() => {
     watch.armed = true;
   };
   document.addEventListener('keydown', start, true);
+  // the typed letter in the field: the first frame painted after the input event was handled
+  document.addEventListener('input', () => {
+    const t0 = watch.t0;
+    requestAnimationFrame(() => setTimeout(() => watch.fieldLaps.push(performance.now() - t0), 0));
+  }, true);
   document.addEventListener('pointerdown', start, true);
   new MutationObserver(stop).observe(document.body, { subtree: true, childList: true, characterData: true });
 })()`;
@@ -53,6 +58,10 @@ async function waitUntilList(page: Page, on: boolean) {
 
 async function laps(page: Page): Promise<number[]> {
   return (await page.evaluate('window.__watch.laps')) as number[];
+}
+
+async function fieldLaps(page: Page): Promise<number[]> {
+  return (await page.evaluate('window.__watch.fieldLaps')) as number[];
 }
 
 async function waitForLap(page: Page, count: number, timeoutMs = 5000): Promise<boolean> {
@@ -109,6 +118,7 @@ async function main() {
     const words = [brand, 'paracetamol', 'zinc'];
     const field = page.getByTestId('sell-search');
     const results: { word: string; laps: number[]; unchanged: number }[] = [];
+    const letters: number[] = [];
     for (const word of words) {
       await field.fill('');
       await page.waitForTimeout(600);
@@ -117,11 +127,14 @@ async function main() {
       let unchanged = 0;
       for (const letter of word) {
         const before = (await laps(page)).length;
+        const lettersBefore = (await fieldLaps(page)).length;
         await page.keyboard.press(letter);
         if (await waitForLap(page, before + 1, 1500)) wordLaps.push((await laps(page))[before]);
         else unchanged += 1;
         // let the list finish drawing the rows below the first screen
         await page.waitForTimeout(400);
+        const shown = (await fieldLaps(page))[lettersBefore];
+        if (shown !== undefined) letters.push(shown);
       }
       results.push({ word, laps: wordLaps, unchanged });
     }
@@ -140,6 +153,10 @@ async function main() {
           ` (${r.laps.map((x) => x.toFixed(0)).join(' ')})${r.unchanged ? `, ${r.unchanged} keys without a change` : ''}`,
       );
     }
+    console.log(
+      `  key → letter shown in the field: median ${ms(median(letters))}, worst ${ms(worst(letters))}; ` +
+        `${letters.filter((x) => x <= FRAME_BUDGET_MS).length}/${letters.length} within ${FRAME_BUDGET_MS} ms`,
+    );
     console.log(
       `  all keys: median ${ms(median(all))}, worst ${ms(worst(all))}; ` +
         `${all.filter((x) => x <= FRAME_BUDGET_MS).length}/${all.length} within ${FRAME_BUDGET_MS} ms`,

@@ -59,10 +59,20 @@ describe('sell picker: search', () => {
     expect(rowIds()).toHaveLength(300);
   });
 
-  it('follows the catalogue: a sale that empties a stock drops its row', async () => {
-    const { catalog } = await openPicker();
-    act(() => catalog.applySale(new Map([[2, 2]])));
+  it('follows the catalogue: a sale redraws lowered stocks and drops an emptied one', async () => {
+    const { catalog } = await openPicker([napa(), zinc()]);
+    expect(screen.getByText('স্টক ৫০')).toBeTruthy();
+    // the sale lowers the stock inside the same record, and Napa keeps its place
+    act(() =>
+      catalog.applySale(
+        new Map([
+          [2, 2],
+          [1, 5],
+        ]),
+      ),
+    );
     expect(rowIds()).toEqual([1]);
+    expect(screen.getByText('স্টক ৪৫')).toBeTruthy();
   });
 });
 

@@ -1,11 +1,21 @@
 // The sell picker: search the catalogue held in memory or scan boxes, one tap adds one piece.
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   ActivityIndicator,
   FlatList,
   Keyboard,
   Pressable,
   StyleSheet,
+  Text,
   TextInput,
   View,
   type ListRenderItem,
@@ -16,7 +26,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ApiError } from '@/api/ApiError';
 import { displayName, type Medicine } from '@/api/Medicine';
 import { getCatalog, useCatalog } from '@/api/MedicineCatalog';
-import { ColorChip } from '@/app/ColorChip';
 import { StatusBlock } from '@/app/StatusBlock';
 import { bengaliDigits, formEmoji, moneyText, quantityText } from '@/app/formats';
 import { hapticHeavy, hapticLight } from '@/app/haptics';
@@ -29,8 +38,8 @@ import {
 } from '@/app/navigation';
 import { showSnack } from '@/app/snack';
 import { AppText } from '@/app/ui';
-import { useFontSize } from '@/app/textScale';
-import { colors } from '@/app/theme';
+import { useFontSize, useTextScale } from '@/app/textScale';
+import { colors, withAlpha } from '@/app/theme';
 import { useIsShown } from '@/app/useIsShown';
 import { resolveBarcode } from '@/stock/resolveBarcode';
 import type { ScannerParams } from '@/stock/scannerTypes';
@@ -73,57 +82,91 @@ function subtitleOf(medicine: Medicine): string {
 
 interface RowProps {
   medicine: Medicine;
+  /** The record's stock, passed on its own: a sale lowers it in the shared record. */
+  stock: number;
   quantity: number;
   onPress: (medicine: Medicine) => void;
 }
 
-const ResultRow = memo(function ResultRow({ medicine, quantity, onPress }: RowProps) {
+// A row draws again only when its medicine, its stock or its count in the cart changed.
+function sameRow(before: RowProps, after: RowProps): boolean {
+  return (
+    before.medicine === after.medicine &&
+    before.stock === after.stock &&
+    before.quantity === after.quantity &&
+    before.onPress === after.onPress
+  );
+}
+
+/** The row's text styles at one text-scale factor, made once per factor. */
+function makeRowText(factor: number) {
+  return StyleSheet.create({
+    emoji: { fontSize: 30 * factor, color: colors.ink },
+    name: { fontSize: 19 * factor, fontWeight: '700', color: colors.ink },
+    subtitle: { fontSize: 15 * factor, color: colors.slate },
+    price: { fontSize: 18 * factor, fontWeight: '700', color: colors.ink },
+    stockHigh: { fontSize: 15 * factor, fontWeight: '700', color: colors.teal },
+    stockLow: { fontSize: 15 * factor, fontWeight: '700', color: colors.error },
+    count: { fontSize: 18 * factor, fontWeight: '700', color: colors.white },
+  });
+}
+const rowTextByFactor = new Map<number, ReturnType<typeof makeRowText>>();
+function rowTextStyles(factor: number): ReturnType<typeof makeRowText> {
+  let styles = rowTextByFactor.get(factor);
+  if (!styles) {
+    styles = makeRowText(factor);
+    rowTextByFactor.set(factor, styles);
+  }
+  return styles;
+}
+
+// The row draws its text with styles made ahead (not per render): a key press redraws a
+// screenful of rows at once.
+const ResultRow = memo(function ResultRow({ medicine, stock, quantity, onPress }: RowProps) {
+  const text = rowTextStyles(useTextScale().factor);
   const inCart = quantity > 0;
   const subtitle = subtitleOf(medicine);
+  const stockHigh = stock > STOCK_LOW;
+  const press = useCallback(() => onPress(medicine), [onPress, medicine]);
   return (
     <Pressable
       testID={`sell-row-${medicine.id}`}
       accessibilityRole="button"
-      onPress={() => onPress(medicine)}
-      style={[styles.row, inCart ? styles.rowInCart : null]}
+      onPress={press}
+      style={inCart ? styles.rowInCart : styles.row}
     >
-      <AppText size={30}>{formEmoji(medicine.form)}</AppText>
+      <Text style={text.emoji}>{formEmoji(medicine.form)}</Text>
       <View style={styles.rowBody}>
-        <AppText size={19} weight="700">
-          {displayName(medicine)}
-        </AppText>
+        <Text style={text.name}>{displayName(medicine)}</Text>
         {subtitle !== '' && (
-          <AppText size={15} color={colors.slate} numberOfLines={2} ellipsizeMode="tail">
+          <Text style={text.subtitle} numberOfLines={2} ellipsizeMode="tail">
             {subtitle}
-          </AppText>
+          </Text>
         )}
         <View style={styles.priceLine}>
-          <AppText size={18} weight="700">
-            {moneyText(medicine.price)}
-          </AppText>
-          <ColorChip
-            text={`স্টক ${quantityText(medicine.stock)}`}
-            color={medicine.stock > STOCK_LOW ? colors.teal : colors.error}
-          />
+          <Text style={text.price}>{moneyText(medicine.price)}</Text>
+          <View style={stockHigh ? styles.chipHigh : styles.chipLow}>
+            <Text style={stockHigh ? text.stockHigh : text.stockLow}>
+              {`স্টক ${quantityText(stock)}`}
+            </Text>
+          </View>
         </View>
       </View>
       {inCart ? (
-        <View testID={`sell-row-count-${medicine.id}`} style={[styles.square, styles.squareFull]}>
-          <AppText size={18} weight="700" color={colors.white}>
-            {`${bengaliDigits(quantity)}টি`}
-          </AppText>
+        <View testID={`sell-row-count-${medicine.id}`} style={styles.squareFull}>
+          <Text style={text.count}>{`${bengaliDigits(quantity)}টি`}</Text>
         </View>
       ) : (
-        <View style={[styles.square, styles.squareEmpty]}>
+        <View style={styles.squareEmpty}>
           <MaterialCommunityIcons name="plus" size={30} color={colors.green} />
         </View>
       )}
     </Pressable>
   );
-});
+}, sameRow);
 
-// Rows are keyed by their place in the list: a keystroke then updates the rows on screen
-// in place instead of building new ones (a row has no state of its own).
+// Rows are keyed by medicine: while typing, a medicine that stays among the matches keeps
+// its row as it is, whatever its place.
 function rowKey(_medicine: Medicine, index: number): string {
   return String(index);
 }
@@ -146,11 +189,14 @@ export function SellScreen() {
 
   // The catalogue's version changes on every notification, so a load or a sale recomputes
   // the results from the field's current text.
+  // The list follows the field one step behind: a key press first draws the field, then
+  // the matches, in a render that the next key press may interrupt.
   const catalogVersion = catalog.version;
+  const searched = useDeferredValue(text);
   const results = useMemo(
-    () => catalog.search(text),
+    () => catalog.search(searched),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [catalog, text, catalogVersion],
+    [catalog, searched, catalogVersion],
   );
   const rows = useMemo(
     () => (results.length > MAX_ROWS ? results.slice(0, MAX_ROWS) : results),
@@ -243,7 +289,12 @@ export function SellScreen() {
   const cartVersion = cart.version;
   const renderItem = useCallback<ListRenderItem<Medicine>>(
     ({ item }) => (
-      <ResultRow medicine={item} quantity={getCart().quantityOf(item.id)} onPress={onRowPress} />
+      <ResultRow
+        medicine={item}
+        stock={item.stock}
+        quantity={getCart().quantityOf(item.id)}
+        onPress={onRowPress}
+      />
     ),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [onRowPress, cartVersion],
@@ -264,12 +315,12 @@ export function SellScreen() {
           keyboardShouldPersistTaps="handled"
           initialNumToRender={8}
           maxToRenderPerBatch={8}
-          windowSize={5}
+          windowSize={3}
         />
       ) : (
         <StatusBlock
           emoji="🔍"
-          message={`"${text}" স্টকে নেই।\nবানান দেখুন, অথবা মাল তুলুন।`}
+          message={`"${searched}" স্টকে নেই।\nবানান দেখুন, অথবা মাল তুলুন।`}
           buttonLabel="মাল তুলুন"
           onPress={pushStockIn}
         />
@@ -389,6 +440,30 @@ export function SellScreen() {
   );
 }
 
+const ROW = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  backgroundColor: colors.white,
+  borderRadius: 16,
+  padding: 12,
+  gap: 12,
+} as const;
+const ROW_IN_CART = '#E3F4E5';
+const SQUARE = {
+  width: 56,
+  height: 56,
+  borderRadius: 14,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
+const CHIP = {
+  alignSelf: 'flex-start',
+  borderRadius: 20,
+  paddingHorizontal: 10,
+  paddingVertical: 4,
+} as const;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },
   headerAction: {
@@ -412,26 +487,15 @@ const styles = StyleSheet.create({
   listContent: { padding: 12, paddingBottom: 96 },
   separator: { height: 8 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.white,
-    borderRadius: 16,
-    padding: 12,
-    gap: 12,
-  },
-  rowInCart: { backgroundColor: '#E3F4E5' },
+  row: ROW,
+  rowInCart: { ...ROW, backgroundColor: ROW_IN_CART },
   rowBody: { flex: 1, gap: 3 },
   priceLine: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 2 },
-  square: {
-    width: 56,
-    height: 56,
-    borderRadius: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  squareEmpty: { backgroundColor: '#E3F4E5' },
-  squareFull: { backgroundColor: colors.green },
+  // the look of the shared colour chip: the colour at 12% behind the text
+  chipHigh: { ...CHIP, backgroundColor: withAlpha(colors.teal, 0.12) },
+  chipLow: { ...CHIP, backgroundColor: withAlpha(colors.error, 0.12) },
+  squareEmpty: { ...SQUARE, backgroundColor: ROW_IN_CART },
+  squareFull: { ...SQUARE, backgroundColor: colors.green },
   fab: {
     position: 'absolute',
     right: 16,
