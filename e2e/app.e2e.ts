@@ -1,24 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
-import { loginAsOwner, newPhonePage, openBrowser, startShop, type Shop } from './harness';
+import { loginAsOwner, newPhonePage, withShopAndBrowser } from './harness';
 
-let shop: Shop;
-let browser: Browser;
-
-before(async () => {
-  shop = await startShop();
-  browser = await openBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await shop?.stop();
-});
+const { shop, browser } = withShopAndBrowser();
 
 test('the app opens on the login screen in Bengali and logs the owner in', async () => {
-  const page = await newPhonePage(browser, shop.baseUrl);
+  const page = await newPhonePage(browser(), shop().baseUrl);
   await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
   assert.equal(await page.locator('html').getAttribute('lang'), 'bn');
   await page.getByText('ঢুকুন', { exact: true }).waitFor();
@@ -30,7 +18,7 @@ test('the app opens on the login screen in Bengali and logs the owner in', async
 });
 
 test("a wrong password shows the server's Bengali message and stays on the login screen", async () => {
-  const page = await newPhonePage(browser, shop.baseUrl);
+  const page = await newPhonePage(browser(), shop().baseUrl);
   await page.getByTestId('login-email').fill('owner@korvani.test');
   await page.getByTestId('login-password').fill('not-the-password');
   await page.getByTestId('login-submit').click();

@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { DEMO_LOGIN } from '../server/src/config';
@@ -141,3 +142,46 @@ export async function logIn(page: Page, email: string, password: string): Promis
 
 export const loginAsOwner = (page: Page) => logIn(page, DEMO.ownerEmail, DEMO.ownerPassword);
 export const loginAsStaff = (page: Page) => logIn(page, DEMO.staffEmail, DEMO.staffPassword);
+
+export interface ShopAndBrowserOptions {
+  /**
+   * Runs once the shop is up and before the browser opens (test data, logins, camera
+   * files); what it returns is how the browser is opened.
+   */
+  prepare?: (shop: Shop) => Promise<BrowserOptions | void>;
+}
+
+export interface ShopAndBrowser {
+  /** The shop started for this file (from its `before` hook on). */
+  shop(): Shop;
+  /** The browser opened for this file (from its `before` hook on). */
+  browser(): Browser;
+}
+
+/**
+ * Registers the `before`/`after` hooks of a test file that uses one shop and one browser:
+ * the shop starts and the browser opens before the first test, both are closed after the last.
+ */
+export function withShopAndBrowser(options: ShopAndBrowserOptions = {}): ShopAndBrowser {
+  let shop: Shop | undefined;
+  let browser: Browser | undefined;
+  before(async () => {
+    shop = await startShop();
+    const browserOptions = (await options.prepare?.(shop)) || {};
+    browser = await openBrowser(browserOptions);
+  });
+  after(async () => {
+    await browser?.close();
+    await shop?.stop();
+  });
+  return {
+    shop() {
+      if (!shop) throw new Error('the shop is started in the before hook');
+      return shop;
+    },
+    browser() {
+      if (!browser) throw new Error('the browser is opened in the before hook');
+      return browser;
+    },
+  };
+}

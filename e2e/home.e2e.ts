@@ -3,23 +3,12 @@
 import assert from 'node:assert/strict';
 import { existsSync, readFileSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { loginAsOwner, newPhonePage, openBrowser, startShop, type Shop } from './harness';
+import { loginAsOwner, newPhonePage, withShopAndBrowser } from './harness';
 
-let shop: Shop;
-let browser: Browser;
-
-before(async () => {
-  shop = await startShop();
-  browser = await openBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await shop?.stop();
-});
+const { shop, browser } = withShopAndBrowser();
 
 const webRoot = resolve(process.env.KORVANI_WEB_ROOT ?? join(__dirname, '..', 'dist'));
 const types: Record<string, string> = {
@@ -67,15 +56,15 @@ async function dashboardFigures(page: Page) {
 }
 
 test('with the server stopped after one visit, the app opens on the cached dashboard', async () => {
-  const page = await newPhonePage(browser, shop.baseUrl);
+  const page = await newPhonePage(browser(), shop().baseUrl);
   await loginAsOwner(page);
   await page.getByTestId('home-shop').getByText('নিরাময় ফার্মেসি').waitFor();
   await page.getByTestId('home-loading').waitFor({ state: 'detached', timeout: 20_000 });
   const seen = await dashboardFigures(page);
   assert.ok(seen.recent > 0);
 
-  const baseUrl = shop.baseUrl;
-  await shop.server.close();
+  const baseUrl = shop().baseUrl;
+  await shop().server.close();
   await serveAppFilesOnly(page, baseUrl);
   const context = page.context();
   await page.close();
@@ -87,11 +76,11 @@ test('with the server stopped after one visit, the app opens on the cached dashb
   assert.deepEqual(await dashboardFigures(again), seen);
   assert.equal(await again.getByTestId('offline-block').count(), 0);
   await context.close();
-  await shop.restart();
+  await shop().restart();
 });
 
 test('amounts of crores shrink to fit the summary card on one line', async () => {
-  const page = await newPhonePage(browser, shop.baseUrl, { open: false });
+  const page = await newPhonePage(browser(), shop().baseUrl, { open: false });
   const today = {
     sales: 1234,
     total: 123456789.75,
@@ -104,7 +93,7 @@ test('amounts of crores shrink to fit the summary card on one line', async () =>
     .route('**/api/m/home', (route) =>
       route.fulfill({ json: { shop: 'নিরাময় ফার্মেসি', today, recent: [] } }),
     );
-  await page.goto(shop.baseUrl);
+  await page.goto(shop().baseUrl);
   await loginAsOwner(page);
   await page.getByTestId('home-total').getByText('৳১২,৩৪,৫৬,৭৮৯.৭৫').waitFor();
   await page.getByTestId('home-loading').waitFor({ state: 'detached', timeout: 20_000 });

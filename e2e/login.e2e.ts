@@ -1,28 +1,17 @@
 // The login screen in a real browser against the demo shop: logging in shows the server's
 // figures, a wrong password its message, and logging out keeps the e-mail for next time.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import { moneyText, quantityText } from '../src/app/formats';
-import { DEMO, loginAsOwner, newPhonePage, openBrowser, startShop, type Shop } from './harness';
+import { DEMO, loginAsOwner, newPhonePage, withShopAndBrowser } from './harness';
 
-let shop: Shop;
-let browser: Browser;
-
-before(async () => {
-  shop = await startShop();
-  browser = await openBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await shop?.stop();
-});
+const { shop, browser } = withShopAndBrowser();
 
 /** The dashboard answer as the server gives it to the demo owner. */
 async function ownerHome(): Promise<any> {
-  const login = await fetch(`${shop.baseUrl}/api/login`, {
+  const login = await fetch(`${shop().baseUrl}/api/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
     body: JSON.stringify({
@@ -32,7 +21,7 @@ async function ownerHome(): Promise<any> {
     }),
   });
   const token = ((await login.json()) as any).data.token as string;
-  const home = await fetch(`${shop.baseUrl}/api/m/home`, {
+  const home = await fetch(`${shop().baseUrl}/api/m/home`, {
     headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
   });
   return home.json();
@@ -43,7 +32,7 @@ async function text(page: Page, testId: string): Promise<string> {
 }
 
 test("the owner logs in and sees today's figures and the recent sales of the server", async () => {
-  const page = await newPhonePage(browser, shop.baseUrl);
+  const page = await newPhonePage(browser(), shop().baseUrl);
   await loginAsOwner(page);
   const home = await ownerHome();
   await page.getByTestId('home-shop').getByText(home.shop).waitFor();
@@ -71,7 +60,7 @@ test("the owner logs in and sees today's figures and the recent sales of the ser
 });
 
 test('a wrong password shows "ইমেইল বা পাসওয়ার্ড ভুল।" and keeps both fields', async () => {
-  const page = await newPhonePage(browser, shop.baseUrl);
+  const page = await newPhonePage(browser(), shop().baseUrl);
   await page.getByTestId('login-email').fill(DEMO.ownerEmail);
   await page.getByTestId('login-password').fill('not-the-password');
   await page.getByTestId('login-submit').click();
@@ -83,7 +72,7 @@ test('a wrong password shows "ইমেইল বা পাসওয়ার্
 });
 
 test('after logging out the login screen shows the e-mail of the last login', async () => {
-  const page = await newPhonePage(browser, shop.baseUrl);
+  const page = await newPhonePage(browser(), shop().baseUrl);
   await loginAsOwner(page);
   await page.getByLabel('মেনু').click();
   await page.getByTestId('menu-out').click();
@@ -101,7 +90,7 @@ test('after logging out the login screen shows the e-mail of the last login', as
 });
 
 test('the privacy button opens the privacy page of the default address in a new page', async () => {
-  const page = await newPhonePage(browser, shop.baseUrl);
+  const page = await newPhonePage(browser(), shop().baseUrl);
   await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
   const [opened] = await Promise.all([
     page.context().waitForEvent('page'),
@@ -109,7 +98,7 @@ test('the privacy button opens the privacy page of the default address in a new 
   ]);
   await opened.waitForURL(/\/privacy$/);
   assert.equal(new URL(opened.url()).pathname, '/privacy');
-  assert.equal(new URL(opened.url()).origin, new URL(shop.baseUrl).origin);
+  assert.equal(new URL(opened.url()).origin, new URL(shop().baseUrl).origin);
   // the app stays where it was
   assert.equal(await page.getByTestId('login-screen').count(), 1);
   await page.context().close();

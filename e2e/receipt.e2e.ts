@@ -1,33 +1,22 @@
 // A sale from the checkout ends on its receipt; the receipt is shared; the sales list
 // shows it under today and opens it again.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import { moneyText, quantityText } from '../src/app/formats';
 import { receiptText } from '../src/books/receiptText';
 import type { SaleRecord } from '../src/books/SaleRecord';
-import { loginAsOwner, newPhonePage, openBrowser, startShop, type Shop } from './harness';
+import { loginAsOwner, newPhonePage, withShopAndBrowser } from './harness';
 
 // The page runs in Dhaka time; so does the receipt text this test expects.
 process.env.TZ = 'Asia/Dhaka';
 
-let shop: Shop;
-let browser: Browser;
-
-before(async () => {
-  shop = await startShop();
-  browser = await openBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await shop?.stop();
-});
+const { shop, browser } = withShopAndBrowser();
 
 /** A phone page whose Web Share API hands every shared text to the test. */
 async function pageCapturingShares(): Promise<{ page: Page; shared: () => Promise<string[]> }> {
-  const page = await newPhonePage(browser, shop.baseUrl, { open: false });
+  const page = await newPhonePage(browser(), shop().baseUrl, { open: false });
   // A plain script text: the test runner's compiled functions would carry helpers the page lacks.
   await page.addInitScript(`
     window.sharedTexts = [];
@@ -44,7 +33,7 @@ async function pageCapturingShares(): Promise<{ page: Page; shared: () => Promis
 }
 
 test('a sale on credit ends on its receipt, is shared, and is listed under today', async () => {
-  const store = shop.server.store;
+  const store = shop().server.store;
   const medicine = (
     store.allMedicines() as { id: number; name: string; stock: number; price: number }[]
   ).find((m) => m.stock >= 3 && m.price >= 20);

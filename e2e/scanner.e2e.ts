@@ -4,11 +4,10 @@
 import assert from 'node:assert/strict';
 import { rmSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { after, test } from 'node:test';
 
 import { barcodeCameraFile } from './fakeCamera';
-import { loginAsOwner, newPhonePage, openBrowser, startShop, type Shop } from './harness';
+import { loginAsOwner, newPhonePage, withShopAndBrowser } from './harness';
 
 /** The EAN-13 of twelve digits, with its check digit. */
 function ean13(twelve: string): string {
@@ -21,38 +20,35 @@ const unknownCode = ean13('299000000123');
 /** The id of the medicine the shop's books link to the code, or undefined. */
 function linkedId(code: string): number | undefined {
   try {
-    return (shop.server.store.medicineByBarcode(code) as { id: number }).id;
+    return (shop().server.store.medicineByBarcode(code) as { id: number }).id;
   } catch {
     return undefined;
   }
 }
 
-let shop: Shop;
-let browser: Browser;
 let cameraFile: string;
 
-before(async () => {
-  shop = await startShop();
-  assert.equal(linkedId(unknownCode), undefined);
-  cameraFile = await barcodeCameraFile([{ code: unknownCode, frames: 10 }]);
-  browser = await openBrowser({ fakeCameraFile: cameraFile });
+const { shop, browser } = withShopAndBrowser({
+  async prepare() {
+    assert.equal(linkedId(unknownCode), undefined);
+    cameraFile = await barcodeCameraFile([{ code: unknownCode, frames: 10 }]);
+    return { fakeCameraFile: cameraFile };
+  },
 });
 
-after(async () => {
-  await browser?.close();
-  await shop?.stop();
+after(() => {
   if (cameraFile) rmSync(dirname(cameraFile), { recursive: true, force: true });
 });
 
 test('an unknown barcode read by the web camera is linked to the medicine the user picks', async () => {
-  const page = await newPhonePage(browser, shop.baseUrl, { camera: true, open: false });
-  const origin = new URL(shop.baseUrl).origin;
+  const page = await newPhonePage(browser(), shop().baseUrl, { camera: true, open: false });
+  const origin = new URL(shop().baseUrl).origin;
   const requested: string[] = [];
   page.on('request', (request) => requested.push(request.url()));
-  await page.goto(shop.baseUrl);
+  await page.goto(shop().baseUrl);
   await loginAsOwner(page);
 
-  const medicines = shop.server.store.allMedicines() as {
+  const medicines = shop().server.store.allMedicines() as {
     id: number;
     name: string;
     stock: number;

@@ -8,7 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { barcodeCameraFile } from './fakeCamera';
-import { DEMO, loginAsOwner, newPhonePage, openBrowser, startShop, type Shop } from './harness';
+import { DEMO, loginAsOwner, newPhonePage, openBrowser, withShopAndBrowser } from './harness';
 
 interface ShopMedicine {
   id: number;
@@ -24,12 +24,10 @@ const bn = (value: number | string) =>
 const displayName = (m: ShopMedicine) => (m.strength ? `${m.name} ${m.strength}` : m.name);
 const today = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Dhaka' }).format(new Date());
 
-let shop: Shop;
-let browser: Browser;
 let token: string;
 
 async function api(path: string, init: { method?: string; body?: unknown } = {}) {
-  const response = await fetch(`${shop.baseUrl}/api${path}`, {
+  const response = await fetch(`${shop().baseUrl}/api${path}`, {
     method: init.method ?? 'GET',
     headers: {
       accept: 'application/json',
@@ -43,7 +41,7 @@ async function api(path: string, init: { method?: string; body?: unknown } = {})
 
 const salesToday = async () =>
   (await api(`/m/sales?date=${today()}`)).json.data as { id: number }[];
-const medicines = () => shop.server.store.allMedicines() as unknown as ShopMedicine[];
+const medicines = () => shop().server.store.allMedicines() as unknown as ShopMedicine[];
 const medicineById = (id: number) => medicines().find((m) => m.id === id)!;
 
 /** Medicines in stock, none of them used by another test. */
@@ -71,20 +69,15 @@ async function addByName(page: Page, medicine: ShopMedicine, times = 1) {
     .waitFor();
 }
 
-before(async () => {
-  shop = await startShop();
-  token = (
-    await api('/login', {
-      method: 'POST',
-      body: { email: DEMO.ownerEmail, password: DEMO.ownerPassword, device_name: 'e2e' },
-    })
-  ).json.data.token;
-  browser = await openBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await shop?.stop();
+const { shop, browser } = withShopAndBrowser({
+  async prepare() {
+    token = (
+      await api('/login', {
+        method: 'POST',
+        body: { email: DEMO.ownerEmail, password: DEMO.ownerPassword, device_name: 'e2e' },
+      })
+    ).json.data.token;
+  },
 });
 
 describe('selling in the browser', () => {
@@ -92,7 +85,7 @@ describe('selling in the browser', () => {
     const first = pick((m) => m.stock > 5 && m.price >= 5);
     const second = pick((m) => m.stock > 5 && m.price >= 5 && m.name !== first.name);
     const phone = '01999 123 456';
-    const page = await newPhonePage(browser, shop.baseUrl);
+    const page = await newPhonePage(browser(), shop().baseUrl);
     await openPicker(page);
 
     await addByName(page, first);
@@ -141,7 +134,7 @@ describe('selling in the browser', () => {
 
   test('a sale the server refuses shows its message and leaves the checkout as it was', async () => {
     const medicine = pick((m) => m.stock >= 3 && m.stock < 50 && Number.isInteger(m.price));
-    const page = await newPhonePage(browser, shop.baseUrl);
+    const page = await newPhonePage(browser(), shop().baseUrl);
     await openPicker(page);
     await addByName(page, medicine, 2);
     // Meanwhile another counter sells all but one piece.
@@ -176,7 +169,7 @@ describe('selling in the browser', () => {
     { timeout: 120_000 },
     async () => {
       const medicine = pick((m) => m.stock > 5);
-      const page = await newPhonePage(browser, shop.baseUrl);
+      const page = await newPhonePage(browser(), shop().baseUrl);
       await openPicker(page);
       await addByName(page, medicine);
       const before = (await salesToday()).length;
@@ -242,7 +235,7 @@ describe('scan to sell in the browser', () => {
   });
 
   test('a real EAN-13 from the camera adds its medicine', async () => {
-    const page = await newPhonePage(cameraBrowser, shop.baseUrl, { camera: true });
+    const page = await newPhonePage(cameraBrowser, shop().baseUrl, { camera: true });
     await openPicker(page);
     await page.getByTestId('sell-scan').click();
     await page.getByTestId('scanner-screen').waitFor();
