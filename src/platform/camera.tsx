@@ -1,12 +1,10 @@
 // The phone's back camera as a barcode scanner (expo-camera).
 import { Camera, CameraView, type BarcodeScanningResult } from 'expo-camera';
-import { useEffect, useState } from 'react';
 
-import { barcodeFormats, type BarcodeCameraProps, type CameraPermission } from './cameraTypes';
+import { scannerSettings, useAskedCameraPermission } from './cameraShared';
+import type { BarcodeCameraProps, CameraPermission } from './cameraTypes';
 
 export type { BarcodeCameraProps, BarcodeReport, CameraPermission } from './cameraTypes';
-
-const scannerSettings = { barcodeTypes: [...barcodeFormats] };
 
 export function BarcodeCamera({
   active,
@@ -46,15 +44,5 @@ async function askPermission(): Promise<CameraPermission> {
 
 /** Asks for the camera once when the calling screen opens; undefined until the answer is known. */
 export function useCameraPermission(): CameraPermission | undefined {
-  const [permission, setPermission] = useState<CameraPermission>();
-  useEffect(() => {
-    let live = true;
-    void askPermission().then((answer) => {
-      if (live) setPermission(answer);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-  return permission;
+  return useAskedCameraPermission(askPermission);
 }

@@ -3,10 +3,11 @@
 // loaded from this app's own origin (the build copies zxing_reader.wasm next to the page).
 import { BarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
 import { CameraView, type BarcodeScanningResult } from 'expo-camera';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import { barcodeFormats, type BarcodeCameraProps, type CameraPermission } from './cameraTypes';
+import { scannerSettings, useAskedCameraPermission } from './cameraShared';
+import type { BarcodeCameraProps, CameraPermission } from './cameraTypes';
 
 export type { BarcodeCameraProps, BarcodeReport, CameraPermission } from './cameraTypes';
 
@@ -40,8 +41,6 @@ function loadWebDecoder(): Promise<unknown> {
   if (scope.BarcodeDetector !== BarcodeDetector) return Promise.resolve();
   return prepareZXingModule({ overrides: decoderOverrides, fireImmediately: true });
 }
-
-const scannerSettings = { barcodeTypes: [...barcodeFormats] };
 
 function videoTrackOf(host: unknown): MediaStreamTrack | undefined {
   const element = host as HTMLElement | null;
@@ -125,15 +124,5 @@ async function askPermission(): Promise<CameraPermission> {
 
 /** Asks for the camera once when the calling screen opens; undefined until the answer is known. */
 export function useCameraPermission(): CameraPermission | undefined {
-  const [permission, setPermission] = useState<CameraPermission>();
-  useEffect(() => {
-    let live = true;
-    void askPermission().then((answer) => {
-      if (live) setPermission(answer);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-  return permission;
+  return useAskedCameraPermission(askPermission);
 }
