@@ -1,35 +1,33 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { addMedicine, bookCounts, startTestShop, type Client, type TestShop } from './helpers';
+import { addMedicine, bookCounts, withTestShop } from './helpers';
 
-let shop: TestShop;
-let owner: Client;
 let seclo: number;
 let ace: number;
 
-before(async () => {
+const { shop, owner } = withTestShop({
   // 00:30 in Dhaka on 15 March is still 14 March in UTC: "today" must be the shop's day.
-  shop = await startTestShop({ now: Date.parse('2026-03-15T00:30:00+06:00') });
-  owner = await shop.login();
-  seclo = addMedicine(shop, { name: 'Seclo', strength: '20mg', price: 5 }, [
-    { qty: 30, expiry: '2027-01', cost: 3.5 },
-  ]);
-  ace = addMedicine(shop, { name: 'Ace', generic: 'Paracetamol', price: 1 }, [
-    { qty: 12, expiry: '2026-05', cost: 0.6 },
-    { qty: 5, expiry: '2026-01', cost: 0.6 },
-  ]);
+  now: Date.parse('2026-03-15T00:30:00+06:00'),
+  prepare() {
+    seclo = addMedicine(shop(), { name: 'Seclo', strength: '20mg', price: 5 }, [
+      { qty: 30, expiry: '2027-01', cost: 3.5 },
+    ]);
+    ace = addMedicine(shop(), { name: 'Ace', generic: 'Paracetamol', price: 1 }, [
+      { qty: 12, expiry: '2026-05', cost: 0.6 },
+      { qty: 5, expiry: '2026-01', cost: 0.6 },
+    ]);
+  },
 });
-after(() => shop.close());
 
-const sell = (body: object) => owner.post('/m/sell', body);
+const sell = (body: object) => owner().post('/m/sell', body);
 
 describe('dashboard, sales and dues agree with the sales booked', () => {
   test('after sales and a collection, home figures, dues and stock alerts agree with them', async () => {
     // Yesterday's sale counts in the lists but not in today's figures.
-    shop.clock.now = Date.parse('2026-03-14T21:00:00+06:00');
+    shop().clock.now = Date.parse('2026-03-14T21:00:00+06:00');
     await sell({ items: [{ id: seclo, qty: 2, price: 5.0 }], paid: 10.0, method: 'cash' });
-    shop.clock.now = Date.parse('2026-03-15T00:30:00+06:00');
+    shop().clock.now = Date.parse('2026-03-15T00:30:00+06:00');
 
     const credit = await sell({
       items: [
@@ -51,12 +49,12 @@ describe('dashboard, sales and dues agree with the sales booked', () => {
     assert.equal(change.body.data.change, 5);
     const customerId = credit.body.data.customer.id;
     assert.equal(
-      (await owner.post(`/m/customers/${customerId}/collect`, { amount: 4.0, method: 'bkash' }))
+      (await owner().post(`/m/customers/${customerId}/collect`, { amount: 4.0, method: 'bkash' }))
         .status,
       200,
     );
 
-    const home = (await owner.get('/m/home')).body;
+    const home = (await owner().get('/m/home')).body;
     assert.equal(home.shop, 'নিরাময় ফার্মেসি');
     assert.equal(home.user, 'আনোয়ার হোসেন');
     // total 20 + 5; received 10 + 5 (the change went back) + 4 collected; profit 25 − (3×0.6 + 5×3.5).
@@ -70,16 +68,16 @@ describe('dashboard, sales and dues agree with the sales booked', () => {
       [change.body.data.id, credit.body.data.id, credit.body.data.id - 1],
     );
 
-    const low = (await owner.get('/m/stock?type=low')).body.data;
+    const low = (await owner().get('/m/stock?type=low')).body.data;
     assert.deepEqual(low, [
       { name: 'Ace', form: 'tablet', qty: 9, expiry: '2026-05-31', days: 77 },
     ]);
-    const dues = (await owner.get('/m/customers?due=1')).body.data;
+    const dues = (await owner().get('/m/customers?due=1')).body.data;
     assert.deepEqual(dues, [{ id: customerId, name: 'Jamal', phone: '01811112222', due: 6 }]);
   });
 
   test('sales of a day, recent sales without a date, and one sale by id', async () => {
-    const today = (await owner.get('/m/sales?date=2026-03-15')).body.data;
+    const today = (await owner().get('/m/sales?date=2026-03-15')).body.data;
     assert.equal(today.length, 2);
     const [walkIn, credit] = today;
     assert.deepEqual(Object.keys(walkIn), ['id', 'time', 'items', 'total', 'due']);
@@ -88,25 +86,25 @@ describe('dashboard, sales and dues agree with the sales booked', () => {
       { customer: 'Jamal', items: 2, total: 20, due: 10 },
     );
     assert.equal(credit.time, '2026-03-15T00:30:00+06:00');
-    assert.equal((await owner.get('/m/sales?date=2026-03-14')).body.data.length, 1);
-    assert.deepEqual((await owner.get('/m/sales?date=2025-01-01')).body.data, []);
+    assert.equal((await owner().get('/m/sales?date=2026-03-14')).body.data.length, 1);
+    assert.deepEqual((await owner().get('/m/sales?date=2025-01-01')).body.data, []);
 
-    const recent = (await owner.get('/m/sales')).body.data;
+    const recent = (await owner().get('/m/sales')).body.data;
     assert.equal(recent.length, 3);
     assert.ok(recent[0].time >= recent[1].time && recent[1].time >= recent[2].time);
 
-    const record = (await owner.get(`/m/sales/${credit.id}`)).body.data;
+    const record = (await owner().get(`/m/sales/${credit.id}`)).body.data;
     assert.equal(record.customer.name, 'Jamal');
     // The customer's due as it stood right after this sale.
     assert.equal(record.customer.due, 10);
     assert.equal(record.lines.length, 2);
 
     for (const path of ['/m/sales/999999', '/m/sales/abc', '/m/sales/-1']) {
-      assert.equal((await owner.get(path)).status, 404, path);
+      assert.equal((await owner().get(path)).status, 404, path);
     }
     for (const date of ['2026-02-30', '15-03-2026', "2026-03-15' OR 1=1 --"]) {
       assert.equal(
-        (await owner.get('/m/sales?date=' + encodeURIComponent(date))).status,
+        (await owner().get('/m/sales?date=' + encodeURIComponent(date))).status,
         422,
         date,
       );
@@ -125,7 +123,9 @@ describe('customers', () => {
     });
     const names = async (q: string) =>
       (
-        (await owner.get('/m/customers?q=' + encodeURIComponent(q))).body.data as { name: string }[]
+        (await owner().get('/m/customers?q=' + encodeURIComponent(q))).body.data as {
+          name: string;
+        }[]
       ).map((c) => c.name);
 
     assert.deepEqual(await names('jam'), ['Jamal']);
@@ -137,13 +137,13 @@ describe('customers', () => {
     assert.deepEqual(await names("' OR '1'='1"), []);
     assert.deepEqual(await names('"; DROP TABLE customers; --'), []);
     assert.deepEqual(await names('nobody'), []);
-    assert.equal(bookCounts(shop).customers, 2);
+    assert.equal(bookCounts(shop()).customers, 2);
   });
 
   test('collect reduces the due and is refused above it; bad input changes nothing', async () => {
-    const jamal = (await owner.get('/m/customers?q=Jamal')).body.data[0];
-    const before = bookCounts(shop);
-    const above = await owner.post(`/m/customers/${jamal.id}/collect`, {
+    const jamal = (await owner().get('/m/customers?q=Jamal')).body.data[0];
+    const before = bookCounts(shop());
+    const above = await owner().post(`/m/customers/${jamal.id}/collect`, {
       amount: jamal.due + 0.01,
       method: 'cash',
     });
@@ -156,29 +156,29 @@ describe('customers', () => {
       { amount: 1 },
     ]) {
       assert.equal(
-        (await owner.post(`/m/customers/${jamal.id}/collect`, body)).status,
+        (await owner().post(`/m/customers/${jamal.id}/collect`, body)).status,
         422,
         JSON.stringify(body),
       );
     }
     assert.equal(
-      (await owner.post('/m/customers/99999/collect', { amount: 1.0, method: 'cash' })).status,
+      (await owner().post('/m/customers/99999/collect', { amount: 1.0, method: 'cash' })).status,
       404,
     );
     assert.equal(
-      (await owner.post('/m/customers/x/collect', { amount: 1.0, method: 'cash' })).status,
+      (await owner().post('/m/customers/x/collect', { amount: 1.0, method: 'cash' })).status,
       404,
     );
-    assert.deepEqual(bookCounts(shop), before);
+    assert.deepEqual(bookCounts(shop()), before);
 
-    const all = await owner.post(`/m/customers/${jamal.id}/collect`, {
+    const all = await owner().post(`/m/customers/${jamal.id}/collect`, {
       amount: jamal.due,
       method: 'nagad',
     });
     assert.equal(all.status, 200);
     assert.deepEqual(all.body.data, { ...jamal, due: 0 });
     assert.ok(
-      !(await owner.get('/m/customers?due=1')).body.data.some(
+      !(await owner().get('/m/customers?due=1')).body.data.some(
         (c: { id: number }) => c.id === jamal.id,
       ),
     );

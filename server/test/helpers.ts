@@ -1,4 +1,6 @@
 // A shop server on a free port for tests, with a clock the test can move.
+import { after, before } from 'node:test';
+
 import { endOfMonth } from '../src/clock';
 import { DEMO_LOGIN } from '../src/config';
 import { startShopServer, type ShopServer } from '../src/server';
@@ -142,5 +144,36 @@ export function bookCounts(shop: TestShop) {
     dues: sum('SELECT SUM(due) AS n FROM customers'),
     prices: sum('SELECT SUM(price) AS n FROM medicines'),
     barcodes: sum('SELECT COUNT(barcode) AS n FROM medicines'),
+  };
+}
+
+/**
+ * Registers the hooks of a test file that works on one shop: the shop starts before the first
+ * test with the owner logged in, and closes after the last. `prepare` runs in the same hook once
+ * the shop is up (a file's own top-level `before` hooks do not wait for this one).
+ */
+export function withTestShop(
+  options: { seed?: 'demo' | 'empty'; now?: number; prepare?: () => Promise<void> | void } = {},
+): {
+  shop(): TestShop;
+  owner(): Client;
+} {
+  let shop: TestShop | undefined;
+  let owner: Client | undefined;
+  before(async () => {
+    shop = await startTestShop({ seed: options.seed, now: options.now });
+    owner = await shop.login();
+    await options.prepare?.();
+  });
+  after(() => shop?.close());
+  return {
+    shop() {
+      if (!shop) throw new Error('the shop is started in the before hook');
+      return shop;
+    },
+    owner() {
+      if (!owner) throw new Error('the owner logs in in the before hook');
+      return owner;
+    },
   };
 }

@@ -1,29 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { beforeEach, describe, test } from 'node:test';
 
-import {
-  addMedicine,
-  batchesOf,
-  bookCounts,
-  startTestShop,
-  type Client,
-  type TestShop,
-} from './helpers';
+import { addMedicine, batchesOf, bookCounts, withTestShop } from './helpers';
 
-let shop: TestShop;
-let owner: Client;
+const { shop, owner } = withTestShop();
 let napa: number; // 2 batches in stock + 1 expired
 let seclo: number;
 
-before(async () => {
-  shop = await startTestShop();
-  owner = await shop.login();
-});
-after(() => shop.close());
-
 beforeEach(() => {
   napa = addMedicine(
-    shop,
+    shop(),
     { name: 'Napa', strength: '500mg', price: 1.2, generic: 'Paracetamol' },
     [
       { qty: 4, expiry: '2026-02', cost: 0.5 }, // expired
@@ -31,7 +17,7 @@ beforeEach(() => {
       { qty: 3, expiry: '2026-06', cost: 0.8 }, // earliest unexpired
     ],
   );
-  seclo = addMedicine(shop, { name: 'Seclo', strength: '20mg', price: 5 }, [
+  seclo = addMedicine(shop(), { name: 'Seclo', strength: '20mg', price: 5 }, [
     { qty: 30, expiry: '2027-01', cost: 3.5 },
   ]);
 });
@@ -40,7 +26,7 @@ const isNumber = (v: unknown) => typeof v === 'number' && Number.isFinite(v);
 
 describe('POST /m/sell', () => {
   test('a walk-in cash sale answers the whole sale record and takes the earliest-expiring unexpired batch first', async () => {
-    const res = await owner.post('/m/sell', {
+    const res = await owner().post('/m/sell', {
       items: [
         { id: napa, qty: 5, price: 1.2 },
         { id: seclo, qty: 2, price: 5.0 },
@@ -74,18 +60,18 @@ describe('POST /m/sell', () => {
     );
     // 3 from the June batch, 2 from the next; the expired batch is untouched.
     assert.deepEqual(
-      batchesOf(shop, napa).map((b) => b.qty),
+      batchesOf(shop(), napa).map((b) => b.qty),
       [4, 0, 8],
     );
     // Profit uses the batches' cost: 3×0.8 + 2×1.0 + 2×3.5 = 11.4.
-    const cost = shop.server.store.db
-      .prepare('SELECT cost FROM sales WHERE id = ?')
+    const cost = shop()
+      .server.store.db.prepare('SELECT cost FROM sales WHERE id = ?')
       .get(sale.id) as { cost: number };
     assert.equal(cost.cost, 1140);
   });
 
   test('a sale with a discount and a due booked on a new phone creates the customer with the given name', async () => {
-    const res = await owner.post('/m/sell', {
+    const res = await owner().post('/m/sell', {
       items: [{ id: seclo, qty: 10, price: 5.0 }],
       paid: 20.0,
       method: 'bkash',
@@ -105,7 +91,7 @@ describe('POST /m/sell', () => {
     assert.ok(Number.isInteger(sale.customer.id));
 
     // A second due sale by the same number (international form) lands on the same customer.
-    const again = await owner.post('/m/sell', {
+    const again = await owner().post('/m/sell', {
       items: [{ id: seclo, qty: 1, price: 5.0 }],
       paid: 0.0,
       method: 'cash',
@@ -116,7 +102,7 @@ describe('POST /m/sell', () => {
     assert.equal(again.body.data.customer.name, 'মরিয়ম');
 
     // And by id.
-    const byId = await owner.post('/m/sell', {
+    const byId = await owner().post('/m/sell', {
       items: [{ id: seclo, qty: 1, price: 5.0 }],
       paid: 2.0,
       method: 'nagad',
@@ -126,9 +112,9 @@ describe('POST /m/sell', () => {
   });
 
   test('a sale beyond the unexpired stock is refused with a Bengali message and changes nothing', async () => {
-    const before = bookCounts(shop);
+    const before = bookCounts(shop());
     // 13 unexpired pieces (the 4 expired ones do not count).
-    const res = await owner.post('/m/sell', {
+    const res = await owner().post('/m/sell', {
       items: [
         { id: seclo, qty: 1, price: 5.0 },
         { id: napa, qty: 14, price: 1.2 },
@@ -140,11 +126,11 @@ describe('POST /m/sell', () => {
     assert.equal(res.body.message, 'Napa 500mg স্টকে আছে মাত্র ১৩টি।');
     assert.doesNotMatch(res.body.message, /field|invalid/);
     assert.deepEqual(Object.keys(res.body.errors), ['items.1.qty']);
-    assert.deepEqual(bookCounts(shop), before);
+    assert.deepEqual(bookCounts(shop()), before);
   });
 
   test('two lines of one medicine count together against its stock', async () => {
-    const res = await owner.post('/m/sell', {
+    const res = await owner().post('/m/sell', {
       items: [
         { id: napa, qty: 7, price: 1.2 },
         { id: napa, qty: 7, price: 1.0 },
@@ -156,17 +142,17 @@ describe('POST /m/sell', () => {
   });
 
   test('a due of 1 or more needs a customer; a due below 1 does not', async () => {
-    const before = bookCounts(shop);
-    const refused = await owner.post('/m/sell', {
+    const before = bookCounts(shop());
+    const refused = await owner().post('/m/sell', {
       items: [{ id: seclo, qty: 1, price: 5.0 }],
       paid: 4.0,
       method: 'cash',
     });
     assert.equal(refused.status, 422);
     assert.equal(refused.body.message, 'বাকি রাখতে কাস্টমারের ১১ সংখ্যার মোবাইল নম্বর দিন');
-    assert.deepEqual(bookCounts(shop), before);
+    assert.deepEqual(bookCounts(shop()), before);
 
-    const small = await owner.post('/m/sell', {
+    const small = await owner().post('/m/sell', {
       items: [{ id: seclo, qty: 1, price: 5.0 }],
       paid: 4.5,
       method: 'cash',
@@ -213,53 +199,53 @@ describe('POST /m/sell', () => {
       ['short phone', { items: [item], paid: 0, method: 'cash', phone: '0171122' }, 'phone'],
       ['body not an object', [1, 2], 'body'],
     ];
-    const before = bookCounts(shop);
+    const before = bookCounts(shop());
     for (const [name, body, field] of cases) {
-      const res = await owner.post('/m/sell', body);
+      const res = await owner().post('/m/sell', body);
       assert.equal(res.status, 422, name);
       assert.ok(field in res.body.errors, `${name}: ${JSON.stringify(res.body.errors)}`);
       assert.equal(typeof res.body.message, 'string');
     }
-    assert.equal((await owner.post('/m/sell', '{"items": [')).status, 422);
-    assert.deepEqual(bookCounts(shop), before);
+    assert.equal((await owner().post('/m/sell', '{"items": [')).status, 422);
+    assert.deepEqual(bookCounts(shop()), before);
   });
 
   test('two sales of the last pieces at the same moment: exactly one is accepted, stock never below 0', async () => {
-    const last = addMedicine(shop, { name: 'Lasto', price: 10 }, [
+    const last = addMedicine(shop(), { name: 'Lasto', price: 10 }, [
       { qty: 3, expiry: '2027-01', cost: 5 },
     ]);
-    const staff = await shop.login('staff');
+    const staff = await shop().login('staff');
     const body = { items: [{ id: last, qty: 2, price: 10.0 }], paid: 20.0, method: 'cash' };
-    const answers = await Promise.all([owner.post('/m/sell', body), staff.post('/m/sell', body)]);
+    const answers = await Promise.all([owner().post('/m/sell', body), staff.post('/m/sell', body)]);
     assert.deepEqual(answers.map((a) => a.status).sort(), [200, 422]);
-    assert.deepEqual(batchesOf(shop, last), [{ expiry: '2027-01-31', qty: 1 }]);
+    assert.deepEqual(batchesOf(shop(), last), [{ expiry: '2027-01-31', qty: 1 }]);
   });
 
   test('a repeated Idempotency-Key answers the sale already booked and books nothing more', async () => {
     const body = { items: [{ id: seclo, qty: 2, price: 5.0 }], paid: 10.0, method: 'cash' };
     const headers = { 'Idempotency-Key': 'sale-7f3a' };
-    const first = await owner.post('/m/sell', body, headers);
-    const before = bookCounts(shop);
-    const second = await owner.post('/m/sell', body, headers);
+    const first = await owner().post('/m/sell', body, headers);
+    const before = bookCounts(shop());
+    const second = await owner().post('/m/sell', body, headers);
     assert.equal(second.status, 200);
     assert.deepEqual(second.body.data, first.body.data);
-    assert.deepEqual(bookCounts(shop), before);
+    assert.deepEqual(bookCounts(shop()), before);
     // Another key books another sale.
-    const third = await owner.post('/m/sell', body, { 'Idempotency-Key': 'sale-7f3b' });
+    const third = await owner().post('/m/sell', body, { 'Idempotency-Key': 'sale-7f3b' });
     assert.notEqual(third.body.data.id, first.body.data.id);
     // The same key from another user is that user's own sale, not the owner's.
-    const staff = await shop.login('staff');
+    const staff = await shop().login('staff');
     const other = await staff.post('/m/sell', body, headers);
     assert.equal(other.status, 200);
     assert.notEqual(other.body.data.id, first.body.data.id);
-    assert.equal(bookCounts(shop).sales, before.sales + 2);
+    assert.equal(bookCounts(shop()).sales, before.sales + 2);
   });
 
   test('batches past their expiry are never sold', async () => {
-    const old = addMedicine(shop, { name: 'Oldo', price: 3 }, [
+    const old = addMedicine(shop(), { name: 'Oldo', price: 3 }, [
       { qty: 50, expiry: '2026-03-15', cost: 1 },
     ]);
-    const res = await owner.post('/m/sell', {
+    const res = await owner().post('/m/sell', {
       items: [{ id: old, qty: 1, price: 3.0 }],
       paid: 3.0,
       method: 'cash',

@@ -1,51 +1,42 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import {
-  addMedicine,
-  batchesOf,
-  bookCounts,
-  startTestShop,
-  type Client,
-  type TestShop,
-} from './helpers';
+import { addMedicine, batchesOf, bookCounts, withTestShop, type Client } from './helpers';
 
-let shop: TestShop;
-let owner: Client;
 let staff: Client;
 let napa: number;
 let linked: number;
 
-before(async () => {
-  shop = await startTestShop(); // 2026-03-15 12:00 in Dhaka
-  owner = await shop.login();
-  staff = await shop.login('staff');
-  napa = addMedicine(
-    shop,
-    {
-      name: 'Napa',
-      strength: '500mg',
-      generic: 'Paracetamol',
-      price: 1.2,
-      barcode: '2000000100015',
-    },
-    [
-      { qty: 40, expiry: '2026-04', cost: 0.8 }, // 46 days left
-      { qty: 6, expiry: '2026-03-15', cost: 0.8 }, // expires today: expired
-      { qty: 0, expiry: '2025-12', cost: 0.8 }, // empty: in no list
-    ],
-  );
-  // Exactly at the reorder level of 10: low.
-  linked = addMedicine(shop, { name: 'Fexo', strength: '120mg', price: 8, form: 'tablet' }, [
-    { qty: 10, expiry: '2027-09', cost: 5 },
-  ]);
-  addMedicine(shop, { name: '100% Pure_Zinc', generic: 'Zinc', price: 2, form: 'syrup' }, []);
+const { shop, owner } = withTestShop({
+  // the clock stands at 2026-03-15 12:00 in Dhaka
+  async prepare() {
+    staff = await shop().login('staff');
+    napa = addMedicine(
+      shop(),
+      {
+        name: 'Napa',
+        strength: '500mg',
+        generic: 'Paracetamol',
+        price: 1.2,
+        barcode: '2000000100015',
+      },
+      [
+        { qty: 40, expiry: '2026-04', cost: 0.8 }, // 46 days left
+        { qty: 6, expiry: '2026-03-15', cost: 0.8 }, // expires today: expired
+        { qty: 0, expiry: '2025-12', cost: 0.8 }, // empty: in no list
+      ],
+    );
+    // Exactly at the reorder level of 10: low.
+    linked = addMedicine(shop(), { name: 'Fexo', strength: '120mg', price: 8, form: 'tablet' }, [
+      { qty: 10, expiry: '2027-09', cost: 5 },
+    ]);
+    addMedicine(shop(), { name: '100% Pure_Zinc', generic: 'Zinc', price: 2, form: 'syrup' }, []);
+  },
 });
-after(() => shop.close());
 
 describe('stock alerts', () => {
   test('low, expiring and expired lists with the members the app reads', async () => {
-    const get = async (type: string) => (await owner.get('/m/stock?type=' + type)).body.data;
+    const get = async (type: string) => (await owner().get('/m/stock?type=' + type)).body.data;
     assert.deepEqual(await get('low'), [
       { name: '100% Pure_Zinc', form: 'syrup', qty: 0 },
       { name: 'Fexo 120mg', form: 'tablet', qty: 10, expiry: '2027-09-30', days: 564 },
@@ -56,14 +47,14 @@ describe('stock alerts', () => {
     assert.deepEqual(await get('expired'), [
       { name: 'Napa 500mg', form: 'tablet', qty: 6, expiry: '2026-03-15', days: 0 },
     ]);
-    assert.equal((await owner.get('/m/stock?type=all')).status, 422);
-    assert.equal((await owner.get('/m/stock')).status, 422);
+    assert.equal((await owner().get('/m/stock?type=all')).status, 422);
+    assert.equal((await owner().get('/m/stock')).status, 422);
   });
 });
 
 describe('medicines', () => {
   test('the whole catalogue: unexpired stock, absent members left out', async () => {
-    const all = (await owner.get('/m/medicines?all=1')).body.data;
+    const all = (await owner().get('/m/medicines?all=1')).body.data;
     assert.deepEqual(all, [
       {
         id: all[0].id,
@@ -100,7 +91,9 @@ describe('medicines', () => {
   test('"q" finds by name, generic name or barcode; wildcards, quotes and SQL are only text', async () => {
     const names = async (q: string) =>
       (
-        (await owner.get('/m/medicines?q=' + encodeURIComponent(q))).body.data as { name: string }[]
+        (await owner().get('/m/medicines?q=' + encodeURIComponent(q))).body.data as {
+          name: string;
+        }[]
       ).map((m) => m.name);
     assert.deepEqual(await names('nap'), ['Napa']);
     assert.deepEqual(await names('PARACET'), ['Napa']);
@@ -112,13 +105,13 @@ describe('medicines', () => {
     assert.deepEqual(await names("' OR 1=1 --"), []);
     assert.deepEqual(await names('"); DELETE FROM medicines; --'), []);
     assert.deepEqual(await names('   '), []);
-    assert.equal((await owner.get('/m/medicines?all=1')).body.data.length, 3);
+    assert.equal((await owner().get('/m/medicines?all=1')).body.data.length, 3);
   });
 });
 
 describe('stock-in', () => {
   test('creates batches expiring at the end of the given month and sets the price to a given MRP', async () => {
-    const res = await owner.post('/m/stock-in', {
+    const res = await owner().post('/m/stock-in', {
       paid: 0,
       items: [
         { id: napa, qty: 100, cost: 0.9, mrp: 1.5, expiry: '2028-02', batch: 'NP-22' },
@@ -128,9 +121,9 @@ describe('stock-in', () => {
     assert.equal(res.status, 200);
     assert.ok(Number.isInteger(res.body.data.id));
     assert.equal(res.body.data.lines, 2);
-    assert.deepEqual(batchesOf(shop, napa).at(-1), { expiry: '2028-02-29', qty: 100 });
-    assert.deepEqual(batchesOf(shop, linked)[0], { expiry: '2026-03-31', qty: 5 });
-    const all = (await owner.get('/m/medicines?all=1')).body.data as {
+    assert.deepEqual(batchesOf(shop(), napa).at(-1), { expiry: '2028-02-29', qty: 100 });
+    assert.deepEqual(batchesOf(shop(), linked)[0], { expiry: '2026-03-31', qty: 5 });
+    const all = (await owner().get('/m/medicines?all=1')).body.data as {
       id: number;
       price: number;
       stock: number;
@@ -152,18 +145,18 @@ describe('stock-in', () => {
       [{ paid: 0, items: [{ ...line, id: 777777 }] }, 'items.0.id'],
       [{ items: [line] }, 'paid'],
     ];
-    const before = bookCounts(shop);
+    const before = bookCounts(shop());
     for (const [body, field] of cases) {
-      const res = await owner.post('/m/stock-in', body);
+      const res = await owner().post('/m/stock-in', body);
       assert.equal(res.status, 422, JSON.stringify(body));
       assert.ok(field in res.body.errors, `${field}: ${JSON.stringify(res.body.errors)}`);
     }
-    const past = await owner.post('/m/stock-in', {
+    const past = await owner().post('/m/stock-in', {
       paid: 0,
       items: [{ ...line, expiry: '2026-02' }],
     });
     assert.equal(past.body.message, 'মেয়াদ পার হয়ে গেছে — এই মাল তোলা যাবে না।');
-    assert.deepEqual(bookCounts(shop), before);
+    assert.deepEqual(bookCounts(shop()), before);
   });
 });
 
@@ -195,15 +188,15 @@ describe('barcodes', () => {
   });
 
   test('linking a code to another medicine moves it; an unknown medicine or bad body answers 422', async () => {
-    const before = bookCounts(shop);
+    const before = bookCounts(shop());
     assert.equal((await staff.post(path('y'), { medicine_id: 123456 })).status, 422);
     assert.equal((await staff.post(path('y'), { medicine_id: '1' })).status, 422);
     assert.equal((await staff.post(path('y'), {})).status, 422);
-    assert.deepEqual(bookCounts(shop), before);
+    assert.deepEqual(bookCounts(shop()), before);
 
     const moved = await staff.post(path('2000000100015'), { medicine_id: linked });
     assert.equal(moved.body.data.id, linked);
-    const all = (await owner.get('/m/medicines?all=1')).body.data as {
+    const all = (await owner().get('/m/medicines?all=1')).body.data as {
       id: number;
       barcode?: string;
     }[];
