@@ -1,4 +1,5 @@
 // A believable, deterministic shop catalogue of any size, as the server's JSON objects.
+import { ean13CheckDigit } from '../../server/src/seed';
 
 const generics = [
   'Paracetamol',
@@ -82,11 +83,7 @@ const strengths = ['500 mg', '250 mg', '20 mg', '40 mg', '10 mg', '5 mg', '120 m
 const prefixes = ['', '', '', '', 'Tab. ', 'Cap. ', 'Syr. '];
 
 /** EAN-13 with its check digit. */
-function ean13(body12: string): string {
-  let sum = 0;
-  for (let i = 0; i < 12; i++) sum += Number(body12[i]) * (i % 2 ? 3 : 1);
-  return body12 + String((10 - (sum % 10)) % 10);
-}
+const ean13 = (body12: string) => body12 + ean13CheckDigit(body12);
 
 /** A small deterministic random source. */
 function random(seed: number): () => number {
