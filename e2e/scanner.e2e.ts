@@ -6,16 +6,12 @@ import { rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { after, test } from 'node:test';
 
+import { ean13CheckDigit } from '../server/src/seed';
 import { barcodeCameraFile } from './fakeCamera';
 import { loginAsOwner, newPhonePage, withShopAndBrowser } from './harness';
 
-/** The EAN-13 of twelve digits, with its check digit. */
-function ean13(twelve: string): string {
-  const sum = [...twelve].reduce((s, d, i) => s + Number(d) * (i % 2 === 0 ? 1 : 3), 0);
-  return twelve + String((10 - (sum % 10)) % 10);
-}
-
-const unknownCode = ean13('299000000123');
+// An EAN-13 the demo shop has no medicine for.
+const unknownCode = '299000000123' + ean13CheckDigit('299000000123');
 
 /** The id of the medicine the shop's books link to the code, or undefined. */
 function linkedId(code: string): number | undefined {
