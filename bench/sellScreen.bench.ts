@@ -16,31 +16,80 @@ const worst = (xs: number[]) => Math.max(...xs);
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 
 /**
- * Installs the page's stopwatch: a key press (its event time) or a tap starts it, and it
- * stops at the first frame painted after the page's content changed. `rAF → setTimeout`
- * runs once the frame that holds the change has been painted.
+ * Installs the page's stopwatch: a key press (its event time) or a tap starts it. A tap's
+ * lap stops at the first frame painted after the page's content changed. A key's lap stops
+ * at the first frame painted after React committed the list with new data: a key press
+ * whose matches begin with the same rows (the first screen of "p" and of "pa") changes
+ * nothing on the screen, yet the list has still been redrawn for it; and a change outside
+ * the list (the field's clear button) is not the list. `rAF → setTimeout` runs once the
+ * frame that holds the change has been painted.
  */
 // Plain text, so the page gets it as written (the TypeScript runner renames functions).
+// Set up before the app loads: React reports every commit to this hook.
+const COMMIT_HOOK = `(() => {
+  const commits = [];
+  const hook = {
+    commits,
+    root: null,
+    supportsFiber: true,
+    renderers: new Map(),
+    inject() { return 1; },
+    onCommitFiberRoot(id, root) {
+      hook.root = root;
+      for (const listener of commits) listener();
+    },
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    checkDCE() {},
+  };
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = hook;
+})()`;
 const STOPWATCH = `(() => {
-  const watch = { t0: 0, armed: false, laps: [], fieldLaps: [], until: null };
+  const watch = { t0: 0, armed: false, keyArmed: false, data: undefined, laps: [], fieldLaps: [], until: null };
   window.__watch = watch;
+  const lap = () => {
+    const t0 = watch.t0;
+    requestAnimationFrame(() => setTimeout(() => watch.laps.push(performance.now() - t0), 0));
+  };
+  // the rows of the list in the committed tree (undefined while no list is shown); a DOM
+  // node's fiber may be the stale one of the pair, so the tree is walked from its root
+  const hook = window.__REACT_DEVTOOLS_GLOBAL_HOOK__;
+  const listData = () => {
+    const stack = hook.root ? [hook.root.current] : [];
+    while (stack.length > 0) {
+      const fiber = stack.pop();
+      const props = fiber.memoizedProps;
+      if (props && props.testID === 'sell-results' && Array.isArray(props.data)) return props.data;
+      if (fiber.sibling) stack.push(fiber.sibling);
+      if (fiber.child) stack.push(fiber.child);
+    }
+    return undefined;
+  };
   const stop = () => {
     if (!watch.armed) return;
     if (watch.until && !watch.until()) return;
     watch.armed = false;
-    requestAnimationFrame(() => setTimeout(() => watch.laps.push(performance.now() - watch.t0), 0));
+    lap();
   };
-  const start = (event) => {
+  hook.commits.push(() => {
+    if (!watch.keyArmed || listData() === watch.data) return;
+    watch.keyArmed = false;
+    lap();
+  });
+  document.addEventListener('keydown', (event) => {
     watch.t0 = event.timeStamp;
-    watch.armed = true;
-  };
-  document.addEventListener('keydown', start, true);
+    watch.data = listData();
+    watch.keyArmed = true;
+  }, true);
   // the typed letter in the field: the first frame painted after the input event was handled
   document.addEventListener('input', () => {
     const t0 = watch.t0;
     requestAnimationFrame(() => setTimeout(() => watch.fieldLaps.push(performance.now() - t0), 0));
   }, true);
-  document.addEventListener('pointerdown', start, true);
+  document.addEventListener('pointerdown', (event) => {
+    watch.t0 = event.timeStamp;
+    watch.armed = true;
+  }, true);
   new MutationObserver(stop).observe(document.body, { subtree: true, childList: true, characterData: true });
 })()`;
 
@@ -79,7 +128,9 @@ async function main() {
   const shop = await startShop({ medicines: MEDICINES });
   const browser = await openBrowser();
   try {
-    const page = await newPhonePage(browser, shop.baseUrl);
+    const page = await newPhonePage(browser, shop.baseUrl, { open: false });
+    await page.addInitScript(COMMIT_HOOK);
+    await page.goto('/');
     // the dashboard loads the whole catalogue; wait until it is in memory and idle
     const catalogue = page.waitForResponse((r) => r.url().includes('/api/m/medicines'), {
       timeout: 60_000,
@@ -150,7 +201,7 @@ async function main() {
       all.push(...r.laps);
       console.log(
         `  key → repainted list, "${r.word}": median ${ms(median(r.laps))}, worst ${ms(worst(r.laps))}` +
-          ` (${r.laps.map((x) => x.toFixed(0)).join(' ')})${r.unchanged ? `, ${r.unchanged} keys without a change` : ''}`,
+          ` (${r.laps.map((x) => x.toFixed(0)).join(' ')})${r.unchanged ? `, ${r.unchanged} keys without a redrawn list` : ''}`,
       );
     }
     console.log(
