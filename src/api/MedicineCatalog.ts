@@ -78,11 +78,14 @@ export class MedicineCatalog {
     this.prepareSearch();
   }
 
-  /** By barcode or name first, then a later word of the name, then the generic name. */
-  search(query: string): Medicine[] {
+  /**
+   * By barcode or name first, then a later word of the name, then the generic name; the
+   * first `limit` of them when given.
+   */
+  search(query: string, limit = Infinity): Medicine[] {
     const q = query.trim().toLowerCase();
-    if (q === '') return this.list.slice();
-    return this.searchIndex().search(q);
+    if (q === '') return this.list.slice(0, limit);
+    return this.searchIndex().search(q, limit);
   }
 
   findById(id: number): Medicine | undefined {

@@ -261,8 +261,12 @@ describe('the catalogue search against the plain rule, on a generated shop', () 
         if (rnd.int(8) === 0 && k > 1) typed.push(target.slice(0, k - 1));
       }
       for (const query of rnd.int(3) === 0 ? typed : [target]) {
-        expect(outcome(catalog.search(query), query)).toEqual(
-          outcome(plainSearch(list, query), query),
+        const plain = outcome(plainSearch(list, query), query);
+        expect(outcome(catalog.search(query), query)).toEqual(plain);
+        // the first rows only (as the sell list asks), between the full answers
+        const limit = 1 + rnd.int(40);
+        expect({ query, limit, order: outcome(catalog.search(query, limit), query).order }).toEqual(
+          { query, limit, order: plain.order.slice(0, limit) },
         );
       }
       // barcode learning links a code in place now and then

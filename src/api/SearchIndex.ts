@@ -27,6 +27,12 @@ function mergeByName(a: Medicine[], b: Medicine[]): Medicine[] {
   return merged;
 }
 
+/** The list cut to its first `limit` entries, in place. */
+function firstOf(list: Medicine[], limit: number): Medicine[] {
+  if (list.length > limit) list.length = limit;
+  return list;
+}
+
 type Ranked = [Medicine[], Medicine[], Medicine[]];
 
 interface Last {
@@ -107,14 +113,15 @@ export class SearchIndex {
   /**
    * Rank 0: the barcode equals the query, or the name begins with it; rank 1: a later word of
    * the name begins with it; rank 2: the name or generic name contains it. Equal ranks in name
-   * order. `q` is already trimmed, lower-cased and not empty.
+   * order. `q` is already trimmed, lower-cased and not empty. Only the first `limit` results
+   * are listed: a screen that shows a few hundred rows does not copy the whole shop per key.
    */
-  search(q: string): Medicine[] {
-    if (q.includes(SEPARATOR)) return this.searchEach(q);
+  search(q: string, limit = Infinity): Medicine[] {
+    if (q.includes(SEPARATOR)) return this.searchEach(q, limit);
     const byBarcode = this.barcodeMatches(q);
     if (q.length === 1 && byBarcode.length === 0) {
       this.last = undefined;
-      return (this.single[q.charCodeAt(0)] ?? []).slice();
+      return (this.single[q.charCodeAt(0)] ?? []).slice(0, limit);
     }
     const found = this.worthNarrowing(q) ? this.narrow((this.last as Last).found, q) : this.scan(q);
     this.last = { query: q, found };
@@ -124,11 +131,14 @@ export class SearchIndex {
     const { matches, ranks } = found;
     const ranked: Ranked = [[], [], []];
     for (let k = 0; k < matches.length; k++) {
+      // no rank needs more than `limit` entries to give the first `limit` results
+      const same = ranked[ranks[k]];
+      if (same.length >= limit) continue;
       const medicine = order[matches[k]];
-      if (!skip?.has(medicine)) ranked[ranks[k]].push(medicine);
+      if (!skip?.has(medicine)) same.push(medicine);
     }
     const first = byBarcode.length > 0 ? mergeByName(byBarcode.sort(byName), ranked[0]) : ranked[0];
-    return first.concat(ranked[1], ranked[2]);
+    return firstOf(first.concat(ranked[1], ranked[2]), limit);
   }
 
   /**
@@ -223,7 +233,7 @@ export class SearchIndex {
   }
 
   /** The same ranking, one medicine at a time (for a query holding the separator). */
-  private searchEach(q: string): Medicine[] {
+  private searchEach(q: string, limit: number): Medicine[] {
     const ranked: Ranked = [[], [], []];
     const wordStart = ` ${q}`;
     for (const medicine of this.order) {
@@ -240,6 +250,6 @@ export class SearchIndex {
         ranked[at >= 0 && at + wordStart.length <= nameLength ? 1 : 2].push(medicine);
       }
     }
-    return ranked[0].concat(ranked[1], ranked[2]);
+    return firstOf(ranked[0].concat(ranked[1], ranked[2]), limit);
   }
 }

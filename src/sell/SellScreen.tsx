@@ -157,16 +157,15 @@ const ResultRow = memo(function ResultRow({ medicine, stock, quantity, onPress }
           <Text style={text.count}>{`${bengaliDigits(quantity)}টি`}</Text>
         </View>
       ) : (
-        <View style={styles.squareEmpty}>
-          <MaterialCommunityIcons name="plus" size={30} color={colors.green} />
-        </View>
+        ADD_SQUARE
       )}
     </Pressable>
   );
 }, sameRow);
 
-// Rows are keyed by medicine: while typing, a medicine that stays among the matches keeps
-// its row as it is, whatever its place.
+// Rows are keyed by place: a key press gives the rows on screen other medicines to draw
+// instead of unmounting them and building new ones (a row whose medicine stays in its place
+// is skipped).
 function rowKey(_medicine: Medicine, index: number): string {
   return String(index);
 }
@@ -193,14 +192,11 @@ export function SellScreen() {
   // the matches, in a render that the next key press may interrupt.
   const catalogVersion = catalog.version;
   const searched = useDeferredValue(text);
-  const results = useMemo(
-    () => catalog.search(searched),
+  // Only the rows the list builds are asked for: a key press copies no list of the whole shop.
+  const rows = useMemo(
+    () => catalog.search(searched, MAX_ROWS),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [catalog, searched, catalogVersion],
-  );
-  const rows = useMemo(
-    () => (results.length > MAX_ROWS ? results.slice(0, MAX_ROWS) : results),
-    [results],
   );
 
   const load = useCallback(
@@ -535,3 +531,10 @@ const styles = StyleSheet.create({
   },
   cartGo: { marginLeft: 'auto', flexDirection: 'row', alignItems: 'center', gap: 6 },
 });
+
+// The same element in every row not in the cart, so that a redrawn row skips it.
+const ADD_SQUARE = (
+  <View style={styles.squareEmpty}>
+    <MaterialCommunityIcons name="plus" size={30} color={colors.green} />
+  </View>
+);
