@@ -8,6 +8,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type RefObject,
 } from 'react';
 import {
   ActivityIndicator,
@@ -50,8 +51,18 @@ import { stockRefusal } from './submitSale';
 /** However many medicines match, the list builds at most this many rows. */
 export const MAX_ROWS = 300;
 const STOCK_LOW = 10;
+/** Rows that fill the first screen of the list on a phone; more are drawn after it shows. */
+const FIRST_SCREEN_ROWS = 7;
 const SCAN_TITLE = 'স্ক্যান করে বিক্রি';
 const STOCK_IN_ROUTE = 'StockIn';
+/** The stock chip's shape; its text sits on the chip's colour at 12%. */
+const CHIP = {
+  alignSelf: 'flex-start',
+  overflow: 'hidden',
+  borderRadius: 20,
+  paddingHorizontal: 10,
+  paddingVertical: 4,
+} as const;
 
 /** Scan-to-sell: adds one piece of the scanned medicine and tells the scanner what happened. */
 export async function sellScannedCode(
@@ -80,24 +91,6 @@ function subtitleOf(medicine: Medicine): string {
   return [medicine.form, medicine.generic].filter((part) => part && part.trim() !== '').join(' • ');
 }
 
-interface RowProps {
-  medicine: Medicine;
-  /** The record's stock, passed on its own: a sale lowers it in the shared record. */
-  stock: number;
-  quantity: number;
-  onPress: (medicine: Medicine) => void;
-}
-
-// A row draws again only when its medicine, its stock or its count in the cart changed.
-function sameRow(before: RowProps, after: RowProps): boolean {
-  return (
-    before.medicine === after.medicine &&
-    before.stock === after.stock &&
-    before.quantity === after.quantity &&
-    before.onPress === after.onPress
-  );
-}
-
 /** The row's text styles at one text-scale factor, made once per factor. */
 function makeRowText(factor: number) {
   return StyleSheet.create({
@@ -105,13 +98,27 @@ function makeRowText(factor: number) {
     name: { fontSize: 19 * factor, fontWeight: '700', color: colors.ink },
     subtitle: { fontSize: 15 * factor, color: colors.slate },
     price: { fontSize: 18 * factor, fontWeight: '700', color: colors.ink },
-    stockHigh: { fontSize: 15 * factor, fontWeight: '700', color: colors.teal },
-    stockLow: { fontSize: 15 * factor, fontWeight: '700', color: colors.error },
+    // the stock chip is one text with its own background: the colour at 12% behind it
+    stockHigh: {
+      ...CHIP,
+      backgroundColor: withAlpha(colors.teal, 0.12),
+      fontSize: 15 * factor,
+      fontWeight: '700',
+      color: colors.teal,
+    },
+    stockLow: {
+      ...CHIP,
+      backgroundColor: withAlpha(colors.error, 0.12),
+      fontSize: 15 * factor,
+      fontWeight: '700',
+      color: colors.error,
+    },
     count: { fontSize: 18 * factor, fontWeight: '700', color: colors.white },
   });
 }
-const rowTextByFactor = new Map<number, ReturnType<typeof makeRowText>>();
-function rowTextStyles(factor: number): ReturnType<typeof makeRowText> {
+type RowText = ReturnType<typeof makeRowText>;
+const rowTextByFactor = new Map<number, RowText>();
+function rowTextStyles(factor: number): RowText {
   let styles = rowTextByFactor.get(factor);
   if (!styles) {
     styles = makeRowText(factor);
@@ -120,13 +127,79 @@ function rowTextStyles(factor: number): ReturnType<typeof makeRowText> {
   return styles;
 }
 
-// The row draws its text with styles made ahead (not per render): a key press redraws a
-// screenful of rows at once.
-const ResultRow = memo(function ResultRow({ medicine, stock, quantity, onPress }: RowProps) {
-  const text = rowTextStyles(useTextScale().factor);
+// The parts of a row are drawn on their own: when a key press gives a row another medicine,
+// a part whose own values stay (the form, the price and stock, the count) is skipped.
+const FormEmoji = memo(function FormEmoji({
+  form,
+  style,
+}: {
+  form?: string;
+  style: RowText['emoji'];
+}) {
+  return <Text style={style}>{formEmoji(form)}</Text>;
+});
+
+const PriceLine = memo(function PriceLine({
+  price,
+  stock,
+  text,
+}: {
+  price: number;
+  stock: number;
+  text: RowText;
+}) {
+  return (
+    <View style={styles.priceLine}>
+      <Text style={text.price}>{moneyText(price)}</Text>
+      <Text style={stock > STOCK_LOW ? text.stockHigh : text.stockLow}>
+        {`স্টক ${quantityText(stock)}`}
+      </Text>
+    </View>
+  );
+});
+
+const CountSquare = memo(function CountSquare({
+  id,
+  quantity,
+  style,
+}: {
+  id: number;
+  quantity: number;
+  style: RowText['count'];
+}) {
+  return (
+    <View testID={`sell-row-count-${id}`} style={styles.squareFull}>
+      <Text style={style}>{`${bengaliDigits(quantity)}টি`}</Text>
+    </View>
+  );
+});
+
+interface RowProps {
+  medicine: Medicine;
+  /** The record's stock, passed on its own: a sale lowers it in the shared record. */
+  stock: number;
+  quantity: number;
+  onPress: (medicine: Medicine) => void;
+  /** The text styles at the current text scale, looked up once for the whole list. */
+  text: RowText;
+}
+
+// A row draws again only when its medicine, its stock or its count in the cart changed.
+function sameRow(before: RowProps, after: RowProps): boolean {
+  return (
+    before.medicine === after.medicine &&
+    before.stock === after.stock &&
+    before.quantity === after.quantity &&
+    before.onPress === after.onPress &&
+    before.text === after.text
+  );
+}
+
+// A key press redraws a screenful of rows at once, so a row is a few elements only, with
+// styles made ahead (not per render).
+const ResultRow = memo(function ResultRow({ medicine, stock, quantity, onPress, text }: RowProps) {
   const inCart = quantity > 0;
   const subtitle = subtitleOf(medicine);
-  const stockHigh = stock > STOCK_LOW;
   const press = useCallback(() => onPress(medicine), [onPress, medicine]);
   return (
     <Pressable
@@ -135,7 +208,7 @@ const ResultRow = memo(function ResultRow({ medicine, stock, quantity, onPress }
       onPress={press}
       style={inCart ? styles.rowInCart : styles.row}
     >
-      <Text style={text.emoji}>{formEmoji(medicine.form)}</Text>
+      <FormEmoji form={medicine.form} style={text.emoji} />
       <View style={styles.rowBody}>
         <Text style={text.name}>{displayName(medicine)}</Text>
         {subtitle !== '' && (
@@ -143,19 +216,10 @@ const ResultRow = memo(function ResultRow({ medicine, stock, quantity, onPress }
             {subtitle}
           </Text>
         )}
-        <View style={styles.priceLine}>
-          <Text style={text.price}>{moneyText(medicine.price)}</Text>
-          <View style={stockHigh ? styles.chipHigh : styles.chipLow}>
-            <Text style={stockHigh ? text.stockHigh : text.stockLow}>
-              {`স্টক ${quantityText(stock)}`}
-            </Text>
-          </View>
-        </View>
+        <PriceLine price={medicine.price} stock={stock} text={text} />
       </View>
       {inCart ? (
-        <View testID={`sell-row-count-${medicine.id}`} style={styles.squareFull}>
-          <Text style={text.count}>{`${bengaliDigits(quantity)}টি`}</Text>
-        </View>
+        <CountSquare id={medicine.id} quantity={quantity} style={text.count} />
       ) : (
         ADD_SQUARE
       )}
@@ -170,10 +234,6 @@ function rowKey(_medicine: Medicine, index: number): string {
   return String(index);
 }
 
-function Separator() {
-  return <View style={styles.separator} />;
-}
-
 export function SellScreen() {
   const { navigation } = useScreen();
   const isShown = useIsShown();
@@ -185,6 +245,7 @@ export function SellScreen() {
   const inputRef = useRef<TextInput>(null);
   const { bottom: bottomInset } = useSafeAreaInsets();
   const searchFontSize = useFontSize(19);
+  const rowText = rowTextStyles(useTextScale().factor);
 
   // The catalogue's version changes on every notification, so a load or a sale recomputes
   // the results from the field's current text.
@@ -243,10 +304,10 @@ export function SellScreen() {
     });
   }, [navigation, loading, load]);
 
-  const hideKeyboard = () => {
+  const hideKeyboard = useCallback(() => {
     inputRef.current?.blur();
     Keyboard.dismiss();
-  };
+  }, []);
 
   const onRowPress = useCallback((medicine: Medicine) => {
     if (getCart().add(medicine)) {
@@ -257,17 +318,17 @@ export function SellScreen() {
     }
   }, []);
 
-  const openCheckout = async () => {
+  const openCheckout = useCallback(async () => {
     hideKeyboard();
     const done = await openScreen<boolean>(navigation, 'Checkout');
     if (done === true && isShown()) setText('');
-  };
+  }, [hideKeyboard, navigation, isShown]);
 
-  const scanToSell = async () => {
+  const scanToSell = useCallback(async () => {
     hideKeyboard();
     const params: ScannerParams = { title: SCAN_TITLE, onCode: sellScannedCode };
     await openScreen(navigation, 'Scanner', params);
-  };
+  }, [hideKeyboard, navigation]);
 
   const pushStockIn = () => {
     if (hasRoute(navigation, STOCK_IN_ROUTE)) {
@@ -290,10 +351,11 @@ export function SellScreen() {
         stock={item.stock}
         quantity={getCart().quantityOf(item.id)}
         onPress={onRowPress}
+        text={rowText}
       />
     ),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [onRowPress, cartVersion],
+    [onRowPress, cartVersion, rowText],
   );
 
   let body;
@@ -305,13 +367,12 @@ export function SellScreen() {
           data={rows}
           renderItem={renderItem}
           keyExtractor={rowKey}
-          ItemSeparatorComponent={Separator}
           contentContainerStyle={styles.listContent}
           keyboardDismissMode="on-drag"
           keyboardShouldPersistTaps="handled"
-          initialNumToRender={8}
-          maxToRenderPerBatch={8}
-          windowSize={3}
+          initialNumToRender={FIRST_SCREEN_ROWS}
+          maxToRenderPerBatch={FIRST_SCREEN_ROWS}
+          windowSize={2}
         />
       ) : (
         <StatusBlock
@@ -347,95 +408,142 @@ export function SellScreen() {
     );
   }
 
+  // The field, the scan button and the cart bar are drawn on their own, so that the
+  // render that brings a key's matches redraws the list only.
   return (
     <View style={styles.screen}>
-      <View style={styles.band}>
-        <View style={styles.searchBox}>
-          <MaterialCommunityIcons name="magnify" size={26} color={colors.slate} />
-          <TextInput
-            ref={inputRef}
-            testID="sell-search"
-            style={[styles.searchInput, { fontSize: searchFontSize }]}
-            value={text}
-            onChangeText={setText}
-            placeholder="ওষুধের নাম লিখুন... (যেমন napa)"
-            placeholderTextColor={colors.hint}
-            keyboardType="default"
-            returnKeyType="search"
-            autoCorrect={false}
-            autoCapitalize="none"
-            autoFocus={false}
-          />
-          {text !== '' ? (
-            <Pressable
-              testID="sell-clear"
-              accessibilityRole="button"
-              accessibilityLabel="মুছুন"
-              onPress={() => setText('')}
-              hitSlop={8}
-            >
-              <MaterialCommunityIcons name="close-circle" size={24} color={colors.slate} />
-            </Pressable>
-          ) : (
-            <Pressable
-              testID="sell-scan-icon"
-              accessibilityRole="button"
-              accessibilityLabel="বারকোড স্ক্যান"
-              onPress={scanToSell}
-              hitSlop={8}
-            >
-              <MaterialCommunityIcons name="barcode-scan" size={26} color={colors.navy} />
-            </Pressable>
-          )}
-        </View>
-      </View>
-
+      <SearchBand
+        inputRef={inputRef}
+        text={text}
+        onChangeText={setText}
+        onScan={scanToSell}
+        fontSize={searchFontSize}
+      />
       <View style={styles.results}>
         {body}
-        <Pressable
-          testID="sell-scan"
-          accessibilityRole="button"
-          accessibilityLabel="স্ক্যান"
-          onPress={scanToSell}
-          style={styles.fab}
-        >
-          <MaterialCommunityIcons name="barcode-scan" size={24} color={colors.white} />
-          <AppText size={18} weight="700" color={colors.white}>
-            স্ক্যান
-          </AppText>
-        </Pressable>
+        <ScanButton onPress={scanToSell} />
       </View>
-
       {!cart.isEmpty() && (
-        <Pressable
-          testID="sell-cart-bar"
-          accessibilityRole="button"
-          onPress={openCheckout}
-          style={[styles.cartBar, { height: 66 + bottomInset, paddingBottom: bottomInset }]}
-        >
-          <View>
-            <MaterialCommunityIcons name="cart" size={30} color={colors.white} />
-            <View style={styles.badge}>
-              <AppText testID="sell-cart-count" size={13} weight="700" color={colors.white}>
-                {bengaliDigits(cart.itemCount())}
-              </AppText>
-            </View>
-          </View>
-          <AppText testID="sell-cart-total" size={22} weight="700" color={colors.white}>
-            {moneyText(cart.total())}
-          </AppText>
-          <View style={styles.cartGo}>
-            <AppText size={20} weight="700" color={colors.white}>
-              টাকা নিন
-            </AppText>
-            <MaterialCommunityIcons name="arrow-right" size={24} color={colors.white} />
-          </View>
-        </Pressable>
+        <CartBar cartVersion={cartVersion} bottomInset={bottomInset} onPress={openCheckout} />
       )}
     </View>
   );
 }
 
+interface SearchBandProps {
+  inputRef: RefObject<TextInput | null>;
+  text: string;
+  onChangeText: (text: string) => void;
+  onScan: () => void;
+  fontSize: number;
+}
+
+const SearchBand = memo(function SearchBand({
+  inputRef,
+  text,
+  onChangeText,
+  onScan,
+  fontSize,
+}: SearchBandProps) {
+  return (
+    <View style={styles.band}>
+      <View style={styles.searchBox}>
+        <MaterialCommunityIcons name="magnify" size={26} color={colors.slate} />
+        <TextInput
+          ref={inputRef}
+          testID="sell-search"
+          style={[styles.searchInput, { fontSize }]}
+          value={text}
+          onChangeText={onChangeText}
+          placeholder="ওষুধের নাম লিখুন... (যেমন napa)"
+          placeholderTextColor={colors.hint}
+          keyboardType="default"
+          returnKeyType="search"
+          autoCorrect={false}
+          autoCapitalize="none"
+          autoFocus={false}
+        />
+        {text !== '' ? (
+          <Pressable
+            testID="sell-clear"
+            accessibilityRole="button"
+            accessibilityLabel="মুছুন"
+            onPress={() => onChangeText('')}
+            hitSlop={8}
+          >
+            <MaterialCommunityIcons name="close-circle" size={24} color={colors.slate} />
+          </Pressable>
+        ) : (
+          <Pressable
+            testID="sell-scan-icon"
+            accessibilityRole="button"
+            accessibilityLabel="বারকোড স্ক্যান"
+            onPress={onScan}
+            hitSlop={8}
+          >
+            <MaterialCommunityIcons name="barcode-scan" size={26} color={colors.navy} />
+          </Pressable>
+        )}
+      </View>
+    </View>
+  );
+});
+
+const ScanButton = memo(function ScanButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      testID="sell-scan"
+      accessibilityRole="button"
+      accessibilityLabel="স্ক্যান"
+      onPress={onPress}
+      style={styles.fab}
+    >
+      <MaterialCommunityIcons name="barcode-scan" size={24} color={colors.white} />
+      <AppText size={18} weight="700" color={colors.white}>
+        স্ক্যান
+      </AppText>
+    </Pressable>
+  );
+});
+
+interface CartBarProps {
+  /** The cart's version: the bar draws again on every cart change. */
+  cartVersion: number;
+  bottomInset: number;
+  onPress: () => void;
+}
+
+const CartBar = memo(function CartBar({ bottomInset, onPress }: CartBarProps) {
+  const cart = getCart();
+  return (
+    <Pressable
+      testID="sell-cart-bar"
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[styles.cartBar, { height: 66 + bottomInset, paddingBottom: bottomInset }]}
+    >
+      <View>
+        <MaterialCommunityIcons name="cart" size={30} color={colors.white} />
+        <View style={styles.badge}>
+          <AppText testID="sell-cart-count" size={13} weight="700" color={colors.white}>
+            {bengaliDigits(cart.itemCount())}
+          </AppText>
+        </View>
+      </View>
+      <AppText testID="sell-cart-total" size={22} weight="700" color={colors.white}>
+        {moneyText(cart.total())}
+      </AppText>
+      <View style={styles.cartGo}>
+        <AppText size={20} weight="700" color={colors.white}>
+          টাকা নিন
+        </AppText>
+        <MaterialCommunityIcons name="arrow-right" size={24} color={colors.white} />
+      </View>
+    </Pressable>
+  );
+});
+
+const ROW_GAP = 8;
 const ROW = {
   flexDirection: 'row',
   alignItems: 'center',
@@ -443,6 +551,8 @@ const ROW = {
   borderRadius: 16,
   padding: 12,
   gap: 12,
+  // the gap to the next row, as the row's own margin: a list cell has no separator to draw
+  marginBottom: ROW_GAP,
 } as const;
 const ROW_IN_CART = '#E3F4E5';
 const SQUARE = {
@@ -451,13 +561,6 @@ const SQUARE = {
   borderRadius: 14,
   alignItems: 'center',
   justifyContent: 'center',
-} as const;
-
-const CHIP = {
-  alignSelf: 'flex-start',
-  borderRadius: 20,
-  paddingHorizontal: 10,
-  paddingVertical: 4,
 } as const;
 
 const styles = StyleSheet.create({
@@ -480,16 +583,13 @@ const styles = StyleSheet.create({
   },
   searchInput: { flex: 1, color: colors.ink, paddingVertical: 12 },
   results: { flex: 1 },
-  listContent: { padding: 12, paddingBottom: 96 },
-  separator: { height: 8 },
+  // the last row's own margin and this padding leave 96 free under it
+  listContent: { padding: 12, paddingBottom: 96 - ROW_GAP },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   row: ROW,
   rowInCart: { ...ROW, backgroundColor: ROW_IN_CART },
   rowBody: { flex: 1, gap: 3 },
   priceLine: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 2 },
-  // the look of the shared colour chip: the colour at 12% behind the text
-  chipHigh: { ...CHIP, backgroundColor: withAlpha(colors.teal, 0.12) },
-  chipLow: { ...CHIP, backgroundColor: withAlpha(colors.error, 0.12) },
   squareEmpty: { ...SQUARE, backgroundColor: ROW_IN_CART },
   squareFull: { ...SQUARE, backgroundColor: colors.green },
   fab: {
