@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo, StyleSheet, type ViewStyle } from 'react-native';
 
 import { ApiError } from '@/api/ApiError';
 import { navigationRef, openScreen, type Nav } from '@/app/navigation';
@@ -197,14 +198,65 @@ describe('checkout: lines', () => {
     expect(seen.results).toEqual([undefined]);
   });
 
-  it('a method tile becomes the chosen one', async () => {
+  it('a method tile becomes the chosen one and takes its colour over 200 ms', async () => {
     await openCheckout();
     expect(screen.getByTestId('method-cash').props.accessibilityState.selected).toBe(true);
+    expect(tileColours()).toEqual([GREEN, WHITE]);
+    jest.useFakeTimers();
     fireEvent.press(screen.getByTestId('method-nagad'));
     expect(screen.getByTestId('method-nagad').props.accessibilityState.selected).toBe(true);
     expect(screen.getByTestId('method-cash').props.accessibilityState.selected).toBe(false);
+    act(() => jest.advanceTimersByTime(100));
+    const [cashMidway, nagadMidway] = tileColours();
+    expect([cashMidway, nagadMidway]).not.toContain(WHITE);
+    expect([cashMidway, nagadMidway]).not.toContain(GREEN);
+    expect(nagadMidway).not.toBe(RED);
+    act(() => jest.advanceTimersByTime(100));
+    expect(tileColours()).toEqual([WHITE, RED]);
+  });
+
+  it.each([
+    { name: 'on when the screen opens', turnOn: reduceMotionOnOpen },
+    { name: 'turned on while the screen is open', turnOn: reduceMotionTurnedOn },
+  ])('with reduced motion $name, a tile takes its colour at once', async ({ turnOn }) => {
+    const opened = turnOn();
+    await openCheckout();
+    await opened();
+    fireEvent.press(screen.getByTestId('method-nagad'));
+    expect(tileColours()).toEqual([WHITE, RED]);
   });
 });
+
+const WHITE = 'rgba(255, 255, 255, 1)';
+const GREEN = 'rgba(14, 131, 23, 1)';
+const RED = 'rgba(229, 57, 53, 1)';
+
+/** The drawn background colours of the cash and the Nagad tile. */
+const tileColours = () =>
+  ['cash', 'nagad'].map(
+    (method) =>
+      StyleSheet.flatten(screen.getByTestId(`method-${method}-face`).props.style as ViewStyle)
+        .backgroundColor,
+  );
+
+/** The phone reports reduced motion when asked; the returned step waits for the answer to land. */
+function reduceMotionOnOpen() {
+  jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValueOnce(true);
+  return () => act(async () => {});
+}
+
+/** The returned step turns reduced motion on through the screen's change listener. */
+function reduceMotionTurnedOn() {
+  const listeners = jest.mocked(AccessibilityInfo.addEventListener);
+  listeners.mockClear();
+  return async () => {
+    const calls = (listeners.mock.calls as unknown as [string, (on: boolean) => void][]).filter(
+      ([event]) => event === 'reduceMotionChanged',
+    );
+    expect(calls).toHaveLength(1);
+    act(() => calls[0][1](true));
+  };
+}
 
 const LINES = '[{"id":2,"qty":1,"price":150.0},{"id":1,"qty":2,"price":100.0}]';
 
@@ -369,7 +421,7 @@ describe('checkout: customer lookup', () => {
     // 100 ms have passed since the last key
     act(() => jest.advanceTimersByTime(199));
     expect(lookups(services)).toEqual([]);
-    act(() => jest.advanceTimersByTime(1));
+    await act(async () => jest.advanceTimersByTime(1));
     expect(lookups(services)).toEqual([{ q: '017123' }]);
   });
 

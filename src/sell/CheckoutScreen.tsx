@@ -1,6 +1,14 @@
 // The payment sheet of a sale: lines, discount, method, amount received, change or due.
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  AccessibilityInfo,
+  ActivityIndicator,
+  Animated,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { Button, Dialog, TextInput } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -148,24 +156,52 @@ function AmountDialog({
 
 // ——— method tile ———
 
+/** Whether the phone's accessibility settings ask for less motion; follows changes. */
+function useReduceMotion(): boolean {
+  const [reduce, setReduce] = useState(false);
+  useEffect(() => {
+    let shown = true;
+    AccessibilityInfo.isReduceMotionEnabled().then(
+      (on) => {
+        if (shown) setReduce(on);
+      },
+      () => {},
+    );
+    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', setReduce);
+    return () => {
+      shown = false;
+      // The web's version hands back no subscription where the browser cannot tell.
+      subscription?.remove();
+    };
+  }, []);
+  return reduce;
+}
+
 function MethodButton({
   tile,
   chosen,
+  reduceMotion,
   onPress,
 }: {
   tile: MethodTile;
   chosen: boolean;
+  /** The phone asks for less motion: the tile changes colour at once. */
+  reduceMotion: boolean;
   onPress: () => void;
 }) {
   const labelSize = useFontSize(16);
   const [progress] = useState(() => new Animated.Value(chosen ? 1 : 0));
+  // Where the tile is drawn or heading: a tile moves only when its choice changes, not
+  // when it first appears.
+  const heading = useRef(chosen ? 1 : 0);
   useEffect(() => {
-    Animated.timing(progress, {
-      toValue: chosen ? 1 : 0,
-      duration: 200,
-      useNativeDriver: false,
-    }).start();
-  }, [chosen, progress]);
+    const to = chosen ? 1 : 0;
+    if (to === heading.current) return;
+    heading.current = to;
+    if (reduceMotion) progress.setValue(to);
+    else Animated.timing(progress, { toValue: to, duration: 200, useNativeDriver: false }).start();
+  }, [chosen, progress, reduceMotion]);
+  useEffect(() => () => progress.stopAnimation(), [progress]);
   const backgroundColor = progress.interpolate({
     inputRange: [0, 1],
     outputRange: [colors.white, tile.color],
@@ -187,7 +223,10 @@ function MethodButton({
       onPress={onPress}
       style={styles.methodPress}
     >
-      <Animated.View style={[styles.method, { backgroundColor, borderColor }]}>
+      <Animated.View
+        testID={`method-${tile.value}-face`}
+        style={[styles.method, { backgroundColor, borderColor }]}
+      >
         <AppText {...font.methodEmoji}>{tile.emoji}</AppText>
         <Animated.Text style={[styles.methodLabel, { color, fontSize: labelSize }]}>
           {tile.label}
@@ -203,6 +242,7 @@ export function CheckoutScreen() {
   const { navigation, close } = useScreen<Record<string, never>, boolean>();
   const isShown = useIsShown();
   const paidSize = useFontSize(30);
+  const reduceMotion = useReduceMotion();
   const { bottom: bottomInset } = useSafeAreaInsets();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
@@ -473,6 +513,7 @@ export function CheckoutScreen() {
               key={tile.value}
               tile={tile}
               chosen={method === tile.value}
+              reduceMotion={reduceMotion}
               onPress={() => setMethod(tile.value)}
             />
           ))}
