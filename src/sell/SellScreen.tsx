@@ -14,6 +14,7 @@ import {
   ActivityIndicator,
   FlatList,
   Keyboard,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -563,6 +564,10 @@ const SQUARE = {
   justifyContent: 'center',
 } as const;
 
+// The white band around the search field is its frame; in a browser the input's own focus ring
+// would draw a second, black one inside it.
+const NO_FOCUS_RING = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : {};
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },
   headerAction: {
@@ -581,7 +586,7 @@ const styles = StyleSheet.create({
     minHeight: 56,
     gap: 10,
   },
-  searchInput: { flex: 1, color: colors.ink, paddingVertical: 12 },
+  searchInput: { flex: 1, color: colors.ink, paddingVertical: 12, ...NO_FOCUS_RING },
   results: { flex: 1 },
   // the last row's own margin and this padding leave 96 free under it
   listContent: { padding: 12, paddingBottom: 96 - ROW_GAP },
