@@ -80,7 +80,8 @@ export class MedicineCatalog {
 
   /**
    * By barcode or name first, then a later word of the name, then the generic name; the
-   * first `limit` of them when given.
+   * first `limit` of them when given. The answer to a one-letter query may be the index's
+   * own list, frozen and shared between calls: a caller copies it before changing it.
    */
   search(query: string, limit = Infinity): Medicine[] {
     const q = query.trim().toLowerCase();

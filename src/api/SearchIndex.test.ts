@@ -150,6 +150,43 @@ describe('the search index', () => {
     expect(own.search('111')).toEqual([]);
   });
 
+  const long = 'x'.repeat(300);
+  it.each([
+    [
+      'a key that takes the query past the end of a name',
+      [
+        ['Napa', 'Extra'],
+        ['Axe', 'napa extra'],
+        ['Tab. Napa', 'Extra'],
+        ['Tab. Napa Extra', undefined],
+      ],
+      ['nap', 'napa', 'napa e', 'napa ex', 'napa e', 'tab. napa', 'tab. napa e', 'tab. napa ex'],
+    ],
+    [
+      'texts far longer than usual, the query deep inside and repeated',
+      [
+        [`${long} napa`, `${long} napa extra napa`],
+        [`Napa ${long}`, `${long}napa`],
+        ['Napa', `${long} omeprazole ${long} omeprazole`],
+        [`Aqqp ${long} xnap`, undefined],
+        ['Xnap', undefined],
+      ],
+      ['om', 'ome', 'omep', 'omeprazole', 'xn', 'xna', 'xnap', 'x nap', 'x napa', 'napa', 'pa e'],
+    ],
+  ])('answers keystroke by keystroke as the plain rule, with %s', (_, rows, keystrokes) => {
+    const list = (rows as [string, string | undefined][]).map(([name, generic], i) => ({
+      id: i + 1,
+      name,
+      generic,
+      price: 1,
+      stock: 1,
+    }));
+    const typing = new SearchIndex(list);
+    for (const q of keystrokes as string[]) {
+      expect([q, ...shape(typing.search(q), q)]).toEqual([q, ...expected(list, q)]);
+    }
+  });
+
   it('keeps a record read from the server equal to its plain fields', () => {
     const medicine = readMedicine({ id: 1, name: 'Napa', barcode: '8941' }) as Medicine;
     expect(medicine).toEqual({ id: 1, name: 'Napa', price: 0, stock: 0, barcode: '8941' });

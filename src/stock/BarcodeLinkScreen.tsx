@@ -100,7 +100,7 @@ export function BarcodeLinkScreen() {
     // A new number for every change, so that no older answer lands after it.
     const seq = ++searchSeq.current;
     if ([...query].length >= 2) {
-      setResults(getCatalog().search(query).slice(0, LOCAL_LIMIT));
+      setResults(getCatalog().search(query, LOCAL_LIMIT));
       timer.current = setTimeout(() => {
         timer.current = undefined;
         void serverSearch(query, seq);
