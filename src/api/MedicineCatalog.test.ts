@@ -296,6 +296,31 @@ describe('after a sale', () => {
     expect(shelfRequests()).toHaveLength(2);
   });
 
+  it('answers searches made after a sale without the medicines it sold out', () => {
+    const c = catalog();
+    c.medicines = [
+      medicine(1, 'Napa', { stock: 2, barcode: '111' }),
+      medicine(2, 'Napa Extra', { stock: 5 }),
+      medicine(3, 'Tab. Napa', { stock: 1 }),
+      medicine(4, 'Ace', { stock: 4, generic: 'paracetamol' }),
+    ];
+    expect(c.search('napa')).toHaveLength(3);
+    c.applySale(
+      new Map([
+        [1, 2],
+        [3, 1],
+      ]),
+    );
+    const fresh = catalog();
+    fresh.medicines = c.medicines.slice();
+    for (const q of ['napa', 'n', 'a', 'pa', '111']) {
+      expect(c.search(q).map((m) => m.id)).toEqual(fresh.search(q).map((m) => m.id));
+    }
+    expect(c.search('napa').map((m) => m.name)).toEqual(['Napa Extra']);
+    expect(c.search('a', 1).map((m) => m.name)).toEqual(['Ace']);
+    expect(c.search('111')).toEqual([]);
+  });
+
   it('stops notifying a listener once it unsubscribed', () => {
     const c = catalog();
     const changed = jest.fn();

@@ -39,6 +39,11 @@ export class MedicineCatalog {
   private index: SearchIndex | undefined;
   private indexedList: Medicine[] | undefined;
   private indexedLength = -1;
+  /**
+   * Medicines a sale took off the list since the index was built. The index keeps answering
+   * for the list it was built from, without them, so a sale costs no new index.
+   */
+  private readonly dropped = new Set<Medicine>();
   private preparing: ReturnType<typeof setTimeout> | undefined;
   private readonly listeners = new Set<() => void>();
   private changes = 0;
@@ -55,6 +60,7 @@ export class MedicineCatalog {
   set medicines(list: Medicine[]) {
     this.list = list;
     this.index = undefined;
+    this.dropped.clear();
   }
 
   /** Only a stored list whose every entry reads replaces the medicines. */
@@ -86,7 +92,10 @@ export class MedicineCatalog {
   search(query: string, limit = Infinity): Medicine[] {
     const q = query.trim().toLowerCase();
     if (q === '') return this.list.slice(0, limit);
-    return this.searchIndex().search(q, limit);
+    const index = this.searchIndex();
+    if (this.dropped.size === 0) return index.search(q, limit);
+    const found = index.search(q, limit + this.dropped.size).filter((m) => !this.dropped.has(m));
+    return found.length > limit ? found.slice(0, limit) : found;
   }
 
   findById(id: number): Medicine | undefined {
@@ -106,9 +115,23 @@ export class MedicineCatalog {
       if (Number.isNaN(stock)) continue;
       medicine.stock = Math.min(Math.max(Math.trunc(stock), 0), MAX_STOCK);
     }
-    this.medicines = this.list.filter((medicine) => medicine.stock >= 1);
+    const kept: Medicine[] = [];
+    for (const medicine of this.list) {
+      if (medicine.stock >= 1) kept.push(medicine);
+      else if (this.index) this.dropped.add(medicine);
+    }
+    const indexed = this.index !== undefined && this.indexedList === this.list;
+    this.list = kept;
+    if (indexed) {
+      this.indexedList = kept;
+      this.indexedLength = kept.length;
+    } else {
+      this.index = undefined;
+      this.dropped.clear();
+    }
     this.loadedAt = undefined;
     this.notify();
+    this.prepareSearch();
   }
 
   /** Listener called after every change; returns the unsubscribe. */
@@ -144,6 +167,7 @@ export class MedicineCatalog {
   private searchIndex(): SearchIndex {
     if (!this.index || this.indexedList !== this.list || this.indexedLength !== this.list.length) {
       this.index = new SearchIndex(this.list);
+      this.dropped.clear();
       this.indexedList = this.list;
       this.indexedLength = this.list.length;
     }
