@@ -1,0 +1,209 @@
+// One alert list of the stock screen, as the server computes it: medicines running low,
+// batches close to their expiry, batches past it. The last good list shows at once from the
+// phone, then the server's.
+import { memo, useCallback, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+
+import { ApiError } from '@/api/ApiError';
+import { getApiClient } from '@/api/ApiClient';
+import { formEmoji } from '@/ui/formats';
+import { OfflineBlock, StatusBlock } from '@/ui/StatusBlock';
+import { useTextScale } from '@/ui/textScale';
+import { colors, withAlpha } from '@/ui/theme';
+import { useIsShown } from '@/ui/useIsShown';
+
+import {
+  alertChipText,
+  alertLine,
+  isUrgent,
+  type AlertFigures,
+  type StockAlertType,
+} from './stockAlertText';
+
+export interface StockAlertItem extends AlertFigures {
+  name: string;
+  form?: string;
+}
+
+const ROW_GAP = 6;
+
+const allClear: Record<StockAlertType, string> = {
+  low: 'সব ওষুধ যথেষ্ট আছে।',
+  expiring: 'আগামী ৩ মাসে কোনো ওষুধের মেয়াদ শেষ হচ্ছে না।',
+  expired: 'মেয়াদ শেষ হওয়া কোনো ওষুধ স্টকে নেই।',
+};
+
+function readItems(answer: unknown): StockAlertItem[] | undefined {
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return undefined;
+  const data = (answer as Record<string, unknown>).data;
+  if (!Array.isArray(data)) return [];
+  return data.flatMap((entry) => {
+    const e = entry as Record<string, unknown>;
+    if (typeof e?.qty !== 'number') return [];
+    return [
+      {
+        name: typeof e.name === 'string' ? e.name : '',
+        form: typeof e.form === 'string' ? e.form : undefined,
+        qty: e.qty,
+        expiry: typeof e.expiry === 'string' ? e.expiry : undefined,
+        days: typeof e.days === 'number' ? Math.trunc(e.days) : undefined,
+      },
+    ];
+  });
+}
+
+/** The row's text styles at one text-scale factor, made once per factor. */
+function makeRowText(factor: number) {
+  const chip = {
+    alignSelf: 'center',
+    overflow: 'hidden',
+    borderRadius: 20,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    fontSize: 15 * factor,
+    fontWeight: '700',
+  } as const;
+  const line = { fontSize: 15 * factor, fontWeight: '600' } as const;
+  return StyleSheet.create({
+    emoji: { fontSize: 28 * factor, color: colors.ink },
+    name: { fontSize: 18 * factor, fontWeight: '700', color: colors.ink },
+    lineRed: { ...line, color: colors.error },
+    lineOrange: { ...line, color: colors.orange },
+    chipRed: { ...chip, color: colors.error, backgroundColor: withAlpha(colors.error, 0.12) },
+    chipOrange: { ...chip, color: colors.orange, backgroundColor: withAlpha(colors.orange, 0.12) },
+  });
+}
+type RowText = ReturnType<typeof makeRowText>;
+const rowTextByFactor = new Map<number, RowText>();
+function rowTextStyles(factor: number): RowText {
+  let styles = rowTextByFactor.get(factor);
+  if (!styles) {
+    styles = makeRowText(factor);
+    rowTextByFactor.set(factor, styles);
+  }
+  return styles;
+}
+
+const AlertRow = memo(function AlertRow({
+  type,
+  item,
+  index,
+  text,
+}: {
+  type: StockAlertType;
+  item: StockAlertItem;
+  index: number;
+  text: RowText;
+}) {
+  const red = isUrgent(type, item);
+  return (
+    <View testID={`stock-alert-row-${index}`} style={styles.row}>
+      <Text style={text.emoji}>{formEmoji(item.form)}</Text>
+      <View style={styles.rowBody}>
+        <Text style={text.name}>{item.name}</Text>
+        <Text testID={`stock-alert-line-${index}`} style={red ? text.lineRed : text.lineOrange}>
+          {alertLine(type, item)}
+        </Text>
+      </View>
+      <Text testID={`stock-alert-chip-${index}`} style={red ? text.chipRed : text.chipOrange}>
+        {alertChipText(item)}
+      </Text>
+    </View>
+  );
+});
+
+function rowKey(_item: StockAlertItem, index: number): string {
+  return String(index);
+}
+
+export interface StockAlertTabProps {
+  alertType: StockAlertType;
+  /** Told every list the tab shows (the stock screen's order list uses the low one). */
+  onItems?: (items: readonly StockAlertItem[]) => void;
+}
+
+export function StockAlertTab({ alertType, onItems }: StockAlertTabProps) {
+  const isShown = useIsShown();
+  const key = `stock:${alertType}`;
+  const [items, setItems] = useState<StockAlertItem[] | undefined>(() =>
+    readItems(getApiClient().readCache(key)),
+  );
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [refreshing, setRefreshing] = useState(false);
+  const rowText = rowTextStyles(useTextScale().factor);
+
+  const load = useCallback(async () => {
+    try {
+      const answer = await getApiClient().cachedGet(key, '/m/stock', { type: alertType });
+      if (isShown()) setItems(readItems(answer) ?? []);
+    } catch (e) {
+      if (!(e instanceof ApiError)) throw e;
+      if (isShown()) setError(e.message);
+    }
+  }, [key, alertType, isShown]);
+
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void load();
+  }, [load]);
+
+  useEffect(() => {
+    if (items) onItems?.(items);
+  }, [items, onItems]);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await load();
+    if (isShown()) setRefreshing(false);
+  }, [load, isShown]);
+
+  const renderItem = useCallback<ListRenderItem<StockAlertItem>>(
+    ({ item, index }) => <AlertRow type={alertType} item={item} index={index} text={rowText} />,
+    [alertType, rowText],
+  );
+
+  if (items === undefined) {
+    if (error === undefined) {
+      return (
+        <View style={styles.centre}>
+          <ActivityIndicator testID="stock-alert-loading" size="large" color={colors.navy} />
+        </View>
+      );
+    }
+    return <OfflineBlock message={error} onRetry={() => void load()} />;
+  }
+  if (items.length === 0) return <StatusBlock emoji="✅" message={allClear[alertType]} />;
+  return (
+    <FlatList
+      testID={`stock-alert-list-${alertType}`}
+      data={items}
+      renderItem={renderItem}
+      keyExtractor={rowKey}
+      contentContainerStyle={styles.listContent}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  listContent: { paddingHorizontal: 12, paddingTop: 12, paddingBottom: 80 - ROW_GAP },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    borderRadius: 16,
+    backgroundColor: colors.white,
+    marginBottom: ROW_GAP,
+  },
+  rowBody: { flex: 1, gap: 2 },
+});
