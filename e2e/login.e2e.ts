@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { moneyText, quantityText } from '../src/app/formats';
+import { moneyText, quantityText } from '../src/ui/formats';
 import { DEMO, loginAsOwner, newPhonePage, withShopAndBrowser } from './harness';
 
 const { shop, browser } = withShopAndBrowser();

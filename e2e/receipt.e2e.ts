@@ -4,9 +4,9 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { moneyText, quantityText } from '../src/app/formats';
+import { moneyText, quantityText } from '../src/ui/formats';
 import { receiptText } from '../src/books/receiptText';
-import type { SaleRecord } from '../src/books/SaleRecord';
+import type { SaleRecord } from '../src/api/SaleRecord';
 import { loginAsOwner, newPhonePage, withShopAndBrowser } from './harness';
 
 // The page runs in Dhaka time; so does the receipt text this test expects.

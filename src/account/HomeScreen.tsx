@@ -31,18 +31,19 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ApiError } from '@/api/ApiError';
 import { getApiClient } from '@/api/ApiClient';
 import { getCatalog } from '@/api/MedicineCatalog';
-import { ColorChip } from '@/app/ColorChip';
-import { showDialog } from '@/app/dialogs';
-import { moneyText, quantityText } from '@/app/formats';
-import { openScreen, resetTo, useScreen } from '@/app/navigation';
-import { settings } from '@/app/settings';
-import { OfflineBlock } from '@/app/StatusBlock';
-import { useTextScale } from '@/app/textScale';
-import { colors, sizes, withAlpha } from '@/app/theme';
-import { AppCard, AppText } from '@/app/ui';
-import { useIsShown } from '@/app/useIsShown';
+import { ColorChip } from '@/ui/ColorChip';
+import { showDialog } from '@/ui/dialogs';
+import { moneyText, quantityText } from '@/ui/formats';
+import { openScreen, resetTo, useScreen } from '@/ui/navigation';
+import { settings } from '@/ui/settings';
+import { OfflineBlock } from '@/ui/StatusBlock';
+import { useTextScale } from '@/ui/textScale';
+import { colors, sizes, withAlpha } from '@/ui/theme';
+import { AppCard, AppText } from '@/ui/ui';
+import { stockTab, type ParamsArgs, type StockTab, type RouteName } from '@/ui/routes';
+import { useIsShown } from '@/ui/useIsShown';
 import { SaleRow } from '@/books/SaleRow';
-import { readSaleSummaries } from '@/books/SaleSummary';
+import { readSaleSummaries } from '@/api/SaleSummary';
 import { getCart } from '@/sell/Cart';
 
 import { openHelpLine, openPrivacyPage } from './supportLinks';
@@ -128,8 +129,8 @@ export function HomeScreen() {
   }, [load, isShown]);
 
   const open = useCallback(
-    async (name: string, params?: object) => {
-      await openScreen(navigation, name, params);
+    async <N extends RouteName>(name: N, ...params: ParamsArgs<N>) => {
+      await openScreen(navigation, name, ...params);
       if (isShown()) void load();
     },
     [navigation, isShown, load],
@@ -138,9 +139,9 @@ export function HomeScreen() {
   // Screens that are not part of this build yet stay on the dashboard as tiles; they open
   // once the navigator knows their route.
   const openIfPresent = useCallback(
-    (name: string, params?: object) => {
+    <N extends RouteName>(name: N, ...params: ParamsArgs<N>) => {
       const routes = navigation.getState()?.routeNames as string[] | undefined;
-      if (routes?.includes(name)) void open(name, params);
+      if (routes?.includes(name)) void open(name, ...params);
     },
     [navigation, open],
   );
@@ -284,7 +285,7 @@ interface DashboardProps {
   onSell: () => void;
   onStockIn: () => void;
   onDues: () => void;
-  onStock: (tab: number) => void;
+  onStock: (tab: StockTab) => void;
   onSales: () => void;
   onSale: (saleId: number) => void;
 }
@@ -372,7 +373,7 @@ function Dashboard({ data, onSell, onStockIn, onDues, onStock, onSales, onSale }
           subtitle="কী কতটা আছে"
           color={colors.teal}
           icon="pill"
-          onPress={() => onStock(0)}
+          onPress={() => onStock(stockTab.all)}
           testID="tile-stock"
         />
         <Tile
@@ -390,7 +391,7 @@ function Dashboard({ data, onSell, onStockIn, onDues, onStock, onSales, onSale }
           emoji="📉"
           text={`${quantityText(lowStock)}টি ওষুধ প্রায় শেষ`}
           color={colors.error}
-          onPress={() => onStock(1)}
+          onPress={() => onStock(stockTab.low)}
           testID="notice-low"
         />
       ) : null}
@@ -399,7 +400,7 @@ function Dashboard({ data, onSell, onStockIn, onDues, onStock, onSales, onSale }
           emoji="⏰"
           text={`${quantityText(expiring)}টি ব্যাচের মেয়াদ ৩ মাসে শেষ`}
           color={colors.orange}
-          onPress={() => onStock(2)}
+          onPress={() => onStock(stockTab.expiring)}
           testID="notice-expiring"
         />
       ) : null}

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { settings } from '@/app/settings';
+import { settings } from '@/ui/settings';
 import { fakePlatform } from '@/platform/fakes';
 import { startTestServer, type TestServer } from '@/test/httpServer';
 import { renderScreen, requestsTo } from '@/test/renderScreen';

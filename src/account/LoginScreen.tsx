@@ -14,14 +14,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiError } from '@/api/ApiError';
 import { getApiClient } from '@/api/ApiClient';
-import { showDialog } from '@/app/dialogs';
-import { replaceScreen, useScreen } from '@/app/navigation';
-import { settings } from '@/app/settings';
-import { showSnack } from '@/app/snack';
-import { useTextScale } from '@/app/textScale';
-import { colors, sizes, withAlpha } from '@/app/theme';
-import { AppText, AppTextField } from '@/app/ui';
-import { useIsShown } from '@/app/useIsShown';
+import { showDialog } from '@/ui/dialogs';
+import { replaceScreen, useScreen } from '@/ui/navigation';
+import { settings } from '@/ui/settings';
+import { showSnack } from '@/ui/snack';
+import { useTextScale } from '@/ui/textScale';
+import { colors, sizes, withAlpha } from '@/ui/theme';
+import { AppText, AppTextField } from '@/ui/ui';
+import { useIsShown } from '@/ui/useIsShown';
 
 import { defaultServerHost, openHelpLine, openPrivacyPage } from './supportLinks';
 

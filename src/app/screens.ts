@@ -1,4 +1,4 @@
-// Every screen of the app by its route name. The names exist only for the navigator.
+// Every screen of the app by its route name (the names and params are in the route table).
 import type { ComponentType } from 'react';
 
 import { HomeScreen } from '@/account/HomeScreen';
@@ -9,6 +9,7 @@ import { CheckoutScreen } from '@/sell/CheckoutScreen';
 import { SellScreen } from '@/sell/SellScreen';
 import { BarcodeLinkScreen } from '@/stock/BarcodeLinkScreen';
 import { ScannerScreen } from '@/stock/ScannerScreen';
+import type { RouteName } from '@/ui/routes';
 
 export const screens = {
   Login: LoginScreen,
@@ -19,6 +20,6 @@ export const screens = {
   BarcodeLink: BarcodeLinkScreen,
   SaleReceipt: SaleReceiptScreen,
   Sales: SalesScreen,
-} satisfies Record<string, ComponentType<any>>;
+} satisfies Partial<Record<RouteName, ComponentType<any>>>;
 
 export type ScreenName = keyof typeof screens;

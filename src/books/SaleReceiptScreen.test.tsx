@@ -1,18 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setApiClient } from '@/api/ApiClient';
-import { colors } from '@/app/theme';
+import { colors } from '@/ui/theme';
 import { fakePlatform } from '@/platform/fakes';
 
 import { receiptText } from './receiptText';
-import { SaleReceiptScreen, type SaleReceiptParams } from './SaleReceiptScreen';
-import type { SaleRecord } from './SaleRecord';
+import type { SaleReceiptParams } from '@/ui/routes';
+
+import { SaleReceiptScreen } from './SaleReceiptScreen';
+import type { SaleRecord } from '@/api/SaleRecord';
 import { OFFLINE, ScriptedApiClient } from './ScriptedApiClient';
 
 const mockNavigation = { setOptions: jest.fn() };
 const mockClose = jest.fn();
 let mockParams: SaleReceiptParams = {};
-jest.mock('@/app/navigation', () => ({
+jest.mock('@/ui/navigation', () => ({
   useScreen: () => ({
     params: mockParams,
     close: mockClose,
@@ -24,9 +26,9 @@ jest.mock('@/app/navigation', () => ({
 }));
 // Icon fonts count as loaded, so icons draw at once instead of after a state change.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-jest.mock('@/app/snack', () => ({ showSnack: jest.fn() }));
-const { popToTop } = jest.requireMock('@/app/navigation') as { popToTop: jest.Mock };
-const { showSnack } = jest.requireMock('@/app/snack') as { showSnack: jest.Mock };
+jest.mock('@/ui/snack', () => ({ showSnack: jest.fn() }));
+const { popToTop } = jest.requireMock('@/ui/navigation') as { popToTop: jest.Mock };
+const { showSnack } = jest.requireMock('@/ui/snack') as { showSnack: jest.Mock };
 
 const cashSale: SaleRecord = {
   id: 17,

@@ -7,12 +7,12 @@ import { ActivityIndicator, Divider } from 'react-native-paper';
 
 import { getApiClient } from '@/api/ApiClient';
 import { ApiError } from '@/api/ApiError';
-import { bengaliDigits, moneyText, saleTimeText } from '@/app/formats';
-import { popToTop, useScreen } from '@/app/navigation';
-import { StatusBlock } from '@/app/StatusBlock';
-import { colors } from '@/app/theme';
-import { AppCard, AppText, MainButton, OutlineButton } from '@/app/ui';
-import { useIsShown } from '@/app/useIsShown';
+import { bengaliDigits, moneyText, saleTimeText } from '@/ui/formats';
+import { popToTop, useScreen } from '@/ui/navigation';
+import { StatusBlock } from '@/ui/StatusBlock';
+import { colors } from '@/ui/theme';
+import { AppCard, AppText, MainButton, OutlineButton } from '@/ui/ui';
+import { useIsShown } from '@/ui/useIsShown';
 
 import { sendReceiptByWhatsApp, shareReceipt } from './sendReceipt';
 import {
@@ -23,15 +23,7 @@ import {
   saleRecordOf,
   textOf,
   type SaleRecord,
-} from './SaleRecord';
-
-export interface SaleReceiptParams {
-  /** The sale as the server answered the sale request (given right after a sale). */
-  sale?: SaleRecord;
-  /** The sale's id (given by the lists); the record is then read from the cache and the server. */
-  saleId?: number;
-  justSold?: boolean;
-}
+} from '@/api/SaleRecord';
 
 /** The answer of the server had no sale in it. */
 const NO_SALE_MESSAGE = 'বিক্রির তথ্য পাওয়া যায়নি।';
@@ -42,7 +34,7 @@ export function saleIdOf(value: unknown): number | undefined {
 }
 
 export function SaleReceiptScreen() {
-  const { params, close, context, navigation } = useScreen<SaleReceiptParams>();
+  const { params, close, context, navigation } = useScreen<'SaleReceipt'>();
   const isShown = useIsShown();
   const justSold = params.justSold === true;
   const passed = params.sale;

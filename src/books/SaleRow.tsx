@@ -3,10 +3,10 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { moneyText, quantityText, saleTimeText } from '@/app/formats';
-import { colors } from '@/app/theme';
+import { moneyText, quantityText, saleTimeText } from '@/ui/formats';
+import { colors } from '@/ui/theme';
 
-import { saleHasDue, type SaleSummary } from './SaleSummary';
+import { saleHasDue, type SaleSummary } from '@/api/SaleSummary';
 
 export interface SaleRowProps {
   sale: SaleSummary;

@@ -2,14 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, RefreshControl, StyleSheet } from 'react-native';
 
 import { setApiClient } from '@/api/ApiClient';
-import { TextScaleProvider } from '@/app/textScale';
+import { TextScaleProvider } from '@/ui/textScale';
 import { fakePlatform } from '@/platform/fakes';
 
 import { SalesScreen, salesDay } from './SalesScreen';
 import { OFFLINE, ScriptedApiClient } from './ScriptedApiClient';
 
 const mockNavigation = { setOptions: jest.fn() };
-jest.mock('@/app/navigation', () => ({
+jest.mock('@/ui/navigation', () => ({
   useScreen: () => ({
     params: {},
     close: jest.fn(),
@@ -20,7 +20,7 @@ jest.mock('@/app/navigation', () => ({
   popToTop: jest.fn(),
 }));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-const { openScreen } = jest.requireMock('@/app/navigation') as { openScreen: jest.Mock };
+const { openScreen } = jest.requireMock('@/ui/navigation') as { openScreen: jest.Mock };
 
 const todaySales = {
   data: [

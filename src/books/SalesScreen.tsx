@@ -5,16 +5,16 @@ import { ActivityIndicator, SegmentedButtons } from 'react-native-paper';
 
 import { getApiClient, type Query } from '@/api/ApiClient';
 import { ApiError } from '@/api/ApiError';
-import { moneyText, quantityText } from '@/app/formats';
-import { openScreen, useScreen } from '@/app/navigation';
-import { StatusBlock } from '@/app/StatusBlock';
-import { useFontSize } from '@/app/textScale';
-import { colors } from '@/app/theme';
-import { AppCard, AppText } from '@/app/ui';
-import { useIsShown } from '@/app/useIsShown';
+import { moneyText, quantityText } from '@/ui/formats';
+import { openScreen, useScreen } from '@/ui/navigation';
+import { StatusBlock } from '@/ui/StatusBlock';
+import { useFontSize } from '@/ui/textScale';
+import { colors } from '@/ui/theme';
+import { AppCard, AppText } from '@/ui/ui';
+import { useIsShown } from '@/ui/useIsShown';
 
 import { SaleRow } from './SaleRow';
-import { readSaleSummaries, type SaleSummary } from './SaleSummary';
+import { readSaleSummaries, type SaleSummary } from '@/api/SaleSummary';
 
 /** 0 today, 1 yesterday, -1 the most recent sales (no day). */
 export type DayOffset = 0 | 1 | -1;

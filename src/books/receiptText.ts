@@ -1,5 +1,5 @@
 // The plain-text receipt of a finished sale, and the WhatsApp link that carries it.
-import { bengaliDigits, moneyText, saleTimeText } from '@/app/formats';
+import { bengaliDigits, moneyText, saleTimeText } from '@/ui/formats';
 
 import {
   amountOf,
@@ -8,7 +8,7 @@ import {
   linesOf,
   textOf,
   type SaleRecord,
-} from './SaleRecord';
+} from '@/api/SaleRecord';
 
 const RULE = '──────────';
 

@@ -1,11 +1,11 @@
 import { fakePlatform } from '@/platform/fakes';
 
 import { receiptText } from './receiptText';
-import type { SaleRecord } from './SaleRecord';
+import type { SaleRecord } from '@/api/SaleRecord';
 import { sendReceiptByWhatsApp, shareReceipt } from './sendReceipt';
 
-jest.mock('@/app/snack', () => ({ showSnack: jest.fn() }));
-const { showSnack } = jest.requireMock('@/app/snack') as { showSnack: jest.Mock };
+jest.mock('@/ui/snack', () => ({ showSnack: jest.fn() }));
+const { showSnack } = jest.requireMock('@/ui/snack') as { showSnack: jest.Mock };
 
 const RULE = '──────────';
 

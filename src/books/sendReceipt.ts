@@ -1,9 +1,9 @@
 // The two ways of sending a receipt: a WhatsApp chat with the customer, or the share sheet.
-import { showSnack } from '@/app/snack';
+import { showSnack } from '@/ui/snack';
 import { platform } from '@/platform';
 
 import { receiptText, whatsAppLink } from './receiptText';
-import type { SaleRecord } from './SaleRecord';
+import type { SaleRecord } from '@/api/SaleRecord';
 
 /** Opens a chat with the customer holding the receipt; tells the user when WhatsApp cannot be opened. */
 export async function sendReceiptByWhatsApp(

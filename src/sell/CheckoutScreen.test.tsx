@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet, type ViewStyle } from 'react-native';
 
 import { ApiError } from '@/api/ApiError';
-import { navigationRef, openScreen, type Nav } from '@/app/navigation';
+import { navigationRef, openScreen, type Nav } from '@/ui/navigation';
 import { fakePlatform } from '@/platform/fakes';
 
 import { freshServices, medicine, renderStack, resetServices, seen } from './sellTestKit';

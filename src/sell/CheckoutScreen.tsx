@@ -14,15 +14,15 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { displayName } from '@/api/Medicine';
-import { Debouncer } from '@/app/Debouncer';
-import { showDialog } from '@/app/dialogs';
-import { amountText, bengaliDigits, moneyText, parseAmount, quantityText } from '@/app/formats';
-import { openScreen, useScreen } from '@/app/navigation';
-import { showSnack } from '@/app/snack';
-import { colors } from '@/app/theme';
-import { useFontSize } from '@/app/textScale';
-import { AppText, AppTextField } from '@/app/ui';
-import { useIsShown } from '@/app/useIsShown';
+import { Debouncer } from '@/ui/Debouncer';
+import { showDialog } from '@/ui/dialogs';
+import { amountText, bengaliDigits, moneyText, parseAmount, quantityText } from '@/ui/formats';
+import { openScreen, useScreen } from '@/ui/navigation';
+import { showSnack } from '@/ui/snack';
+import { colors } from '@/ui/theme';
+import { useFontSize } from '@/ui/textScale';
+import { AppText, AppTextField } from '@/ui/ui';
+import { useIsShown } from '@/ui/useIsShown';
 
 import { getCart, type CartLine } from './Cart';
 import {
@@ -239,7 +239,7 @@ function MethodButton({
 // ——— screen ———
 
 export function CheckoutScreen() {
-  const { navigation, close } = useScreen<Record<string, never>, boolean>();
+  const { navigation, close } = useScreen<'Checkout'>();
   const isShown = useIsShown();
   const paidSize = useFontSize(30);
   const reduceMotion = useReduceMotion();

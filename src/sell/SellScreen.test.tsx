@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { ApiError } from '@/api/ApiError';
-import { navigationRef, type ScreenContext } from '@/app/navigation';
+import { navigationRef, type ScreenContext } from '@/ui/navigation';
 import { fakePlatform } from '@/platform/fakes';
 
 import { sellScannedCode } from './SellScreen';
@@ -158,7 +158,7 @@ describe('sell picker: loading', () => {
     ).toBeTruthy();
     fireEvent.press(screen.getByText('মাল তুলুন'));
     expect(await screen.findByText('stock-in stand-in')).toBeTruthy();
-    expect(seen.stockIn).toEqual([{ initialSearch: '' }]);
+    expect(seen.stockIn).toEqual([{ initialQuery: '' }]);
     expect(screen.queryByTestId('sell-search')).toBeNull();
   });
 
@@ -167,7 +167,7 @@ describe('sell picker: loading', () => {
     fireEvent.changeText(screen.getByTestId('sell-search'), 'Seclo 20');
     fireEvent.press(screen.getByText('মাল তুলুন'));
     expect(await screen.findByText('stock-in stand-in')).toBeTruthy();
-    expect(seen.stockIn).toEqual([{ initialSearch: 'Seclo 20' }]);
+    expect(seen.stockIn).toEqual([{ initialQuery: 'Seclo 20' }]);
   });
 });
 

@@ -28,23 +28,23 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ApiError } from '@/api/ApiError';
 import { displayName, type Medicine } from '@/api/Medicine';
 import { getCatalog, useCatalog } from '@/api/MedicineCatalog';
-import { StatusBlock } from '@/app/StatusBlock';
-import { bengaliDigits, formEmoji, moneyText, quantityText } from '@/app/formats';
-import { hapticHeavy, hapticLight } from '@/app/haptics';
+import { StatusBlock } from '@/ui/StatusBlock';
+import { bengaliDigits, formEmoji, moneyText, quantityText } from '@/ui/formats';
+import { hapticHeavy, hapticLight } from '@/ui/haptics';
 import {
   openScreen,
   replaceScreen,
   useScreen,
   type Nav,
   type ScreenContext,
-} from '@/app/navigation';
-import { showSnack } from '@/app/snack';
-import { AppText } from '@/app/ui';
-import { useFontSize, useTextScale } from '@/app/textScale';
-import { colors, withAlpha } from '@/app/theme';
-import { useIsShown } from '@/app/useIsShown';
+} from '@/ui/navigation';
+import { showSnack } from '@/ui/snack';
+import { AppText } from '@/ui/ui';
+import { useFontSize, useTextScale } from '@/ui/textScale';
+import { colors, withAlpha } from '@/ui/theme';
+import type { RouteName, ScannerParams } from '@/ui/routes';
+import { useIsShown } from '@/ui/useIsShown';
 import { resolveBarcode } from '@/stock/resolveBarcode';
-import type { ScannerParams } from '@/stock/scannerTypes';
 
 import { getCart, useCart } from './Cart';
 import { stockRefusal } from './submitSale';
@@ -55,7 +55,6 @@ const STOCK_LOW = 10;
 /** Rows that fill the first screen of the list on a phone; more are drawn after it shows. */
 const FIRST_SCREEN_ROWS = 7;
 const SCAN_TITLE = 'স্ক্যান করে বিক্রি';
-const STOCK_IN_ROUTE = 'StockIn';
 /** The stock chip's shape; its text sits on the chip's colour at 12%. */
 const CHIP = {
   alignSelf: 'flex-start',
@@ -83,7 +82,7 @@ export async function sellScannedCode(
   return `⚠ ${name} স্টকে নেই`;
 }
 
-function hasRoute(navigation: Nav, name: string): boolean {
+function hasRoute(navigation: Nav, name: RouteName): boolean {
   const state = navigation.getState?.();
   return Array.isArray(state?.routeNames) && state.routeNames.includes(name);
 }
@@ -321,7 +320,7 @@ export function SellScreen() {
 
   const openCheckout = useCallback(async () => {
     hideKeyboard();
-    const done = await openScreen<boolean>(navigation, 'Checkout');
+    const done = await openScreen(navigation, 'Checkout');
     if (done === true && isShown()) setText('');
   }, [hideKeyboard, navigation, isShown]);
 
@@ -332,13 +331,13 @@ export function SellScreen() {
   }, [hideKeyboard, navigation]);
 
   const pushStockIn = () => {
-    if (hasRoute(navigation, STOCK_IN_ROUTE)) {
-      openScreen(navigation, STOCK_IN_ROUTE, { initialSearch: text });
+    if (hasRoute(navigation, 'StockIn')) {
+      openScreen(navigation, 'StockIn', { initialQuery: text });
     }
   };
   const replaceByStockIn = () => {
-    if (hasRoute(navigation, STOCK_IN_ROUTE)) {
-      replaceScreen(navigation, STOCK_IN_ROUTE, { initialSearch: '' });
+    if (hasRoute(navigation, 'StockIn')) {
+      replaceScreen(navigation, 'StockIn', { initialQuery: '' });
     }
   };
 

@@ -11,8 +11,8 @@ import { ApiError } from '@/api/ApiError';
 import type { Medicine } from '@/api/Medicine';
 import { MedicineCatalog, setCatalog } from '@/api/MedicineCatalog';
 import { toJson } from '@/api/json';
-import { AppProviders } from '@/app/AppShell';
-import { navigationRef, openScreen, settleRemovedScreens, useScreen } from '@/app/navigation';
+import { AppProviders } from '@/ui/AppProviders';
+import { navigationRef, openScreen, settleRemovedScreens, useScreen } from '@/ui/navigation';
 
 import { Cart, setCart } from './Cart';
 import { CheckoutScreen } from './CheckoutScreen';
@@ -95,7 +95,7 @@ export const seen = {
 };
 
 function ScannerStandIn() {
-  const { params } = useScreen<{ title: string; onCode?: unknown }>();
+  const { params } = useScreen<'Scanner'>();
   useEffect(() => {
     seen.scanner.push(params);
   }, [params]);
@@ -103,7 +103,7 @@ function ScannerStandIn() {
 }
 
 function ReceiptStandIn() {
-  const { params } = useScreen<{ sale: unknown; justSold: boolean }>();
+  const { params } = useScreen<'SaleReceipt'>();
   useEffect(() => {
     seen.receipts.push(params);
   }, [params]);
@@ -111,7 +111,7 @@ function ReceiptStandIn() {
 }
 
 function StockInStandIn() {
-  const { params } = useScreen();
+  const { params } = useScreen<'StockIn'>();
   useEffect(() => {
     seen.stockIn.push(params);
   }, [params]);

@@ -2,7 +2,7 @@
 import { ApiClient, setApiClient } from '@/api/ApiClient';
 import type { Medicine } from '@/api/Medicine';
 import { MedicineCatalog, setCatalog } from '@/api/MedicineCatalog';
-import { showSnack } from '@/app/snack';
+import { showSnack } from '@/ui/snack';
 import { fakePlatform } from '@/platform/fakes';
 import { startTestServer, type TestServer } from '@/test/httpServer';
 
@@ -15,7 +15,7 @@ import {
   type SaleForm,
 } from './submitSale';
 
-jest.mock('@/app/snack', () => ({ showSnack: jest.fn() }));
+jest.mock('@/ui/snack', () => ({ showSnack: jest.fn() }));
 
 const napa: Medicine = { id: 7, name: 'Napa', strength: '500mg', price: 1.2, stock: 50 };
 const ace: Medicine = { id: 9, name: 'Ace', price: 2, stock: 3 };

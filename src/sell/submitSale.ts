@@ -5,10 +5,10 @@ import { ApiError } from '@/api/ApiError';
 import { displayName } from '@/api/Medicine';
 import { getCatalog } from '@/api/MedicineCatalog';
 import { real } from '@/api/json';
-import { quantityText } from '@/app/formats';
-import { hapticMedium } from '@/app/haptics';
-import { showSnack } from '@/app/snack';
-import type { SaleRecord } from '@/books/SaleRecord';
+import { quantityText } from '@/ui/formats';
+import { hapticMedium } from '@/ui/haptics';
+import { showSnack } from '@/ui/snack';
+import type { SaleRecord } from '@/api/SaleRecord';
 
 import { getCart, type CartLine } from './Cart';
 

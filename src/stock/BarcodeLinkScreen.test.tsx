@@ -10,7 +10,7 @@ import { BarcodeLinkScreen } from './BarcodeLinkScreen';
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 const mockNavigation = { setOptions: jest.fn() };
 const mockClose = jest.fn();
-jest.mock('@/app/navigation', () => ({
+jest.mock('@/ui/navigation', () => ({
   useScreen: () => ({
     params: { code: 'AB 12/3' },
     close: mockClose,

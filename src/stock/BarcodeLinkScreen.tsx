@@ -9,16 +9,12 @@ import { getApiClient } from '@/api/ApiClient';
 import { asObject } from '@/api/json';
 import { displayName, readMedicine, type Medicine } from '@/api/Medicine';
 import { getCatalog } from '@/api/MedicineCatalog';
-import { ColorChip } from '@/app/ColorChip';
-import { formEmoji, quantityText } from '@/app/formats';
-import { useScreen } from '@/app/navigation';
-import { colors, tint } from '@/app/theme';
-import { AppCard, AppText, AppTextField } from '@/app/ui';
-import { useIsShown } from '@/app/useIsShown';
-
-export interface BarcodeLinkParams {
-  code: string;
-}
+import { ColorChip } from '@/ui/ColorChip';
+import { formEmoji, quantityText } from '@/ui/formats';
+import { useScreen } from '@/ui/navigation';
+import { colors, tint } from '@/ui/theme';
+import { AppCard, AppText, AppTextField } from '@/ui/ui';
+import { useIsShown } from '@/ui/useIsShown';
 
 export const SEARCH_WAIT_MS = 250;
 const LOCAL_LIMIT = 15;
@@ -64,7 +60,7 @@ function MedicineRow({ medicine, onPress }: { medicine: Medicine; onPress: () =>
 }
 
 export function BarcodeLinkScreen() {
-  const { params, close, navigation } = useScreen<BarcodeLinkParams, Medicine>();
+  const { params, close, navigation } = useScreen<'BarcodeLink'>();
   const isShown = useIsShown();
   const [text, setText] = useState('');
   const [results, setResults] = useState<Medicine[]>([]);

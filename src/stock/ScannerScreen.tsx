@@ -6,18 +6,17 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { bengaliDigits, moneyText } from '@/app/formats';
-import { hapticMedium } from '@/app/haptics';
-import { useScreen } from '@/app/navigation';
-import { StatusBlock } from '@/app/StatusBlock';
-import { colors } from '@/app/theme';
-import { AppText } from '@/app/ui';
+import { bengaliDigits, moneyText } from '@/ui/formats';
+import { hapticMedium } from '@/ui/haptics';
+import { useScreen } from '@/ui/navigation';
+import { StatusBlock } from '@/ui/StatusBlock';
+import { colors } from '@/ui/theme';
+import { AppText } from '@/ui/ui';
 import { platform } from '@/platform';
 import { BarcodeCamera, useCameraPermission } from '@/platform/camera';
 import { useCart } from '@/sell/Cart';
 
 import { ScanController } from './ScanController';
-import type { ScannerParams } from './scannerTypes';
 
 export const scannerTexts = {
   aim: 'বাক্সের বারকোড সবুজ ঘরের মধ্যে ধরুন',
@@ -52,7 +51,7 @@ function DoneButton({ onPress }: { onPress: () => void }) {
 }
 
 export function ScannerScreen() {
-  const { params, close, context, navigation } = useScreen<ScannerParams, string>();
+  const { params, close, context, navigation } = useScreen<'Scanner'>();
   const permission = useCameraPermission();
   const insets = useSafeAreaInsets();
   const [active, setActive] = useState(true);

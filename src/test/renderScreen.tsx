@@ -6,7 +6,7 @@ import { ApiClient, setApiClient } from '@/api/ApiClient';
 import { nodeFetch } from '@/api/nodeFetch';
 import { setCatalog } from '@/api/MedicineCatalog';
 import { AppShell } from '@/app/AppShell';
-import { navigationRef, resetAppTo } from '@/app/navigation';
+import { navigationRef, resetAppTo } from '@/ui/navigation';
 import type { ScreenName } from '@/app/screens';
 import { fakePlatform } from '@/platform/fakes';
 import { getCart, setCart } from '@/sell/Cart';

@@ -14,6 +14,10 @@ import {
   useScreen,
 } from './navigation';
 
+// Three pages of the route table stand in for any three: the mechanism does not depend on
+// what the pages are.
+const napa = { id: 1, name: 'Napa', price: 2.5, stock: 10 };
+
 const Stack = createNativeStackNavigator();
 const results: unknown[] = [];
 
@@ -25,9 +29,12 @@ function First() {
       <Text testID="first">{picked}</Text>
       <Text
         onPress={async () => {
-          const result = await openScreen<string>(navigation, 'Picker', {
+          const result = await openScreen(navigation, 'Scanner', {
             title: 'বেছে নিন',
-            onPick: (name: string) => results.push(`picked ${name}`),
+            onCode: async (_context, name) => {
+              results.push(`picked ${name}`);
+              return undefined;
+            },
           });
           results.push(result);
           setPicked(String(result));
@@ -40,35 +47,34 @@ function First() {
 }
 
 function Picker() {
-  const { params, close, navigation } = useScreen<
-    { title: string; onPick: (name: string) => void },
-    string
-  >();
+  const { params, close, context, navigation } = useScreen<'Scanner'>();
   return (
     <>
       <Text testID="picker">{params.title}</Text>
       <Text
         onPress={() => {
-          params.onPick('Napa');
+          void params.onCode?.(context, 'Napa');
           close('Napa');
         }}
       >
         pick
       </Text>
-      <Text onPress={() => replaceScreen(navigation, 'Other', { note: 'বদলি' })}>replace</Text>
-      <Text onPress={() => openScreen(navigation, 'Other', { note: 'উপরে' })}>deeper</Text>
+      <Text onPress={() => replaceScreen(navigation, 'BarcodeLink', { code: 'বদলি' })}>
+        replace
+      </Text>
+      <Text onPress={() => openScreen(navigation, 'BarcodeLink', { code: 'উপরে' })}>deeper</Text>
     </>
   );
 }
 
 function Other() {
-  const { params, close, navigation } = useScreen<{ note: string }, string>();
+  const { params, close, navigation } = useScreen<'BarcodeLink'>();
   return (
     <>
-      <Text testID="other">{params.note}</Text>
-      <Text onPress={() => close('from other')}>done</Text>
+      <Text testID="other">{params.code}</Text>
+      <Text onPress={() => close(napa)}>done</Text>
       <Text onPress={() => popToTop(navigation)}>top</Text>
-      <Text onPress={() => resetTo(navigation, 'First')}>reset</Text>
+      <Text onPress={() => resetTo(navigation, 'Home')}>reset</Text>
     </>
   );
 }
@@ -76,10 +82,10 @@ function Other() {
 function renderStack() {
   return render(
     <NavigationContainer ref={navigationRef} onStateChange={settleRemovedScreens}>
-      <Stack.Navigator initialRouteName="First">
-        <Stack.Screen name="First" component={First} />
-        <Stack.Screen name="Picker" component={Picker} />
-        <Stack.Screen name="Other" component={Other} />
+      <Stack.Navigator initialRouteName="Home">
+        <Stack.Screen name="Home" component={First} />
+        <Stack.Screen name="Scanner" component={Picker} />
+        <Stack.Screen name="BarcodeLink" component={Other} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
@@ -101,7 +107,7 @@ describe('openScreen and close', () => {
     fireEvent.press(screen.getByText('pick'));
     await flush();
     expect(results).toEqual(['picked Napa', 'Napa']);
-    expect(names()).toEqual(['First']);
+    expect(names()).toEqual(['Home']);
     expect(screen.getByTestId('first')).toHaveTextContent('Napa');
   });
 
@@ -112,7 +118,7 @@ describe('openScreen and close', () => {
     act(() => navigationRef.goBack());
     await flush();
     expect(results).toEqual([undefined]);
-    expect(names()).toEqual(['First']);
+    expect(names()).toEqual(['Home']);
   });
 
   test('a replacing screen answers the opener of the page it replaced', async () => {
@@ -121,11 +127,11 @@ describe('openScreen and close', () => {
     await flush();
     fireEvent.press(screen.getByText('replace'));
     await flush();
-    expect(names()).toEqual(['First', 'Other']);
+    expect(names()).toEqual(['Home', 'BarcodeLink']);
     expect(results).toEqual([]);
     fireEvent.press(screen.getByText('done'));
     await flush();
-    expect(results).toEqual(['from other']);
+    expect(results).toEqual([napa]);
   });
 
   test('popToTop and a reset answer every removed page with undefined', async () => {
@@ -134,10 +140,10 @@ describe('openScreen and close', () => {
     await flush();
     fireEvent.press(screen.getByText('deeper'));
     await flush();
-    expect(names()).toEqual(['First', 'Picker', 'Other']);
+    expect(names()).toEqual(['Home', 'Scanner', 'BarcodeLink']);
     fireEvent.press(screen.getAllByText('top').at(-1)!);
     await flush();
-    expect(names()).toEqual(['First']);
+    expect(names()).toEqual(['Home']);
     expect(results).toEqual([undefined]);
 
     fireEvent.press(screen.getByText('open'));
@@ -146,7 +152,7 @@ describe('openScreen and close', () => {
     await flush();
     fireEvent.press(screen.getAllByText('reset').at(-1)!);
     await flush();
-    expect(names()).toEqual(['First']);
+    expect(names()).toEqual(['Home']);
     expect(navigationRef.canGoBack()).toBe(false);
     expect(results).toEqual([undefined, undefined]);
   });

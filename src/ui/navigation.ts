@@ -14,6 +14,7 @@ import {
 } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo } from 'react';
 
+import type { ParamsArgs, RouteName, RouteResult, ScreenParams } from './routes';
 import { useIsShown } from './useIsShown';
 
 export type Nav = NavigationProp<ParamListBase>;
@@ -83,12 +84,12 @@ export function settleRemovedScreens(state: AnyState | undefined): void {
  * Pushes a screen. Params may hold functions (kept beside the navigation state).
  * Resolves with what the screen passes to close(), or undefined when it is left by back.
  */
-export function openScreen<R = unknown>(
+export function openScreen<N extends RouteName>(
   navigation: Nav,
-  name: string,
-  params?: object,
-): Promise<R | undefined> {
-  return new Promise<R | undefined>((resolve) => {
+  name: N,
+  ...[params]: ParamsArgs<N>
+): Promise<RouteResult<N> | undefined> {
+  return new Promise<RouteResult<N> | undefined>((resolve) => {
     const id = register(params, resolve as (result: unknown) => void);
     navigation.dispatch(StackActions.push(name, { [SCREEN_ID]: id }));
   });
@@ -103,7 +104,11 @@ function currentRouteId(navigation: Nav): string | undefined {
  * Puts a screen in place of the current page. Whoever waits for the current page's
  * result gets the new page's result instead.
  */
-export function replaceScreen(navigation: Nav, name: string, params?: object): void {
+export function replaceScreen<N extends RouteName>(
+  navigation: Nav,
+  name: N,
+  ...[params]: ParamsArgs<N>
+): void {
   const oldId = currentRouteId(navigation);
   const old = oldId !== undefined ? entries.get(oldId) : undefined;
   if (oldId !== undefined) entries.delete(oldId);
@@ -111,18 +116,22 @@ export function replaceScreen(navigation: Nav, name: string, params?: object): v
   navigation.dispatch(StackActions.replace(name, { [SCREEN_ID]: id }));
 }
 
-function resetAction(name: string, params?: object) {
+function resetAction(name: RouteName, params: object | undefined) {
   const id = register(params, () => {});
   return CommonActions.reset({ index: 0, routes: [{ name, params: { [SCREEN_ID]: id } }] });
 }
 
 /** Makes the named screen the only page (the back button then leaves the app). */
-export function resetTo(navigation: Nav, name: string, params?: object): void {
+export function resetTo<N extends RouteName>(
+  navigation: Nav,
+  name: N,
+  ...[params]: ParamsArgs<N>
+): void {
   navigation.dispatch(resetAction(name, params));
 }
 
 /** The same through the app navigator handle; false when the navigator is not built yet. */
-export function resetAppTo(name: string, params?: object): boolean {
+export function resetAppTo<N extends RouteName>(name: N, ...[params]: ParamsArgs<N>): boolean {
   if (!navigationRef.isReady()) return false;
   navigationRef.dispatch(resetAction(name, params));
   return true;
@@ -134,10 +143,13 @@ export function popToTop(navigation: Nav): void {
   if (state && state.index > 0) navigation.dispatch(StackActions.popToTop());
 }
 
-/** Inside a screen: its params, its close (with a result), and its ScreenContext. */
-export function useScreen<P = Record<string, never>, R = unknown>(): {
-  params: P;
-  close: (result?: R) => void;
+/**
+ * Inside a screen: its params, its close (with a result), and its ScreenContext. `N` is the
+ * screen's route name; a screen that reads no params and answers nothing may leave it out.
+ */
+export function useScreen<N extends RouteName = 'Home'>(): {
+  params: ScreenParams<N>;
+  close: (result?: RouteResult<N>) => void;
   context: ScreenContext;
   navigation: Nav;
 } {
@@ -148,15 +160,15 @@ export function useScreen<P = Record<string, never>, R = unknown>(): {
 
   const params = useMemo(() => {
     const entry = id !== undefined ? entries.get(id) : undefined;
-    if (entry) return entry.params as P;
+    if (entry) return entry.params as ScreenParams<N>;
     const { [SCREEN_ID]: _id, ...plain } = (route.params ?? {}) as Record<string, unknown>;
-    return plain as P;
+    return plain as ScreenParams<N>;
     // The params of a page never change after it is pushed.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [id]);
 
   const close = useCallback(
-    (result?: R) => {
+    (result?: RouteResult<N>) => {
       settle(id, result);
       const state = navigation.getState();
       if (!state || state.routes.length < 2) return;

@@ -3,7 +3,7 @@ import { Dimensions, StyleSheet, Text, View } from 'react-native';
 
 import { fakePlatform } from '@/platform/fakes';
 
-import { AppProviders } from './AppShell';
+import { AppProviders } from './AppProviders';
 import { Debouncer } from './Debouncer';
 import { dismissAllDialogs, showDialog, showSheet } from './dialogs';
 import { hapticHeavy, hapticLight, hapticMedium } from './haptics';
