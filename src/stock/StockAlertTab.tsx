@@ -5,7 +5,6 @@ import { memo, useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  RefreshControl,
   StyleSheet,
   Text,
   View,
@@ -18,6 +17,7 @@ import { formEmoji } from '@/ui/formats';
 import { OfflineBlock, StatusBlock } from '@/ui/StatusBlock';
 import { useTextScale } from '@/ui/textScale';
 import { colors, withAlpha } from '@/ui/theme';
+import { RefreshControl } from '@/ui/RefreshControl';
 import { useIsShown } from '@/ui/useIsShown';
 
 import {

@@ -5,7 +5,6 @@ import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useSta
 import {
   FlatList,
   Platform,
-  RefreshControl,
   StyleSheet,
   Text,
   TextInput,
@@ -20,6 +19,7 @@ import { formEmoji, moneyText, quantityText } from '@/ui/formats';
 import { StatusBlock } from '@/ui/StatusBlock';
 import { useFontSize, useTextScale } from '@/ui/textScale';
 import { colors, withAlpha } from '@/ui/theme';
+import { RefreshControl } from '@/ui/RefreshControl';
 import { useIsShown } from '@/ui/useIsShown';
 
 /** However many medicines match, the list builds at most this many rows. */

@@ -5,7 +5,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { Dimensions, Pressable, StyleSheet } from 'react-native';
+import { Dimensions, Platform, Pressable, StyleSheet } from 'react-native';
 
 import { getApiClient } from '@/api/ApiClient';
 import { platform } from '@/platform';
@@ -116,6 +116,7 @@ export function StockScreen() {
   return (
     <Tabs.Navigator
       initialRouteName={tabAt(params.initialTab)}
+      style={styles.pager}
       // the pages are laid out side by side from the first frame, so a swipe shows its neighbour
       initialLayout={{ width: Dimensions.get('window').width }}
       screenOptions={screenOptions}
@@ -145,7 +146,13 @@ export function StockScreen() {
   );
 }
 
+// In a browser a sideways drag is left to the pager alone: the page neither pans nor goes back
+// in its history when the body is swiped toward the first tab.
+const SIDEWAYS_TO_PAGER =
+  Platform.OS === 'web' ? ({ touchAction: 'pan-y', overscrollBehaviorX: 'none' } as object) : {};
+
 const styles = StyleSheet.create({
+  pager: SIDEWAYS_TO_PAGER,
   strip: { backgroundColor: colors.ink, elevation: 0, shadowOpacity: 0 },
   tabItem: { width: 'auto', minHeight: 48, paddingHorizontal: 14 },
   underline: { backgroundColor: colors.green, height: 3 },
