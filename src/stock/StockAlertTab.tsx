@@ -2,21 +2,16 @@
 // batches close to their expiry, batches past it. The last good list shows at once from the
 // phone, then the server's.
 import { memo, useCallback, useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { ApiError } from '@/api/ApiError';
 import { getApiClient } from '@/api/ApiClient';
+import { chipTextStyle } from '@/ui/ColorChip';
 import { formEmoji } from '@/ui/formats';
+import { LoadingBlock } from '@/ui/LoadingBlock';
 import { OfflineBlock, StatusBlock } from '@/ui/StatusBlock';
-import { useTextScale } from '@/ui/textScale';
-import { colors, withAlpha } from '@/ui/theme';
+import { scaledStyles, useTextScale } from '@/ui/textScale';
+import { colors, radii, spacing } from '@/ui/theme';
 import { RefreshControl } from '@/ui/RefreshControl';
 import { useIsShown } from '@/ui/useIsShown';
 
@@ -34,6 +29,8 @@ export interface StockAlertItem extends AlertFigures {
 }
 
 const ROW_GAP = 6;
+/** Free space under the last row. */
+const ROOM_UNDER_LAST = 80;
 
 const allClear: Record<StockAlertType, string> = {
   low: 'সব ওষুধ যথেষ্ট আছে।',
@@ -60,37 +57,19 @@ function readItems(answer: unknown): StockAlertItem[] | undefined {
   });
 }
 
-/** The row's text styles at one text-scale factor, made once per factor. */
-function makeRowText(factor: number) {
-  const chip = {
-    alignSelf: 'center',
-    overflow: 'hidden',
-    borderRadius: 20,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    fontSize: 15 * factor,
-    fontWeight: '700',
-  } as const;
+/** The row's texts at one text-scale factor, made once per factor. */
+const alertRowText = scaledStyles((factor) => {
   const line = { fontSize: 15 * factor, fontWeight: '600' } as const;
   return StyleSheet.create({
     emoji: { fontSize: 28 * factor, color: colors.ink },
     name: { fontSize: 18 * factor, fontWeight: '700', color: colors.ink },
     lineRed: { ...line, color: colors.error },
     lineOrange: { ...line, color: colors.orange },
-    chipRed: { ...chip, color: colors.error, backgroundColor: withAlpha(colors.error, 0.12) },
-    chipOrange: { ...chip, color: colors.orange, backgroundColor: withAlpha(colors.orange, 0.12) },
+    chipRed: chipTextStyle(colors.error, factor),
+    chipOrange: chipTextStyle(colors.orange, factor),
   });
-}
-type RowText = ReturnType<typeof makeRowText>;
-const rowTextByFactor = new Map<number, RowText>();
-function rowTextStyles(factor: number): RowText {
-  let styles = rowTextByFactor.get(factor);
-  if (!styles) {
-    styles = makeRowText(factor);
-    rowTextByFactor.set(factor, styles);
-  }
-  return styles;
-}
+});
+type RowText = ReturnType<typeof alertRowText>;
 
 const AlertRow = memo(function AlertRow({
   type,
@@ -138,7 +117,7 @@ export function StockAlertTab({ alertType, onItems }: StockAlertTabProps) {
   );
   const [error, setError] = useState<string | undefined>(undefined);
   const [refreshing, setRefreshing] = useState(false);
-  const rowText = rowTextStyles(useTextScale().factor);
+  const rowText = alertRowText(useTextScale().factor);
 
   const load = useCallback(async () => {
     try {
@@ -171,13 +150,7 @@ export function StockAlertTab({ alertType, onItems }: StockAlertTabProps) {
   );
 
   if (items === undefined) {
-    if (error === undefined) {
-      return (
-        <View style={styles.centre}>
-          <ActivityIndicator testID="stock-alert-loading" size="large" color={colors.navy} />
-        </View>
-      );
-    }
+    if (error === undefined) return <LoadingBlock testID="stock-alert-loading" />;
     return <OfflineBlock message={error} onRetry={() => void load()} />;
   }
   if (items.length === 0) return <StatusBlock emoji="✅" message={allClear[alertType]} />;
@@ -194,16 +167,16 @@ export function StockAlertTab({ alertType, onItems }: StockAlertTabProps) {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  listContent: { paddingHorizontal: 12, paddingTop: 12, paddingBottom: 80 - ROW_GAP },
+  listContent: { padding: spacing.lg, paddingBottom: ROOM_UNDER_LAST - ROW_GAP },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    padding: 12,
-    borderRadius: 16,
+    gap: spacing.lg,
+    padding: spacing.lg,
+    borderRadius: radii.button,
     backgroundColor: colors.white,
+    // the gap to the next row, as the row's own margin: a list cell has no separator to draw
     marginBottom: ROW_GAP,
   },
-  rowBody: { flex: 1, gap: 2 },
+  rowBody: { flex: 1, gap: spacing.xxs },
 });

@@ -10,15 +10,18 @@ import {
   TextInput,
   View,
   type ListRenderItem,
+  type TextStyle,
 } from 'react-native';
 
 import { ApiError } from '@/api/ApiError';
-import { displayName, type Medicine } from '@/api/Medicine';
+import type { Medicine } from '@/api/Medicine';
 import { getCatalog, useCatalog } from '@/api/MedicineCatalog';
-import { formEmoji, moneyText, quantityText } from '@/ui/formats';
+import { chipTextStyle } from '@/ui/ColorChip';
+import { moneyText, quantityText } from '@/ui/formats';
+import { MedicineRow, medicineRowText, type MedicineRowText } from '@/ui/MedicineRow';
 import { StatusBlock } from '@/ui/StatusBlock';
 import { useFontSize, useTextScale } from '@/ui/textScale';
-import { colors, withAlpha } from '@/ui/theme';
+import { colors, radii, spacing } from '@/ui/theme';
 import { RefreshControl } from '@/ui/RefreshControl';
 import { useIsShown } from '@/ui/useIsShown';
 
@@ -26,64 +29,35 @@ import { useIsShown } from '@/ui/useIsShown';
 export const MAX_ROWS = 400;
 /** At this count or below the stock chip is red. */
 const STOCK_LOW = 10;
+/** The medicine row's own gap to the next row. */
 const ROW_GAP = 6;
+/** Free space under the last row. */
+const ROOM_UNDER_LAST = 80;
 /** Rows that fill the first screen of the list on a phone; more are drawn after it shows. */
 const FIRST_SCREEN_ROWS = 8;
-
-/** The row's text styles at one text-scale factor, made once per factor. */
-function makeRowText(factor: number) {
-  const chip = {
-    alignSelf: 'center',
-    overflow: 'hidden',
-    borderRadius: 20,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    fontSize: 15 * factor,
-    fontWeight: '700',
-  } as const;
-  return StyleSheet.create({
-    emoji: { fontSize: 28 * factor, color: colors.ink },
-    name: { fontSize: 18 * factor, fontWeight: '700', color: colors.ink },
-    details: { fontSize: 15 * factor, color: colors.slate },
-    // the chip is one text on its own ground: the colour at 12% behind it
-    chipHigh: { ...chip, color: colors.teal, backgroundColor: withAlpha(colors.teal, 0.12) },
-    chipLow: { ...chip, color: colors.error, backgroundColor: withAlpha(colors.error, 0.12) },
-  });
-}
-type RowText = ReturnType<typeof makeRowText>;
-const rowTextByFactor = new Map<number, RowText>();
-function rowTextStyles(factor: number): RowText {
-  let styles = rowTextByFactor.get(factor);
-  if (!styles) {
-    styles = makeRowText(factor);
-    rowTextByFactor.set(factor, styles);
-  }
-  return styles;
-}
 
 interface RowProps {
   medicine: Medicine;
   /** The record's stock, passed on its own: a sale lowers it in the shared record. */
   stock: number;
-  text: RowText;
+  text: MedicineRowText;
+  chipHigh: TextStyle;
+  chipLow: TextStyle;
 }
 
 // A key press redraws a screenful of rows, so a row is a few plain elements with styles made
 // ahead; it draws again only when its medicine or its stock changed.
-const StockRow = memo(function StockRow({ medicine, stock, text }: RowProps) {
+const StockRow = memo(function StockRow({ medicine, stock, text, chipHigh, chipLow }: RowProps) {
   return (
-    <View testID={`stock-row-${medicine.id}`} style={styles.row}>
-      <Text style={text.emoji}>{formEmoji(medicine.form)}</Text>
-      <View style={styles.rowBody}>
-        <Text style={text.name}>{displayName(medicine)}</Text>
-        <Text style={text.details} numberOfLines={1}>
-          {`${medicine.form ?? ''} • ${moneyText(medicine.price)}`}
-        </Text>
-      </View>
-      <Text style={stock > STOCK_LOW ? text.chipHigh : text.chipLow}>
-        {`${quantityText(stock)}টি`}
-      </Text>
-    </View>
+    <MedicineRow
+      testID={`stock-row-${medicine.id}`}
+      medicine={medicine}
+      details={`${medicine.form ?? ''} • ${moneyText(medicine.price)}`}
+      trailing={
+        <Text style={stock > STOCK_LOW ? chipHigh : chipLow}>{`${quantityText(stock)}টি`}</Text>
+      }
+      text={text}
+    />
   );
 });
 
@@ -109,7 +83,10 @@ export function StockListTab({ shown = true }: StockListTabProps) {
   const [refreshing, setRefreshing] = useState(false);
   const opened = useRef(false);
   const fieldFontSize = useFontSize(18);
-  const rowText = rowTextStyles(useTextScale().factor);
+  const { factor } = useTextScale();
+  const rowText = medicineRowText(factor);
+  const chipHigh = chipTextStyle(colors.teal, factor);
+  const chipLow = chipTextStyle(colors.error, factor);
 
   // The list follows the field one step behind: a key press first draws the field, then the
   // matches, in a render that the next key press may interrupt.
@@ -145,8 +122,16 @@ export function StockListTab({ shown = true }: StockListTabProps) {
   }, [isShown]);
 
   const renderItem = useCallback<ListRenderItem<Medicine>>(
-    ({ item }) => <StockRow medicine={item} stock={item.stock} text={rowText} />,
-    [rowText],
+    ({ item }) => (
+      <StockRow
+        medicine={item}
+        stock={item.stock}
+        text={rowText}
+        chipHigh={chipHigh}
+        chipLow={chipLow}
+      />
+    ),
+    [rowText, chipHigh, chipLow],
   );
 
   let empty;
@@ -215,30 +200,22 @@ const styles = StyleSheet.create({
   field: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    margin: 12,
-    marginBottom: 6,
-    paddingHorizontal: 14,
+    gap: spacing.gap,
+    margin: spacing.lg,
+    marginBottom: spacing.sm,
+    paddingHorizontal: spacing.xl,
     minHeight: 52,
-    borderRadius: 14,
+    borderRadius: radii.field,
     borderWidth: 1,
     borderColor: colors.border,
     backgroundColor: colors.white,
   },
-  input: { flex: 1, color: colors.ink, paddingVertical: 10, ...NO_FOCUS_RING },
+  input: { flex: 1, color: colors.ink, paddingVertical: spacing.gap, ...NO_FOCUS_RING },
   list: { flex: 1 },
-  // the last row's own gap and this padding leave 80 free under it
-  listContent: { paddingHorizontal: 12, paddingTop: 6, paddingBottom: 80 - ROW_GAP },
-  emptyContent: { flexGrow: 1 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 12,
-    borderRadius: 16,
-    backgroundColor: colors.white,
-    // the gap to the next row, as the row's own margin: a list cell has no separator to draw
-    marginBottom: ROW_GAP,
+  listContent: {
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.sm,
+    paddingBottom: ROOM_UNDER_LAST - ROW_GAP,
   },
-  rowBody: { flex: 1, gap: 2 },
+  emptyContent: { flexGrow: 1 },
 });
