@@ -56,6 +56,14 @@ function ListTabPage() {
   return <StockListTab key={build} shown={focused} />;
 }
 
+function ExpiringTab() {
+  return <StockAlertTab alertType="expiring" />;
+}
+
+function ExpiredTab() {
+  return <StockAlertTab alertType="expired" />;
+}
+
 export function StockScreen() {
   const { params, navigation } = useScreen<'Stock'>();
   const { factor } = useTextScale();
@@ -132,16 +140,14 @@ export function StockScreen() {
       </Tabs.Screen>
       <Tabs.Screen
         name="expiring"
+        component={ExpiringTab}
         options={{ title: labels.expiring, tabBarButtonTestID: 'stock-tab-expiring' }}
-      >
-        {() => <StockAlertTab alertType="expiring" />}
-      </Tabs.Screen>
+      />
       <Tabs.Screen
         name="expired"
+        component={ExpiredTab}
         options={{ title: labels.expired, tabBarButtonTestID: 'stock-tab-expired' }}
-      >
-        {() => <StockAlertTab alertType="expired" />}
-      </Tabs.Screen>
+      />
     </Tabs.Navigator>
   );
 }
