@@ -1,6 +1,7 @@
 // The sale being put together at the counter. One cart for the whole run, in memory only.
-import { useCallback, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 
+import { ChangeNotifier } from '@/api/ChangeNotifier';
 import type { Medicine } from '@/api/Medicine';
 
 export interface CartLine {
@@ -12,11 +13,9 @@ export interface CartLine {
   unitPrice: number;
 }
 
-export class Cart {
+export class Cart extends ChangeNotifier {
   /** Newest first; an existing line never moves. */
   lines: CartLine[] = [];
-  private listeners = new Set<() => void>();
-  private changes = 0;
 
   /** One more piece of the medicine; false (and no change) at its stock limit. */
   add(medicine: Medicine): boolean {
@@ -70,24 +69,6 @@ export class Cart {
   quantityOf(medicineId: number): number {
     return this.lines.find((l) => l.medicine.id === medicineId)?.quantity ?? 0;
   }
-
-  /** Called synchronously after every change; returns the unsubscribe. */
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  /** Changes on every notification (for useSyncExternalStore). */
-  get version(): number {
-    return this.changes;
-  }
-
-  private notify(): void {
-    this.changes += 1;
-    for (const listener of [...this.listeners]) listener();
-  }
 }
 
 let instance: Cart | undefined;
@@ -105,7 +86,6 @@ export function setCart(cart: Cart | undefined): void {
 /** Re-renders on every cart change; returns the cart. */
 export function useCart(): Cart {
   const cart = getCart();
-  const subscribe = useCallback((listener: () => void) => cart.subscribe(listener), [cart]);
-  useSyncExternalStore(subscribe, () => cart.version);
+  useSyncExternalStore(cart.subscribe, () => cart.version);
   return cart;
 }

@@ -14,6 +14,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { displayName } from '@/api/Medicine';
+import type { Customer } from '@/api/Customer';
 import { Debouncer } from '@/ui/Debouncer';
 import { showDialog } from '@/ui/dialogs';
 import { amountText, bengaliDigits, moneyText, parseAmount, quantityText } from '@/ui/formats';
@@ -33,7 +34,6 @@ import {
   newSaleKey,
   saleAmounts,
   stockRefusal,
-  type Customer,
   type PaymentMethod,
   type SaleForm,
 } from './submitSale';

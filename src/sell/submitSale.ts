@@ -8,19 +8,12 @@ import { real } from '@/api/json';
 import { quantityText } from '@/ui/formats';
 import { hapticMedium } from '@/ui/haptics';
 import { showSnack } from '@/ui/snack';
-import type { SaleRecord } from '@/api/SaleRecord';
+import { readCustomers, type Customer } from '@/api/Customer';
+import { saleRecordOf, type SaleRecord } from '@/api/SaleRecord';
 
 import { getCart, type CartLine } from './Cart';
 
 export type PaymentMethod = 'cash' | 'bkash' | 'nagad' | 'card';
-
-/** A customer as the lookup answers it. */
-export interface Customer {
-  id: number;
-  name: string;
-  phone: string;
-  due: number;
-}
 
 export const MISSING_PHONE_MESSAGE = 'বাকি রাখতে কাস্টমারের ১১ সংখ্যার মোবাইল নম্বর দিন';
 
@@ -134,10 +127,6 @@ export function soldQuantities(lines: readonly CartLine[]): Map<number, number> 
   return sold;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * The record the receipt shows when a successful answer carries none: what was sent and
  * accepted, without invoice number or id (the sale's own record is in the sales history).
@@ -202,8 +191,7 @@ export async function completeSale(hooks: CompleteSaleHooks): Promise<void> {
     cart.clear();
     if (!hooks.isShown()) return;
     hooks.close();
-    const data = isObject(answer) && isObject(answer.data) ? answer.data : undefined;
-    hooks.openReceipt((data as SaleRecord | undefined) ?? recordFromForm(form, amounts));
+    hooks.openReceipt(saleRecordOf(answer) ?? recordFromForm(form, amounts));
   } catch (error) {
     if (!(error instanceof ApiError)) throw error;
     if (hooks.isShown()) showSnack(error.message, true);
@@ -213,23 +201,6 @@ export async function completeSale(hooks: CompleteSaleHooks): Promise<void> {
   } finally {
     if (hooks.isShown()) hooks.setSubmitting(false);
   }
-}
-
-/** Customers of a lookup answer; entries without a numeric id cannot be chosen and are left out. */
-export function readCustomers(answer: unknown): Customer[] {
-  const data = isObject(answer) ? answer.data : undefined;
-  if (!Array.isArray(data)) return [];
-  const customers: Customer[] = [];
-  for (const entry of data) {
-    if (!isObject(entry) || typeof entry.id !== 'number' || !Number.isInteger(entry.id)) continue;
-    customers.push({
-      id: entry.id,
-      name: typeof entry.name === 'string' ? entry.name : '',
-      phone: typeof entry.phone === 'string' ? entry.phone : '',
-      due: typeof entry.due === 'number' && Number.isFinite(entry.due) ? entry.due : 0,
-    });
-  }
-  return customers;
 }
 
 export const SUGGESTION_LIMIT = 4;
