@@ -41,7 +41,7 @@ async function api(path: string, init: { method?: string; body?: unknown } = {})
 
 const salesToday = async () =>
   (await api(`/m/sales?date=${today()}`)).json.data as { id: number }[];
-const medicines = () => shop().server.store.allMedicines() as unknown as ShopMedicine[];
+const medicines = () => shop().server.store.medicines.all() as unknown as ShopMedicine[];
 const medicineById = (id: number) => medicines().find((m) => m.id === id)!;
 
 /** Medicines in stock, none of them used by another test. */
@@ -246,6 +246,47 @@ describe('scan to sell in the browser', () => {
     await page.getByTestId('scanner-done').click();
     await page.getByTestId('sell-cart-bar').waitFor();
     assert.equal(await page.getByTestId('sell-cart-count').innerText(), '১');
+    await page.context().close();
+  });
+});
+
+describe('scanning two boxes of one medicine', () => {
+  let cameraBrowser: Browser;
+  let cameraFile: string;
+  let medicine: ShopMedicine;
+
+  before(async () => {
+    medicine = pick(
+      (m) => typeof m.barcode === 'string' && /^\d{13}$/.test(m.barcode) && m.stock > 3,
+    );
+    // one box for a second, the empty view for three, the second box for a second, then the
+    // empty view long enough that the looped feed does not show the code again in the test
+    cameraFile = await barcodeCameraFile([
+      { code: medicine.barcode!, frames: 10 },
+      { code: null, frames: 30 },
+      { code: medicine.barcode!, frames: 10 },
+      { code: null, frames: 600 },
+    ]);
+    cameraBrowser = await openBrowser({ fakeCameraFile: cameraFile });
+  });
+
+  after(async () => {
+    await cameraBrowser?.close();
+    if (cameraFile) rmSync(dirname(cameraFile), { recursive: true, force: true });
+  });
+
+  test('the same code seen again after it left the view adds a second piece', async () => {
+    const page = await newPhonePage(cameraBrowser, shop().baseUrl, { camera: true });
+    await openPicker(page);
+    await page.getByTestId('sell-scan').click();
+    await page.getByTestId('scanner-screen').waitFor();
+    await page
+      .getByTestId('scanner-message')
+      .getByText(`${displayName(medicine)} যোগ হলো (২টি)`)
+      .waitFor({ timeout: 30_000 });
+    await page.getByTestId('scanner-done').click();
+    await page.getByTestId('sell-cart-bar').waitFor();
+    assert.equal(await page.getByTestId('sell-cart-count').innerText(), '২');
     await page.context().close();
   });
 });
