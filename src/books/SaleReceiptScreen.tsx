@@ -3,7 +3,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Divider } from 'react-native-paper';
+import { Divider } from 'react-native-paper';
 
 import {
   amountOf,
@@ -15,6 +15,7 @@ import {
   type SaleRecord,
 } from '@/api/SaleRecord';
 import { bengaliDigits, moneyText, saleTimeText } from '@/ui/formats';
+import { LoadingBlock } from '@/ui/LoadingBlock';
 import { popToTop, useScreen } from '@/ui/navigation';
 import { StatusBlock } from '@/ui/StatusBlock';
 import { colors } from '@/ui/theme';
@@ -54,7 +55,7 @@ export function SaleReceiptScreen() {
     return (
       <View style={styles.centre}>
         {error === undefined ? (
-          <ActivityIndicator size="large" color={colors.navy} testID="receipt-loading" />
+          <LoadingBlock testID="receipt-loading" />
         ) : (
           <StatusBlock
             emoji={error === NO_SALE_MESSAGE ? '🧾' : '📶'}
