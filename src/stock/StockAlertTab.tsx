@@ -1,11 +1,10 @@
 // One alert list of the stock screen, as the server computes it: medicines running low,
 // batches close to their expiry, batches past it. The last good list shows at once from the
 // phone, then the server's.
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { ApiError } from '@/api/ApiError';
-import { getApiClient } from '@/api/ApiClient';
+import { readStockAlerts, type StockAlertItem, type StockAlertType } from '@/api/StockAlertItem';
 import { chipTextStyle } from '@/ui/ColorChip';
 import { formEmoji } from '@/ui/formats';
 import { LoadingBlock } from '@/ui/LoadingBlock';
@@ -13,20 +12,9 @@ import { OfflineBlock, StatusBlock } from '@/ui/StatusBlock';
 import { scaledStyles, useTextScale } from '@/ui/textScale';
 import { colors, radii, spacing } from '@/ui/theme';
 import { RefreshControl } from '@/ui/RefreshControl';
-import { useIsShown } from '@/ui/useIsShown';
+import { useCachedRead } from '@/ui/useCachedRead';
 
-import {
-  alertChipText,
-  alertLine,
-  isUrgent,
-  type AlertFigures,
-  type StockAlertType,
-} from './stockAlertText';
-
-export interface StockAlertItem extends AlertFigures {
-  name: string;
-  form?: string;
-}
+import { alertChipText, alertLine, isUrgent } from './stockAlertText';
 
 const ROW_GAP = 6;
 /** Free space under the last row. */
@@ -37,25 +25,6 @@ const allClear: Record<StockAlertType, string> = {
   expiring: 'আগামী ৩ মাসে কোনো ওষুধের মেয়াদ শেষ হচ্ছে না।',
   expired: 'মেয়াদ শেষ হওয়া কোনো ওষুধ স্টকে নেই।',
 };
-
-function readItems(answer: unknown): StockAlertItem[] | undefined {
-  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return undefined;
-  const data = (answer as Record<string, unknown>).data;
-  if (!Array.isArray(data)) return [];
-  return data.flatMap((entry) => {
-    const e = entry as Record<string, unknown>;
-    if (typeof e?.qty !== 'number') return [];
-    return [
-      {
-        name: typeof e.name === 'string' ? e.name : '',
-        form: typeof e.form === 'string' ? e.form : undefined,
-        qty: e.qty,
-        expiry: typeof e.expiry === 'string' ? e.expiry : undefined,
-        days: typeof e.days === 'number' ? Math.trunc(e.days) : undefined,
-      },
-    ];
-  });
-}
 
 /** The row's texts at one text-scale factor, made once per factor. */
 const alertRowText = scaledStyles((factor) => {
@@ -110,39 +79,27 @@ export interface StockAlertTabProps {
 }
 
 export function StockAlertTab({ alertType, onItems }: StockAlertTabProps) {
-  const isShown = useIsShown();
-  const key = `stock:${alertType}`;
-  const [items, setItems] = useState<StockAlertItem[] | undefined>(() =>
-    readItems(getApiClient().readCache(key)),
-  );
-  const [error, setError] = useState<string | undefined>(undefined);
-  const [refreshing, setRefreshing] = useState(false);
   const rowText = alertRowText(useTextScale().factor);
-
-  const load = useCallback(async () => {
-    try {
-      const answer = await getApiClient().cachedGet(key, '/m/stock', { type: alertType });
-      if (isShown()) setItems(readItems(answer) ?? []);
-    } catch (e) {
-      if (!(e instanceof ApiError)) throw e;
-      if (isShown()) setError(e.message);
-    }
-  }, [key, alertType, isShown]);
-
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void load();
-  }, [load]);
+  // an answer that is not an object holds no list either: nothing to warn about
+  const {
+    data: items,
+    error,
+    refreshing,
+    reload,
+    refresh,
+  } = useCachedRead(
+    {
+      key: `stock:${alertType}`,
+      path: '/m/stock',
+      query: { type: alertType },
+      read: readStockAlerts,
+    },
+    { unreadable: { data: [] } },
+  );
 
   useEffect(() => {
     if (items) onItems?.(items);
   }, [items, onItems]);
-
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    await load();
-    if (isShown()) setRefreshing(false);
-  }, [load, isShown]);
 
   const renderItem = useCallback<ListRenderItem<StockAlertItem>>(
     ({ item, index }) => <AlertRow type={alertType} item={item} index={index} text={rowText} />,
@@ -151,7 +108,7 @@ export function StockAlertTab({ alertType, onItems }: StockAlertTabProps) {
 
   if (items === undefined) {
     if (error === undefined) return <LoadingBlock testID="stock-alert-loading" />;
-    return <OfflineBlock message={error} onRetry={() => void load()} />;
+    return <OfflineBlock message={error} onRetry={() => void reload()} />;
   }
   if (items.length === 0) return <StatusBlock emoji="✅" message={allClear[alertType]} />;
   return (

@@ -7,7 +7,7 @@ import { StyleSheet, Text, type TextStyle } from 'react-native';
 import { setApiClient } from '@/api/ApiClient';
 import type { Medicine } from '@/api/Medicine';
 import { MedicineCatalog, setCatalog } from '@/api/MedicineCatalog';
-import { OFFLINE, ScriptedApiClient } from '@/books/ScriptedApiClient';
+import { FakeApiClient, OFFLINE } from '@/test/FakeApiClient';
 import { fakePlatform } from '@/platform/fakes';
 import { AppProviders } from '@/ui/AppProviders';
 import { colors } from '@/ui/theme';
@@ -38,10 +38,10 @@ function renderStock(initialTab: StockTab) {
   );
 }
 
-let client: ScriptedApiClient;
+let client: FakeApiClient;
 let catalog: MedicineCatalog;
 beforeEach(() => {
-  client = new ScriptedApiClient();
+  client = new FakeApiClient();
   setApiClient(client);
   catalog = new MedicineCatalog();
   setCatalog(catalog);
@@ -78,7 +78,7 @@ function pendingIndex(type?: string): number {
   );
 }
 const answer = (type: string | undefined, body: unknown) =>
-  act(async () => client.answer(body, pendingIndex(type)));
+  act(async () => client.reply(body, pendingIndex(type)));
 const failOffline = (type: string | undefined) =>
   act(async () => client.failOffline(pendingIndex(type)));
 const asked = (type?: string) =>

@@ -8,6 +8,8 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'reac
 import { Dimensions, Platform, Pressable, StyleSheet } from 'react-native';
 
 import { getApiClient } from '@/api/ApiClient';
+import { readHomeSummary } from '@/api/HomeSummary';
+import type { StockAlertItem } from '@/api/StockAlertItem';
 import { platform } from '@/platform';
 import { useScreen } from '@/ui/navigation';
 import { stockTab } from '@/ui/routes';
@@ -15,7 +17,7 @@ import { useTextScale } from '@/ui/textScale';
 import { colors } from '@/ui/theme';
 
 import { orderListText } from './orderListText';
-import { StockAlertTab, type StockAlertItem } from './StockAlertTab';
+import { StockAlertTab } from './StockAlertTab';
 import { StockListTab } from './StockListTab';
 
 type TabName = keyof typeof stockTab;
@@ -41,9 +43,7 @@ function tabAt(index: number): TabName {
 
 /** The shop's name from the last dashboard answer, when it has one. */
 function shopName(): string | undefined {
-  const home = getApiClient().readCache('home') as Record<string, unknown> | null | undefined;
-  const shop = home && typeof home === 'object' ? home.shop : undefined;
-  return typeof shop === 'string' && shop.trim() !== '' ? shop : undefined;
+  return readHomeSummary(getApiClient().readCache('home'))?.shop;
 }
 
 // The list tab is built anew whenever it has been left: a new build starts with an empty field

@@ -1,10 +1,6 @@
-import {
-  alertChipText,
-  alertLine,
-  isUrgent,
-  type AlertFigures,
-  type StockAlertType,
-} from './stockAlertText';
+import type { StockAlertType } from '@/api/StockAlertItem';
+
+import { alertChipText, alertLine, isUrgent, type AlertFigures } from './stockAlertText';
 
 describe('alert row texts', () => {
   const march = '2026-03-31';

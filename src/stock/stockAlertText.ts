@@ -1,14 +1,9 @@
 // The texts of one row of the stock alert lists: its colour, its second line and its chip.
+import type { StockAlertItem, StockAlertType } from '@/api/StockAlertItem';
 import { bengaliDigits, monthYearText, quantityText } from '@/ui/formats';
 
-export type StockAlertType = 'low' | 'expiring' | 'expired';
-
-/** What a row shows of one alert entry. */
-export interface AlertFigures {
-  qty: number;
-  expiry?: string;
-  days?: number;
-}
+/** What a row's texts read of one alert entry. */
+export type AlertFigures = Pick<StockAlertItem, 'qty' | 'expiry' | 'days'>;
 
 /** Days left as a whole number, or undefined when the server sent none. */
 export function wholeDays(item: AlertFigures): number | undefined {
