@@ -3,23 +3,34 @@
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { z } from 'zod';
 
-import { forbidden, invalid, unauthorized } from './errors';
+import { forbidden, HttpError, invalid, unauthorized } from './errors';
 import type { Auth, Role, User } from './store/auth';
 
 export type Env = { Variables: { user: User & { tokenId: number } } };
 export type Api = Hono<Env>;
 
-/** Zod issues to {"field": ["…"]}, the field written as a dotted path. */
+/** Zod issues to {"field": ["…"]}, the field written as a dotted path; an unknown member is named itself. */
 function fieldErrors(error: z.ZodError): Record<string, string[]> {
   const errors: Record<string, string[]> = {};
+  const add = (path: PropertyKey[], message: string) => {
+    const key = path.length ? path.join('.') : 'body';
+    (errors[key] ??= []).push(message);
+  };
   for (const issue of error.issues) {
-    const key = issue.path.length ? issue.path.join('.') : 'body';
-    (errors[key] ??= []).push(issue.message);
+    if (issue.code === 'unrecognized_keys') {
+      for (const key of issue.keys) add([...issue.path, key], issue.message);
+    } else add(issue.path, issue.message);
   }
   return errors;
 }
 
-/** The JSON body read through the schema; a 422 naming the rejected fields otherwise. */
+const BENGALI = /[\u0980-\u09ff]/;
+
+/**
+ * The JSON body read through the schema; a 422 naming the rejected fields otherwise. When the
+ * first rejection is one of the field schemas' Bengali sentences, that sentence is the answer's
+ * message, so the app shows it as it stands.
+ */
 export async function readBody<T>(c: Context, schema: z.ZodType<T>): Promise<T> {
   let json: unknown;
   try {
@@ -29,7 +40,11 @@ export async function readBody<T>(c: Context, schema: z.ZodType<T>): Promise<T> 
     throw invalid({ body: ['The body must be JSON.'] });
   }
   const parsed = schema.safeParse(json);
-  if (!parsed.success) throw invalid(fieldErrors(parsed.error));
+  if (!parsed.success) {
+    const first = parsed.error.issues[0]?.message ?? '';
+    const errors = fieldErrors(parsed.error);
+    throw BENGALI.test(first) ? new HttpError(422, { message: first, errors }) : invalid(errors);
+  }
   return parsed.data;
 }
 
