@@ -26,12 +26,21 @@ function fieldErrors(error: z.ZodError): Record<string, string[]> {
 
 const BENGALI = /[\u0980-\u09ff]/;
 
+/** Rejections that the field schemas word themselves: a bound passed, a fraction of a paisa, broken text. */
+const TOLD_BY_FIELD = new Set(['too_big', 'custom']);
+
 /**
- * The JSON body read through the schema; a 422 naming the rejected fields otherwise. When the
- * first rejection is one of the field schemas' Bengali sentences, that sentence is the answer's
- * message, so the app shows it as it stands.
+ * The JSON body read through the schema; a 422 naming the rejected fields otherwise. The
+ * answer's message, for the first rejection: the field schema's own Bengali sentence for a
+ * bound passed or a broken value; else `explain`'s sentence for the field (given the field's
+ * name, the last part of its path that is not a list place); else the field schema's Bengali
+ * sentence; else the generic message. An unknown member is never explained as a known one.
  */
-export async function readBody<T>(c: Context, schema: z.ZodType<T>): Promise<T> {
+export async function readBody<T>(
+  c: Context,
+  schema: z.ZodType<T>,
+  explain?: (field: string) => string | undefined,
+): Promise<T> {
   let json: unknown;
   try {
     const text = await c.req.text();
@@ -41,9 +50,16 @@ export async function readBody<T>(c: Context, schema: z.ZodType<T>): Promise<T> 
   }
   const parsed = schema.safeParse(json);
   if (!parsed.success) {
-    const first = parsed.error.issues[0]?.message ?? '';
+    const first = parsed.error.issues[0];
     const errors = fieldErrors(parsed.error);
-    throw BENGALI.test(first) ? new HttpError(422, { message: first, errors }) : invalid(errors);
+    const own = first && BENGALI.test(first.message) ? first.message : undefined;
+    const name = first?.path.filter((part) => typeof part === 'string').at(-1);
+    const explained =
+      first && first.code !== 'unrecognized_keys'
+        ? explain?.(typeof name === 'string' ? name : 'body')
+        : undefined;
+    const message = (first && TOLD_BY_FIELD.has(first.code) ? own : undefined) ?? explained ?? own;
+    throw message ? new HttpError(422, { message, errors }) : invalid(errors);
   }
   return parsed.data;
 }
