@@ -556,7 +556,8 @@ const styles = StyleSheet.create({
     minHeight: 56,
     gap: 10,
   },
-  searchInput: { flex: 1, color: colors.ink, paddingVertical: 12, ...NO_FOCUS_RING },
+  // minWidth 0: a browser's text input keeps its own width otherwise and pushes the button out
+  searchInput: { flex: 1, minWidth: 0, color: colors.ink, paddingVertical: 12, ...NO_FOCUS_RING },
   results: { flex: 1 },
   // the last row's own margin and this padding leave 96 free under it
   listContent: { padding: 12, paddingBottom: 96 - ROW_GAP },
