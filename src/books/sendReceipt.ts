@@ -19,11 +19,20 @@ export async function sendReceiptByWhatsApp(
   if (!opened && context.isShown()) showSnack('WhatsApp খোলা যায়নি', true);
 }
 
-/** Hands the receipt text to the system share sheet; its outcome is not reported. */
-export async function shareReceipt(sale: SaleRecord): Promise<void> {
+/**
+ * Hands the receipt text to the system share sheet. A dismissed or failed share needs no
+ * message; where there is no share sheet (a browser without one) the text was copied, and the
+ * user is told so.
+ */
+export async function shareReceipt(
+  sale: SaleRecord,
+  context: { isShown(): boolean },
+): Promise<void> {
+  let outcome;
   try {
-    await platform.share.shareText(receiptText(sale));
+    outcome = await platform.share.shareText(receiptText(sale));
   } catch {
-    // A dismissed or failed share sheet needs no message.
+    outcome = 'failed';
   }
+  if (outcome === 'copied' && context.isShown()) showSnack('কপি হয়েছে');
 }
