@@ -1,12 +1,6 @@
 import { toJson } from '@/api/json';
 
-import {
-  badgeLetter,
-  collectAmount,
-  collectBody,
-  firstCluster,
-  reminderText,
-} from './dues';
+import { badgeLetter, collectAmount, collectBody, firstCluster, reminderText } from './dues';
 
 describe('badge letter', () => {
   const cases: [string | undefined, string][] = [

@@ -82,7 +82,8 @@ let segmenter: Segmenter | null | undefined;
 function graphemeSegmenter(): Segmenter | null {
   if (segmenter === undefined) {
     const Ctor = (Intl as unknown as { Segmenter?: SegmenterClass }).Segmenter;
-    segmenter = typeof Ctor === 'function' ? new Ctor(undefined, { granularity: 'grapheme' }) : null;
+    segmenter =
+      typeof Ctor === 'function' ? new Ctor(undefined, { granularity: 'grapheme' }) : null;
   }
   return segmenter;
 }
