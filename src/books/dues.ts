@@ -3,6 +3,31 @@
 import { real } from '@/api/json';
 import { moneyText, parseAmount } from '@/ui/formats';
 
+import { whatsAppChatLink, whatsAppNumber } from './receiptText';
+
+/** One customer of the GET /m/customers answer. */
+export interface DueCustomer {
+  id: number;
+  name?: string;
+  /** The mobile number as the shop stored it, as text. */
+  phone?: string;
+  /** What the customer owes now; absent counts as 0. */
+  due?: number;
+}
+
+/** A customer owes the shop when the due is above 0. */
+export const hasDue = (customer: DueCustomer): boolean => (customer.due ?? 0) > 0;
+
+/** The call button is offered only for a phone longer than five characters. */
+export const canCall = (phone: string | undefined): boolean => (phone ?? '').length > 5;
+
+/** The reminder is offered only for a phone that gives a WhatsApp number. */
+export const canRemind = (phone: string | undefined): boolean => whatsAppNumber(phone) !== '';
+
+/** The sum of the dues on show. */
+export const duesTotal = (customers: readonly DueCustomer[]): number =>
+  customers.reduce((sum, c) => sum + (c.due ?? 0), 0);
+
 /** The smallest amount a collection may carry; below it the collect button does nothing. */
 export const MIN_COLLECTION = 1;
 
@@ -112,6 +137,14 @@ export interface ReminderFacts {
   due: number;
 }
 
+/** The WhatsApp chat with the customer, carrying the reminder of the due. */
+export function reminderLink(customer: DueCustomer, shop: string | undefined): string {
+  return whatsAppChatLink(
+    customer.phone,
+    reminderText({ shop, name: customer.name, due: customer.due ?? 0 }),
+  );
+}
+
 /** A short, polite reminder of a due, signed with the shop's name when it is known. */
 export function reminderText({ shop, name, due }: ReminderFacts): string {
   const customer = name?.trim() ?? '';
@@ -123,4 +156,31 @@ export function reminderText({ shop, name, due }: ReminderFacts): string {
   ];
   if (shopName !== '') lines.push(`— ${shopName}`);
   return lines.join('\n');
+}
+
+// ——— answer ———
+
+function readDueCustomer(entry: unknown): DueCustomer | undefined {
+  if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return undefined;
+  const e = entry as Record<string, unknown>;
+  if (typeof e.id !== 'number' || !Number.isSafeInteger(e.id)) return undefined;
+  return {
+    id: e.id,
+    name: typeof e.name === 'string' ? e.name : undefined,
+    phone:
+      typeof e.phone === 'string'
+        ? e.phone
+        : typeof e.phone === 'number' && Number.isFinite(e.phone)
+          ? String(e.phone)
+          : undefined,
+    due: typeof e.due === 'number' && Number.isFinite(e.due) ? e.due : undefined,
+  };
+}
+
+/** The customers of a GET /m/customers answer; undefined when it is not an object answer. */
+export function readDueCustomers(answer: unknown): DueCustomer[] | undefined {
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return undefined;
+  const data = (answer as { data?: unknown }).data;
+  if (!Array.isArray(data)) return [];
+  return data.map(readDueCustomer).filter((c): c is DueCustomer => c !== undefined);
 }

@@ -1,0 +1,198 @@
+// The shop's credit book: who owes how much, a search by name or number, a call, and the
+// collection of money received against a due.
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, TextInput } from 'react-native-paper';
+
+import { getApiClient } from '@/api/ApiClient';
+import { ApiError } from '@/api/ApiError';
+import { platform } from '@/platform';
+import { Debouncer } from '@/ui/Debouncer';
+import { showSheet } from '@/ui/dialogs';
+import { moneyText, quantityText } from '@/ui/formats';
+import { hapticMedium } from '@/ui/haptics';
+import { useScreen } from '@/ui/navigation';
+import { showSnack } from '@/ui/snack';
+import { StatusBlock } from '@/ui/StatusBlock';
+import { colors } from '@/ui/theme';
+import { AppText, AppTextField } from '@/ui/ui';
+import { useIsShown } from '@/ui/useIsShown';
+
+import { CollectSheet } from './CollectSheet';
+import { DueRow } from './DueRow';
+import { duesTotal, readDueCustomers, type DueCustomer } from './dues';
+
+const SEARCH_DELAY_MS = 300;
+
+export function DuesScreen() {
+  const { navigation } = useScreen<'Dues'>();
+  const isShown = useIsShown();
+  const [search, setSearch] = useState('');
+  const searchRef = useRef('');
+  const [customers, setCustomers] = useState<DueCustomer[] | undefined>(() =>
+    readDueCustomers(getApiClient().readCache('dues')),
+  );
+  const [error, setError] = useState<string | undefined>();
+  const [refreshing, setRefreshing] = useState(false);
+  const latestLoad = useRef(0);
+  const [debouncer] = useState(() => new Debouncer(SEARCH_DELAY_MS));
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: 'বাকির খাতা' });
+  }, [navigation]);
+
+  const loadDues = useCallback(async () => {
+    const q = searchRef.current.trim();
+    const load = ++latestLoad.current;
+    const client = getApiClient();
+    try {
+      const answer =
+        q !== ''
+          ? await client.get('/m/customers', { q })
+          : await client.cachedGet('dues', '/m/customers', { due: 1 });
+      if (!isShown() || load !== latestLoad.current) return;
+      setCustomers(readDueCustomers(answer) ?? []);
+      setError(undefined);
+    } catch (e) {
+      if (!(e instanceof ApiError)) throw e;
+      if (!isShown() || load !== latestLoad.current) return;
+      setError(e.message);
+    }
+  }, [isShown]);
+
+  useEffect(() => {
+    void loadDues();
+    return () => debouncer.cancel();
+  }, [loadDues, debouncer]);
+
+  const changeSearch = (text: string) => {
+    searchRef.current = text;
+    setSearch(text);
+    debouncer.run(() => void loadDues());
+  };
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await loadDues();
+    if (isShown()) setRefreshing(false);
+  };
+
+  const call = useCallback((customer: DueCustomer) => {
+    void platform.launcher.openUrl(`tel:${customer.phone ?? ''}`).catch(() => {});
+  }, []);
+
+  const collect = useCallback(
+    async (customer: DueCustomer) => {
+      const done = await showSheet<boolean>((close) => (
+        <CollectSheet customer={customer} close={close} />
+      ));
+      if (done !== true || !isShown()) return;
+      hapticMedium();
+      showSnack('বাকি আদায় হয়েছে ✓');
+      void loadDues();
+    },
+    [isShown, loadDues],
+  );
+
+  const total = useMemo(() => duesTotal(customers ?? []), [customers]);
+  const refreshControl = (
+    <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />
+  );
+
+  let body;
+  if (customers === undefined) {
+    body =
+      error === undefined ? (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color={colors.navy} testID="dues-loading" />
+        </View>
+      ) : (
+        <View style={styles.centre}>
+          <StatusBlock
+            emoji="📶"
+            message={error}
+            buttonLabel="আবার চেষ্টা"
+            onPress={() => void loadDues()}
+            testID="dues-offline"
+          />
+        </View>
+      );
+  } else if (customers.length === 0) {
+    body = (
+      <ScrollView contentContainerStyle={styles.grow} refreshControl={refreshControl}>
+        <StatusBlock
+          emoji="🎉"
+          message={
+            search !== '' ? 'এই নামে/নম্বরে কাউকে পাওয়া যায়নি।' : 'কারো কাছে কোনো বাকি নেই!'
+          }
+          testID="dues-empty"
+        />
+      </ScrollView>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={customers}
+        keyExtractor={(c) => String(c.id)}
+        renderItem={({ item }) => <DueRow customer={item} onCall={call} onCollect={collect} />}
+        ItemSeparatorComponent={Gap}
+        contentContainerStyle={styles.list}
+        refreshControl={refreshControl}
+        keyboardShouldPersistTaps="handled"
+      />
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="dues-screen">
+      <View style={styles.searchBar}>
+        <AppTextField
+          testID="dues-search"
+          value={search}
+          onChangeText={changeSearch}
+          placeholder="নাম বা মোবাইল নম্বর"
+          left={<TextInput.Icon icon="magnify" color={colors.slate} />}
+          autoCorrect={false}
+          returnKeyType="search"
+        />
+      </View>
+      {customers !== undefined && customers.length > 0 && search === '' ? (
+        <View style={styles.banner} testID="dues-banner">
+          <AppText size={17} weight="600" style={styles.bannerText} testID="dues-banner-count">
+            {`📒 ${quantityText(customers.length)} জনের কাছে পাওনা`}
+          </AppText>
+          <AppText size={24} weight="800" color={colors.orange} testID="dues-banner-total">
+            {moneyText(total)}
+          </AppText>
+        </View>
+      ) : null}
+      {body}
+    </View>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  searchBar: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    marginHorizontal: 16,
+    marginBottom: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderRadius: 16,
+    backgroundColor: '#FFF3E0',
+  },
+  bannerText: { flexShrink: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  grow: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingHorizontal: 16, paddingBottom: 24 },
+  gap: { height: 8 },
+});
