@@ -35,7 +35,7 @@ async function pageCapturingShares(): Promise<{ page: Page; shared: () => Promis
 test('a sale on credit ends on its receipt, is shared, and is listed under today', async () => {
   const store = shop().server.store;
   const medicine = (
-    store.allMedicines() as { id: number; name: string; stock: number; price: number }[]
+    store.medicines.all() as { id: number; name: string; stock: number; price: number }[]
   ).find((m) => m.stock >= 3 && m.price >= 20);
   assert.ok(medicine, 'the demo shop has a medicine in stock');
 
@@ -56,8 +56,8 @@ test('a sale on credit ends on its receipt, is shared, and is listed under today
 
   await page.getByText('বিক্রি সম্পন্ন!').waitFor({ timeout: 20_000 });
   await page.getByText('বিক্রি হয়েছে').first().waitFor();
-  const [latest] = store.recentSales(1) as { id: number }[];
-  const sale = store.saleRecord(latest.id) as SaleRecord;
+  const [latest] = store.sales.recent(1) as { id: number }[];
+  const sale = store.sales.record(latest.id) as SaleRecord;
   assert.equal(sale.paid, 10);
   assert.ok((sale.due ?? 0) > 0);
   await page.getByText(`রসিদ ${sale.invoice} • `, { exact: false }).waitFor();
@@ -75,7 +75,7 @@ test('a sale on credit ends on its receipt, is shared, and is listed under today
   const list = page.getByTestId('sales-screen');
   const saleRow = list.getByTestId(`sale-row-${sale.id}`);
   await saleRow.waitFor({ timeout: 20_000 });
-  const today = store.salesOfDay(store.clock.today()) as { total?: number }[];
+  const today = store.sales.ofDay(store.clock.today()) as { total?: number }[];
   const header = list.getByTestId('sales-header');
   await header.getByText(`${quantityText(today.length)}টি বিক্রি`).waitFor();
   const total = today.reduce((sum, s) => sum + (s.total ?? 0), 0);

@@ -41,7 +41,7 @@ async function api(path: string, init: { method?: string; body?: unknown } = {})
 
 const salesToday = async () =>
   (await api(`/m/sales?date=${today()}`)).json.data as { id: number }[];
-const medicines = () => shop().server.store.allMedicines() as unknown as ShopMedicine[];
+const medicines = () => shop().server.store.medicines.all() as unknown as ShopMedicine[];
 const medicineById = (id: number) => medicines().find((m) => m.id === id)!;
 
 /** Medicines in stock, none of them used by another test. */

@@ -3,12 +3,12 @@ import { rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 
 import { createApp } from './app';
-import { Auth, ensureUser, lockLoginsExcept, type User } from './auth';
 import { ShopClock, type Now } from './clock';
 import { DEMO_LOGIN, type ServerConfig } from './config';
 import { openDb } from './db';
 import { markSeeded, seedDemo, seedLarge } from './seed';
 import { Store } from './store';
+import { Auth, ensureUser, lockLoginsExcept, userByEmail } from './store/auth';
 
 export interface ShopServer {
   url: string;
@@ -64,14 +64,11 @@ export async function startShopServer(
   }
   lockLoginsExcept(db, logins, clock.now());
   if (isNew) {
-    const userByEmail = (email: string) =>
-      db.prepare('SELECT id, email, name, role FROM users WHERE email = ?').get(email) as
-        User | undefined;
     if (config.medicines > 0) seedLarge(store, config.medicines);
     else if (config.seed === 'demo') {
       seedDemo(store, {
-        owner: userByEmail(config.ownerEmail)!,
-        staff: userByEmail(config.staffEmail),
+        owner: userByEmail(db, config.ownerEmail)!,
+        staff: userByEmail(db, config.staffEmail),
       });
     }
     markSeeded(db, config.medicines > 0 ? `large:${config.medicines}` : config.seed, clock);

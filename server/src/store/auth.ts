@@ -1,6 +1,8 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+// Logins and their tokens.
+import { createHash, randomBytes } from 'node:crypto';
 
-import type { Db } from './db';
+import type { Db } from '../db';
+import { hashPassword, verifyPassword } from '../passwords';
 
 export type Role = 'owner' | 'staff';
 export interface User {
@@ -8,34 +10,6 @@ export interface User {
   email: string;
   name: string;
   role: Role;
-}
-
-const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
-
-/** "scrypt$N$r$p$salt$hash", salt and hash in base64. */
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, SCRYPT.keylen, SCRYPT);
-  return [
-    'scrypt',
-    SCRYPT.N,
-    SCRYPT.r,
-    SCRYPT.p,
-    salt.toString('base64'),
-    hash.toString('base64'),
-  ].join('$');
-}
-
-export function verifyPassword(password: string, stored: string): boolean {
-  const [kind, n, r, p, salt, hash] = stored.split('$');
-  if (kind !== 'scrypt' || !salt || !hash) return false;
-  const expected = Buffer.from(hash, 'base64');
-  const actual = scryptSync(password, Buffer.from(salt, 'base64'), expected.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-  });
-  return timingSafeEqual(actual, expected);
 }
 
 // Compared against when the e-mail is unknown, so both cases cost one scrypt.
@@ -92,15 +66,42 @@ export function lockLoginsExcept(db: Db, emails: string[], now: number): void {
   })();
 }
 
+export function userByEmail(db: Db, email: string): User | undefined {
+  return db.prepare('SELECT id, email, name, role FROM users WHERE email = ?').get(email) as
+    User | undefined;
+}
+
 export class Auth {
   /** Failed login times per e-mail within the last minute. */
   private readonly failures = new Map<string, number[]>();
+
+  private readonly loginRow;
+  private readonly insertToken;
+  private readonly tokenUser;
+  private readonly touchToken;
+  private readonly revokeToken;
 
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
     private readonly maxFailuresPerMinute = 5,
-  ) {}
+  ) {
+    this.loginRow = db.prepare<[string], User & { password_hash: string }>(
+      'SELECT id, email, name, role, password_hash FROM users WHERE email = ?',
+    );
+    this.insertToken = db.prepare(
+      'INSERT INTO tokens (user_id, token_hash, device_name, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    this.tokenUser = db.prepare<[string], User & { tokenId: number }>(
+      `SELECT t.id AS tokenId, u.id, u.email, u.name, u.role
+         FROM tokens t JOIN users u ON u.id = t.user_id
+        WHERE t.token_hash = ? AND t.revoked_at IS NULL`,
+    );
+    this.touchToken = db.prepare('UPDATE tokens SET last_used_at = ? WHERE id = ?');
+    this.revokeToken = db.prepare(
+      'UPDATE tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL',
+    );
+  }
 
   /** True when this e-mail already had the allowed number of failures in the last minute. */
   isThrottled(email: string): boolean {
@@ -117,9 +118,7 @@ export class Auth {
     password: string,
     deviceName: string,
   ): { token: string; user: User } | undefined {
-    const row = this.db
-      .prepare('SELECT id, email, name, role, password_hash FROM users WHERE email = ?')
-      .get(email) as (User & { password_hash: string }) | undefined;
+    const row = this.loginRow.get(email);
     // An unknown e-mail and a locked login cost one scrypt too.
     const usable = row !== undefined && row.password_hash.startsWith('scrypt$');
     const ok = verifyPassword(password, usable ? row.password_hash : DUMMY_HASH) && usable;
@@ -133,11 +132,7 @@ export class Auth {
     this.failures.delete(email);
     const token = randomBytes(32).toString('base64url');
     const now = this.now();
-    this.db
-      .prepare(
-        'INSERT INTO tokens (user_id, token_hash, device_name, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(row.id, sha256(token), deviceName, now, now);
+    this.insertToken.run(row.id, sha256(token), deviceName, now, now);
     return { token, user: { id: row.id, email: row.email, name: row.name, role: row.role } };
   }
 
@@ -150,29 +145,12 @@ export class Auth {
 
   /** The user of a live token, or undefined. */
   userOf(token: string): (User & { tokenId: number }) | undefined {
-    const row = this.db
-      .prepare(
-        `SELECT t.id AS tokenId, u.id, u.email, u.name, u.role
-           FROM tokens t JOIN users u ON u.id = t.user_id
-          WHERE t.token_hash = ? AND t.revoked_at IS NULL`,
-      )
-      .get(sha256(token)) as (User & { tokenId: number }) | undefined;
-    if (row)
-      this.db
-        .prepare('UPDATE tokens SET last_used_at = ? WHERE id = ?')
-        .run(this.now(), row.tokenId);
+    const row = this.tokenUser.get(sha256(token));
+    if (row) this.touchToken.run(this.now(), row.tokenId);
     return row;
   }
 
   revoke(tokenId: number): void {
-    this.db
-      .prepare('UPDATE tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')
-      .run(this.now(), tokenId);
+    this.revokeToken.run(this.now(), tokenId);
   }
-}
-
-/** The token of an "Authorization: Bearer …" header, or undefined. */
-export function bearerToken(header: string | undefined): string | undefined {
-  const match = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');
-  return match?.[1];
 }

@@ -1,0 +1,68 @@
+// Pieces every route uses: the request's user, reading a JSON body through a schema,
+// path ids, the Idempotency-Key header, and the login and role guards.
+import type { Context, Hono, MiddlewareHandler } from 'hono';
+import { z } from 'zod';
+
+import { forbidden, invalid, unauthorized } from './errors';
+import type { Auth, Role, User } from './store/auth';
+
+export type Env = { Variables: { user: User & { tokenId: number } } };
+export type Api = Hono<Env>;
+
+/** Zod issues to {"field": ["…"]}, the field written as a dotted path. */
+function fieldErrors(error: z.ZodError): Record<string, string[]> {
+  const errors: Record<string, string[]> = {};
+  for (const issue of error.issues) {
+    const key = issue.path.length ? issue.path.join('.') : 'body';
+    (errors[key] ??= []).push(issue.message);
+  }
+  return errors;
+}
+
+/** The JSON body read through the schema; a 422 naming the rejected fields otherwise. */
+export async function readBody<T>(c: Context, schema: z.ZodType<T>): Promise<T> {
+  let json: unknown;
+  try {
+    const text = await c.req.text();
+    json = text.trim() === '' ? {} : JSON.parse(text);
+  } catch {
+    throw invalid({ body: ['The body must be JSON.'] });
+  }
+  const parsed = schema.safeParse(json);
+  if (!parsed.success) throw invalid(fieldErrors(parsed.error));
+  return parsed.data;
+}
+
+/** A positive whole number from a path segment, or undefined. */
+export function pathId(text: string): number | undefined {
+  return /^[1-9]\d{0,15}$/.test(text) ? Number(text) : undefined;
+}
+
+/** The request's Idempotency-Key header (trimmed), undefined when it is not sent. */
+export function idempotencyKey(c: Context): string | undefined {
+  const key = c.req.header('Idempotency-Key')?.trim();
+  if (key !== undefined && (key.length === 0 || key.length > 200)) {
+    throw invalid({ 'Idempotency-Key': ['must be 1 to 200 characters'] });
+  }
+  return key;
+}
+
+/** Lets the request through with a live bearer token; its user is `c.get('user')`. */
+export function requireUser(auth: Auth): MiddlewareHandler<Env> {
+  return async (c, next) => {
+    const header = c.req.header('Authorization');
+    const token = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '')?.[1];
+    const user = token ? auth.userOf(token) : undefined;
+    if (!user) throw unauthorized('লগইন করুন।');
+    c.set('user', user);
+    await next();
+  };
+}
+
+/** Lets the request through only for a user of the role; others get 403 with the message. */
+export function requireRole(role: Role, message: string): MiddlewareHandler<Env> {
+  return async (c, next) => {
+    if (c.get('user').role !== role) throw forbidden(message);
+    await next();
+  };
+}
