@@ -37,13 +37,21 @@ async function openDues(page: Page) {
 describe('the dues book in the browser', () => {
   test('a sale on credit, the book with its total, a part collected by bKash, the dashboard after', async () => {
     const medicine = (
-      store().medicines.all() as unknown as { id: number; name: string; price: number; stock: number }[]
+      store().medicines.all() as unknown as {
+        id: number;
+        name: string;
+        price: number;
+        stock: number;
+      }[]
     ).find((m) => m.stock > 2 && m.price >= 50 && Number.isInteger(m.price))!;
     const phone = '01955 000 321';
     const page = await newPhonePage(browser(), shop().baseUrl);
     await loginAsOwner(page);
     const before = totalDue();
-    await page.getByTestId('tile-dues-subtitle').getByText(`মোট ${moneyText(before)}`).waitFor();
+    await page
+      .getByTestId('tile-dues-subtitle')
+      .getByText(`মোট ${moneyText(before)}`)
+      .waitFor();
 
     // sold wholly on credit to a customer the shop does not know yet
     await page.getByTestId('tile-sell').click();
@@ -132,7 +140,9 @@ describe('the dues book in the browser', () => {
       await page.getByTestId('collect-submit').click();
       await page.getByText('বাকি আদায় হয়েছে ✓').waitFor({ timeout: 20_000 });
       assert.equal(held, 2);
-      assert.deepEqual(collectionsOf(customer.id).slice(earlier), [{ amount: 2500, method: 'cash' }]);
+      assert.deepEqual(collectionsOf(customer.id).slice(earlier), [
+        { amount: 2500, method: 'cash' },
+      ]);
       assert.equal(owing().find((c) => c.id === customer.id)!.due, customer.due - 25);
       await page.context().close();
     },

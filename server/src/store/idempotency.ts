@@ -2,6 +2,7 @@
 import { createHash } from 'node:crypto';
 
 import type { Db } from '../db';
+import { invalid } from '../errors';
 import type { User } from './auth';
 
 export interface KeyedWrite {
@@ -44,6 +45,10 @@ export class Idempotency {
       const { user, key, scope } = write;
       if (key !== undefined) {
         const seen = this.seen.get(user.id, key);
+        if (seen && seen.scope !== scope) {
+          // The id it holds is of another kind of record: never answer it as this one.
+          throw invalid({ 'Idempotency-Key': ['already used for another kind of write'] });
+        }
         if (seen) return { id: seen.record_id, repeated: true };
       }
       const id = book();
