@@ -122,9 +122,7 @@ export function DuesScreen() {
       <ScrollView contentContainerStyle={styles.grow} refreshControl={refreshControl}>
         <StatusBlock
           emoji="🎉"
-          message={
-            search !== '' ? 'এই নামে/নম্বরে কাউকে পাওয়া যায়নি।' : 'কারো কাছে কোনো বাকি নেই!'
-          }
+          message={search !== '' ? 'এই নামে/নম্বরে কাউকে পাওয়া যায়নি।' : 'কারো কাছে কোনো বাকি নেই!'}
           testID="dues-empty"
         />
       </ScrollView>
