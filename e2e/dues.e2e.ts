@@ -25,10 +25,6 @@ const collectionsOf = (customerId: number) =>
     .db.prepare('SELECT amount, method FROM collections WHERE customer_id = ? ORDER BY id')
     .all(customerId) as { amount: number; method: string }[];
 
-async function duesFigure(page: Page): Promise<string> {
-  return (await page.getByTestId('tile-dues-subtitle').innerText()).trim();
-}
-
 async function openDues(page: Page) {
   await page.getByTestId('tile-dues').click();
   await page.getByTestId('dues-screen').waitFor();
@@ -92,12 +88,11 @@ describe('the dues book in the browser', () => {
     assert.equal(await page.getByTestId('collect-sheet').count(), 0);
     assert.deepEqual(collectionsOf(customer.id), [{ amount: 4000, method: 'bkash' }]);
 
-    await page.goBack();
+    await page.getByLabel('Go back').click();
     await page
       .getByTestId('tile-dues-subtitle')
       .getByText(`মোট ${moneyText(before + medicine.price - 40)}`)
       .waitFor();
-    assert.notEqual(await duesFigure(page), `মোট ${moneyText(before + medicine.price)}`);
     await page.context().close();
   });
 
