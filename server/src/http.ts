@@ -3,7 +3,7 @@
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { z } from 'zod';
 
-import { forbidden, invalid, unauthorized } from './errors';
+import { forbidden, invalid, refuse, unauthorized } from './errors';
 import type { Auth, Role, User } from './store/auth';
 
 export type Env = { Variables: { user: User & { tokenId: number } } };
@@ -19,8 +19,16 @@ function fieldErrors(error: z.ZodError): Record<string, string[]> {
   return errors;
 }
 
-/** The JSON body read through the schema; a 422 naming the rejected fields otherwise. */
-export async function readBody<T>(c: Context, schema: z.ZodType<T>): Promise<T> {
+/**
+ * The JSON body read through the schema; a 422 naming the rejected fields otherwise. With
+ * `explain`, a rejected field it has a sentence for (given the field's name, the last part of
+ * its path that is not a list place) is refused with that sentence as the answer's message.
+ */
+export async function readBody<T>(
+  c: Context,
+  schema: z.ZodType<T>,
+  explain?: (field: string) => string | undefined,
+): Promise<T> {
   let json: unknown;
   try {
     const text = await c.req.text();
@@ -29,7 +37,15 @@ export async function readBody<T>(c: Context, schema: z.ZodType<T>): Promise<T> 
     throw invalid({ body: ['The body must be JSON.'] });
   }
   const parsed = schema.safeParse(json);
-  if (!parsed.success) throw invalid(fieldErrors(parsed.error));
+  if (!parsed.success) {
+    const first = parsed.error.issues[0];
+    const name = first?.path.filter((part) => typeof part === 'string').at(-1);
+    const sentence = explain?.(typeof name === 'string' ? name : 'body');
+    if (first && sentence !== undefined) {
+      throw refuse(sentence, first.path.length ? first.path.join('.') : 'body');
+    }
+    throw invalid(fieldErrors(parsed.error));
+  }
   return parsed.data;
 }
 

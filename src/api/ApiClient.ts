@@ -316,11 +316,17 @@ export class ApiClient {
     await store.open();
     this.store = store;
     this.baseUrl = store.get('server') ?? this.defaultBaseUrl;
+    let unreadable = false;
     this.token = await platform.secureStore.get('token').then(
       (token) => token ?? undefined,
-      // a token the phone can no longer decrypt (its key was reset) means logging in again
-      () => undefined,
+      () => {
+        unreadable = true;
+        return undefined;
+      },
     );
+    // A token the phone can no longer decrypt (its key was reset) means logging in again, and
+    // the previous login's name and figures go as at a logout: the e-mail and address stay.
+    if (unreadable) await this.logout(true);
     this.userName = store.get('user') ?? '';
   }
 

@@ -161,11 +161,16 @@ const AMOUNT = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
  * Digits typed on a Bengali keyboard count as the same digits.
  */
 export function parseAmount(text: string): number {
+  return readAmount(text) ?? 0;
+}
+
+/** The same reading, with undefined for a text that is not an amount (also an empty one). */
+export function readAmount(text: string): number | undefined {
   const clean = (text ?? '')
     .trim()
     .replace(/,/g, '')
     .replace(/[\u09E6-\u09EF]/g, (d) => String(d.charCodeAt(0) - BENGALI_ZERO));
-  if (!AMOUNT.test(clean)) return 0;
+  if (!AMOUNT.test(clean)) return undefined;
   const n = Number(clean);
-  return Number.isFinite(n) ? n : 0;
+  return Number.isFinite(n) ? n : undefined;
 }
