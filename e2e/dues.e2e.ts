@@ -81,7 +81,7 @@ describe('the dues book in the browser', () => {
     const amount = page.getByTestId('collect-amount');
     assert.equal(await amount.inputValue(), amountText(medicine.price));
     await amount.fill('40');
-    await page.getByTestId('collect-method-bkash').click();
+    await page.getByTestId('method-bkash').click();
     await page.getByTestId('collect-submit').click();
     await page.getByText('বাকি আদায় হয়েছে ✓').waitFor();
     await row.getByText(`বাকি ${moneyText(medicine.price - 40)}`).waitFor();

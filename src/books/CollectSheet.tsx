@@ -93,7 +93,7 @@ export function CollectSheet({ customer, shop, close }: CollectSheetProps) {
             selected={method === m.key}
             showSelectedCheck={false}
             onPress={() => setMethod(m.key)}
-            testID={`collect-method-${m.key}`}
+            testID={`method-${m.key}`}
             accessibilityState={{ selected: method === m.key }}
             style={[styles.chip, method === m.key && styles.chipChosen]}
             textStyle={{ fontSize: chipSize, fontWeight: '600' }}

@@ -24,6 +24,11 @@ import { duesTotal, readDueCustomers, type DueCustomer } from './dues';
 
 const SEARCH_DELAY_MS = 300;
 
+function shopName(): string | undefined {
+  const home = getApiClient().readCache('home') as { shop?: unknown } | undefined;
+  return typeof home?.shop === 'string' ? home.shop : undefined;
+}
+
 export function DuesScreen() {
   const { navigation } = useScreen<'Dues'>();
   const isShown = useIsShown();
@@ -84,7 +89,7 @@ export function DuesScreen() {
   const collect = useCallback(
     async (customer: DueCustomer) => {
       const done = await showSheet<boolean>((close) => (
-        <CollectSheet customer={customer} close={close} />
+        <CollectSheet customer={customer} shop={shopName()} close={close} />
       ));
       if (done !== true || !isShown()) return;
       hapticMedium();
