@@ -6,25 +6,13 @@ import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'r
 import {
   BackHandler,
   Image,
-  Platform,
   Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
-  Text,
   View,
-  type LayoutChangeEvent,
-  type StyleProp,
-  type TextStyle,
 } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Button,
-  Dialog,
-  Divider,
-  TouchableRipple,
-} from 'react-native-paper';
+import { ActivityIndicator, Appbar, Divider, TouchableRipple } from 'react-native-paper';
 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -32,13 +20,13 @@ import { ApiError } from '@/api/ApiError';
 import { getApiClient } from '@/api/ApiClient';
 import { getCatalog } from '@/api/MedicineCatalog';
 import { ColorChip } from '@/ui/ColorChip';
-import { showDialog } from '@/ui/dialogs';
+import { confirm } from '@/ui/ConfirmDialog';
+import { FitText } from '@/ui/FitText';
 import { moneyText, quantityText } from '@/ui/formats';
 import { openScreen, resetTo, useScreen } from '@/ui/navigation';
 import { settings } from '@/ui/settings';
 import { OfflineBlock } from '@/ui/StatusBlock';
-import { useTextScale } from '@/ui/textScale';
-import { colors, sizes, withAlpha } from '@/ui/theme';
+import { colors, elevation, radii, sizes, tints, withAlpha } from '@/ui/theme';
 import { AppCard, AppText } from '@/ui/ui';
 import { stockTab, type ParamsArgs, type StockTab, type RouteName } from '@/ui/routes';
 import { useIsShown } from '@/ui/useIsShown';
@@ -51,7 +39,6 @@ import { openHelpLine, openPrivacyPage } from './supportLinks';
 const emblem = require('../../assets/emblem-96.webp');
 
 const unreachableMessage = 'সার্ভারে পৌঁছানো যাচ্ছে না। নেট দেখে আবার চেষ্টা করুন।';
-const dimWhite = 'rgba(255,255,255,0.72)';
 
 type HomeData = Record<string, unknown>;
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -147,7 +134,15 @@ export function HomeScreen() {
   );
 
   async function logOut() {
-    const sure = await showDialog<boolean>((close) => <LogoutDialog close={close} />);
+    const sure = await confirm({
+      title: 'বের হবেন?',
+      message: 'আবার ঢুকতে ইমেইল ও পাসওয়ার্ড লাগবে।',
+      cancelLabel: 'না',
+      confirmLabel: 'হ্যাঁ, বের হব',
+      confirmColor: colors.error,
+      cancelTestID: 'logout-no',
+      confirmTestID: 'logout-yes',
+    });
     if (sure !== true) return;
     await getApiClient().logout();
     getCart().clear();
@@ -176,7 +171,7 @@ export function HomeScreen() {
               {shop}
             </AppText>
             {user !== '' ? (
-              <AppText size={14} color={dimWhite} numberOfLines={1} testID="home-user">
+              <AppText size={14} color={tints.dimWhite} numberOfLines={1} testID="home-user">
                 {user}
               </AppText>
             ) : null}
@@ -305,7 +300,7 @@ function Dashboard({ data, onSell, onStockIn, onDues, onStock, onSales, onSale }
         testID="home-summary"
       >
         <View style={styles.summaryTop}>
-          <AppText size={15} color={dimWhite}>
+          <AppText size={15} color={tints.dimWhite}>
             আজকের বিক্রি
           </AppText>
           <ColorChip text={`${quantityText(num(today?.sales))}টি`} color={colors.white} />
@@ -322,19 +317,19 @@ function Dashboard({ data, onSell, onStockIn, onDues, onStock, onSales, onSale }
           <SummaryColumn
             label="💵 হাতে পেলাম"
             amount={num(today?.received)}
-            color="#B9F3A8"
+            color={tints.received}
             testID="home-received"
           />
           <SummaryColumn
             label="📒 বাকি"
             amount={num(today?.due)}
-            color="#FFCC80"
+            color={tints.due}
             testID="home-due"
           />
           <SummaryColumn
             label="📈 লাভ"
             amount={num(today?.profit)}
-            color="#9EE6FF"
+            color={tints.profit}
             testID="home-profit"
           />
         </View>
@@ -427,7 +422,7 @@ function Dashboard({ data, onSell, onStockIn, onDues, onStock, onSales, onSale }
 function SummaryColumn(props: { label: string; amount: number; color: string; testID: string }) {
   return (
     <View style={styles.summaryColumn}>
-      <AppText size={14} color={dimWhite} numberOfLines={1}>
+      <AppText size={14} color={tints.dimWhite} numberOfLines={1}>
         {props.label}
       </AppText>
       <FitText
@@ -438,54 +433,6 @@ function SummaryColumn(props: { label: string; amount: number; color: string; te
         style={styles.summaryAmount}
         testID={props.testID}
       />
-    </View>
-  );
-}
-
-/**
- * One line of text whose font shrinks until it fits the width it is given. Native platforms
- * do this themselves; on the web the text's natural width is measured off-screen.
- */
-function FitText(props: {
-  text: string;
-  size: number;
-  color: string;
-  weight: '700' | '800';
-  style?: StyleProp<TextStyle>;
-  testID?: string;
-}) {
-  const fontSize = props.size * useTextScale().factor;
-  const [boxWidth, setBoxWidth] = useState(0);
-  const [textWidth, setTextWidth] = useState(0);
-  const look = { fontSize, color: props.color, fontWeight: props.weight };
-  if (Platform.OS !== 'web') {
-    return (
-      <Text
-        style={[look, props.style]}
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        testID={props.testID}
-      >
-        {props.text}
-      </Text>
-    );
-  }
-  const scale = boxWidth > 0 && textWidth > boxWidth ? (boxWidth / textWidth) * 0.98 : 1;
-  return (
-    <View
-      style={props.style}
-      onLayout={(e: LayoutChangeEvent) => setBoxWidth(e.nativeEvent.layout.width)}
-    >
-      <Text
-        style={[look, styles.measure]}
-        aria-hidden
-        onLayout={(e: LayoutChangeEvent) => setTextWidth(e.nativeEvent.layout.width)}
-      >
-        {props.text}
-      </Text>
-      <Text style={[look, { fontSize: fontSize * scale }]} numberOfLines={1} testID={props.testID}>
-        {props.text}
-      </Text>
     </View>
   );
 }
@@ -519,7 +466,7 @@ function Tile({ big, title, subtitle, color, icon, onPress, testID }: TileProps)
       {subtitle !== '' ? (
         <AppText
           size={14}
-          color="rgba(255,255,255,0.85)"
+          color={tints.softWhite}
           numberOfLines={2}
           style={styles.tileSubtitle}
           testID={`${testID}-subtitle`}
@@ -534,7 +481,7 @@ function Tile({ big, title, subtitle, color, icon, onPress, testID }: TileProps)
       onPress={onPress}
       style={[big ? styles.bigTile : styles.smallTile, { backgroundColor: color }]}
       borderless
-      rippleColor="rgba(255,255,255,0.25)"
+      rippleColor={tints.rippleWhite}
       accessibilityRole="button"
       testID={testID}
     >
@@ -577,30 +524,6 @@ function Notice(props: {
   );
 }
 
-function LogoutDialog({ close }: { close: (result?: boolean) => void }) {
-  return (
-    <>
-      <Dialog.Title>বের হবেন?</Dialog.Title>
-      <Dialog.Content>
-        <AppText size={17}>আবার ঢুকতে ইমেইল ও পাসওয়ার্ড লাগবে।</AppText>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button mode="text" onPress={() => close(false)} testID="logout-no">
-          না
-        </Button>
-        <Button
-          mode="contained"
-          buttonColor={colors.error}
-          onPress={() => close(true)}
-          testID="logout-yes"
-        >
-          হ্যাঁ, বের হব
-        </Button>
-      </Dialog.Actions>
-    </>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   appBar: { backgroundColor: colors.ink, elevation: 0 },
@@ -620,12 +543,8 @@ const styles = StyleSheet.create({
     minWidth: 220,
     paddingVertical: 8,
     backgroundColor: colors.white,
-    borderRadius: 12,
-    shadowColor: colors.ink,
-    shadowOpacity: 0.2,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 8,
+    borderRadius: radii.md,
+    ...elevation.floating,
   },
   menuItem: { paddingHorizontal: 20, paddingVertical: 14 },
   content: { padding: 16, paddingBottom: 32, gap: 12 },
@@ -636,7 +555,6 @@ const styles = StyleSheet.create({
   summaryColumns: { flexDirection: 'row', gap: 10 },
   summaryColumn: { flex: 1, minWidth: 0 },
   summaryAmount: { marginTop: 4 },
-  measure: { position: 'absolute', opacity: 0, whiteSpace: 'nowrap' } as TextStyle,
   tileRow: { flexDirection: 'row', gap: 12 },
   bigTile: { borderRadius: 18, overflow: 'hidden' },
   bigTileInner: { flexDirection: 'row', alignItems: 'center', padding: 18, gap: 14 },
@@ -647,7 +565,7 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: 14,
-    backgroundColor: 'rgba(255,255,255,0.2)',
+    backgroundColor: tints.glassWhite,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -3,12 +3,13 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Divider } from 'react-native-paper';
+import { Divider } from 'react-native-paper';
 
 import { getApiClient } from '@/api/ApiClient';
 import { ApiError } from '@/api/ApiError';
 import { bengaliDigits, moneyText, saleTimeText } from '@/ui/formats';
 import { popToTop, useScreen } from '@/ui/navigation';
+import { LoadingBlock } from '@/ui/LoadingBlock';
 import { StatusBlock } from '@/ui/StatusBlock';
 import { colors } from '@/ui/theme';
 import { AppCard, AppText, MainButton, OutlineButton } from '@/ui/ui';
@@ -77,7 +78,7 @@ export function SaleReceiptScreen() {
     return (
       <View style={styles.centre}>
         {error === undefined ? (
-          <ActivityIndicator size="large" color={colors.navy} testID="receipt-loading" />
+          <LoadingBlock testID="receipt-loading" />
         ) : (
           <StatusBlock
             emoji={error === NO_SALE_MESSAGE ? '🧾' : '📶'}

@@ -1,12 +1,13 @@
 // The shop's sales of today, of yesterday or the most recent ones; a row opens its receipt.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, SegmentedButtons } from 'react-native-paper';
+import { SegmentedButtons } from 'react-native-paper';
 
 import { getApiClient, type Query } from '@/api/ApiClient';
 import { ApiError } from '@/api/ApiError';
 import { moneyText, quantityText } from '@/ui/formats';
 import { openScreen, useScreen } from '@/ui/navigation';
+import { LoadingBlock } from '@/ui/LoadingBlock';
 import { StatusBlock } from '@/ui/StatusBlock';
 import { useFontSize } from '@/ui/textScale';
 import { colors } from '@/ui/theme';
@@ -113,9 +114,7 @@ export function SalesScreen() {
   if (sales === undefined) {
     body =
       error === undefined ? (
-        <View style={styles.centre}>
-          <ActivityIndicator size="large" color={colors.navy} testID="sales-loading" />
-        </View>
+        <LoadingBlock testID="sales-loading" />
       ) : (
         <View style={styles.centre}>
           <StatusBlock

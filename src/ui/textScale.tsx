@@ -43,3 +43,19 @@ export function useTextScale(): TextScale {
 export function useFontSize(size: number): number {
   return size * useContext(TextScaleContext).factor;
 }
+
+/**
+ * Styles made once per text-scale factor and kept, for rows that a list draws many times a
+ * second (a new style object per render would redraw them all).
+ */
+export function scaledStyles<T>(make: (factor: number) => T): (factor: number) => T {
+  const made = new Map<number, T>();
+  return (factor) => {
+    let styles = made.get(factor);
+    if (styles === undefined) {
+      styles = make(factor);
+      made.set(factor, styles);
+    }
+    return styles;
+  };
+}

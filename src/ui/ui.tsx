@@ -13,15 +13,13 @@ import {
 } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
-import { colors, sizes } from './theme';
+import { colors, sizes, type FontWeight } from './theme';
 import { useTextScale } from './textScale';
-
-type Weight = '400' | '500' | '600' | '700' | '800';
 
 export interface AppTextProps extends TextProps {
   /** Font size before the system text scale; default 16. */
   size?: number;
-  weight?: Weight;
+  weight?: FontWeight;
   /** Default ink. */
   color?: string;
   /** Line height as a multiple of the size. */
