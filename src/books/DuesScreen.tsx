@@ -2,7 +2,7 @@
 // collection of money received against a due.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { getApiClient } from '@/api/ApiClient';
 import { ApiError } from '@/api/ApiError';
@@ -11,10 +11,11 @@ import { Debouncer } from '@/ui/Debouncer';
 import { showSheet } from '@/ui/dialogs';
 import { moneyText, quantityText } from '@/ui/formats';
 import { hapticMedium } from '@/ui/haptics';
+import { LoadingBlock } from '@/ui/LoadingBlock';
 import { useScreen } from '@/ui/navigation';
 import { showSnack } from '@/ui/snack';
 import { StatusBlock } from '@/ui/StatusBlock';
-import { colors } from '@/ui/theme';
+import { colors, radii, spacing, tints } from '@/ui/theme';
 import { AppText, AppTextField } from '@/ui/ui';
 import { useIsShown } from '@/ui/useIsShown';
 
@@ -108,9 +109,7 @@ export function DuesScreen() {
   if (customers === undefined) {
     body =
       error === undefined ? (
-        <View style={styles.centre}>
-          <ActivityIndicator size="large" color={colors.navy} testID="dues-loading" />
-        </View>
+        <LoadingBlock testID="dues-loading" />
       ) : (
         <View style={styles.centre}>
           <StatusBlock
@@ -180,22 +179,22 @@ function Gap() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  searchBar: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
+  searchBar: { paddingHorizontal: spacing.page, paddingTop: spacing.lg, paddingBottom: spacing.md },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 12,
-    marginHorizontal: 16,
-    marginBottom: 10,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderRadius: 16,
-    backgroundColor: '#FFF3E0',
+    gap: spacing.lg,
+    marginHorizontal: spacing.page,
+    marginBottom: spacing.gap,
+    paddingHorizontal: spacing.page,
+    paddingVertical: spacing.lg,
+    borderRadius: radii.button,
+    backgroundColor: tints.orangeLight,
   },
   bannerText: { flexShrink: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   grow: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { paddingHorizontal: 16, paddingBottom: 24 },
-  gap: { height: 8 },
+  list: { paddingHorizontal: spacing.page, paddingBottom: spacing.section },
+  gap: { height: spacing.md },
 });

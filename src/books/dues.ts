@@ -2,6 +2,7 @@
 // request and the WhatsApp reminder of a due.
 import { real } from '@/api/json';
 import { moneyText, parseAmount } from '@/ui/formats';
+import type { PaymentMethod } from '@/ui/PaymentMethodChoice';
 
 import { whatsAppChatLink, whatsAppNumber } from './receiptText';
 
@@ -11,12 +12,12 @@ export interface DueCustomer {
   name?: string;
   /** The mobile number as the shop stored it, as text. */
   phone?: string;
-  /** What the customer owes now; absent counts as 0. */
-  due?: number;
+  /** What the customer owes now (absent: 0). */
+  due: number;
 }
 
 /** A customer owes the shop when the due is above 0. */
-export const hasDue = (customer: DueCustomer): boolean => (customer.due ?? 0) > 0;
+export const hasDue = (customer: DueCustomer): boolean => customer.due > 0;
 
 /** The call button is offered only for a phone longer than five characters. */
 export const canCall = (phone: string | undefined): boolean => (phone ?? '').length > 5;
@@ -24,15 +25,25 @@ export const canCall = (phone: string | undefined): boolean => (phone ?? '').len
 /** The reminder is offered only for a phone that gives a WhatsApp number. */
 export const canRemind = (phone: string | undefined): boolean => whatsAppNumber(phone) !== '';
 
+/** The sheet's heading: the name, else the phone, else a plain word. */
+export function sheetHeading(customer: DueCustomer): string {
+  return customer.name?.trim() || customer.phone?.trim() || 'কাস্টমার';
+}
+
 /** The sum of the dues on show. */
 export const duesTotal = (customers: readonly DueCustomer[]): number =>
-  customers.reduce((sum, c) => sum + (c.due ?? 0), 0);
+  customers.reduce((sum, c) => sum + c.due, 0);
 
 /** The smallest amount a collection may carry; below it the collect button does nothing. */
 export const MIN_COLLECTION = 1;
 
 /** The payment methods a collection is taken by, in the order the sheet offers them. */
-export type CollectMethod = 'cash' | 'bkash' | 'nagad';
+export const COLLECT_METHODS = [
+  'cash',
+  'bkash',
+  'nagad',
+] as const satisfies readonly PaymentMethod[];
+export type CollectMethod = (typeof COLLECT_METHODS)[number];
 
 /** The amount typed into the collect field, or undefined when it reads as less than 1 taka. */
 export function collectAmount(text: string): number | undefined {
@@ -141,7 +152,7 @@ export interface ReminderFacts {
 export function reminderLink(customer: DueCustomer, shop: string | undefined): string {
   return whatsAppChatLink(
     customer.phone,
-    reminderText({ shop, name: customer.name, due: customer.due ?? 0 }),
+    reminderText({ shop, name: customer.name, due: customer.due }),
   );
 }
 
@@ -173,7 +184,7 @@ function readDueCustomer(entry: unknown): DueCustomer | undefined {
         : typeof e.phone === 'number' && Number.isFinite(e.phone)
           ? String(e.phone)
           : undefined,
-    due: typeof e.due === 'number' && Number.isFinite(e.due) ? e.due : undefined,
+    due: typeof e.due === 'number' && Number.isFinite(e.due) ? e.due : 0,
   };
 }
 
