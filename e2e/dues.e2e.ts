@@ -6,7 +6,13 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { amountText, moneyText, quantityText } from '../src/ui/formats';
-import { loginAsOwner, newPhonePage, withShopAndBrowser } from './harness';
+import {
+  holdFirstRequest,
+  loginAsOwner,
+  newPhonePage,
+  waitUntil,
+  withShopAndBrowser,
+} from './harness';
 
 interface ShopCustomer {
   id: number;
@@ -108,33 +114,19 @@ describe('the dues book in the browser', () => {
       await page.getByTestId('collect-amount').fill('25');
       const earlier = collectionsOf(customer.id).length;
 
-      let held = 0;
-      let released: Promise<void> = Promise.resolve();
-      await page.route('**/api/m/customers/*/collect', async (route) => {
-        held += 1;
-        if (held === 1) {
-          // Past the app's 20-second limit, then the server gets it and books it.
-          released = (async () => {
-            await new Promise((r) => setTimeout(r, 21_000));
-            await route.continue();
-          })();
-          return released;
-        }
-        return route.continue();
-      });
+      // Past the app's 20-second limit, then the server gets it and books it.
+      const held = await holdFirstRequest(page, '**/api/m/customers/*/collect');
 
       await page.getByTestId('collect-submit').click();
       await page.getByText('ইন্টারনেট খুব ধীর। আবার চেষ্টা করুন।').waitFor({ timeout: 30_000 });
-      await released;
-      for (let i = 0; i < 50 && collectionsOf(customer.id).length === earlier; i++) {
-        await new Promise((r) => setTimeout(r, 100));
-      }
+      await held.released();
+      await waitUntil(() => collectionsOf(customer.id).length > earlier);
       assert.equal(collectionsOf(customer.id).length, earlier + 1, 'the late request was booked');
       assert.equal(await page.getByTestId('collect-amount').inputValue(), '25');
 
       await page.getByTestId('collect-submit').click();
       await page.getByText('বাকি আদায় হয়েছে ✓').waitFor({ timeout: 20_000 });
-      assert.equal(held, 2);
+      assert.equal(held.count(), 2);
       assert.deepEqual(collectionsOf(customer.id).slice(earlier), [
         { amount: 2500, method: 'cash' },
       ]);
