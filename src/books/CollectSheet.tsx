@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AttemptKey } from '@/api/AttemptKey';
+import type { DueCustomer } from '@/api/Customer';
 import { AmountField } from '@/ui/AmountField';
 import { amountText, moneyText } from '@/ui/formats';
 import { PaymentMethodChoice } from '@/ui/PaymentMethodChoice';
@@ -22,7 +23,6 @@ import {
   reminderLink,
   sheetHeading,
   type CollectMethod,
-  type DueCustomer,
 } from './dues';
 import { openWhatsApp } from './sendReceipt';
 

@@ -3,12 +3,13 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
+import type { DueCustomer } from '@/api/Customer';
 import { moneyText } from '@/ui/formats';
 import { useFontSize } from '@/ui/textScale';
 import { colors } from '@/ui/theme';
 import { AppCard, AppText } from '@/ui/ui';
 
-import { badgeLetter, canCall, hasDue, type DueCustomer } from './dues';
+import { badgeLetter, canCall, hasDue } from './dues';
 
 export interface DueRowProps {
   customer: DueCustomer;

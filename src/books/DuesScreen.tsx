@@ -5,7 +5,9 @@ import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-na
 import { TextInput } from 'react-native-paper';
 
 import { getApiClient } from '@/api/ApiClient';
-import { ApiError } from '@/api/ApiError';
+import { readDueCustomers, type DueCustomer } from '@/api/Customer';
+import { readHomeSummary } from '@/api/HomeSummary';
+import { dataOf } from '@/api/read';
 import { platform } from '@/platform';
 import { Debouncer } from '@/ui/Debouncer';
 import { showSheet } from '@/ui/dialogs';
@@ -17,54 +19,44 @@ import { showSnack } from '@/ui/snack';
 import { StatusBlock } from '@/ui/StatusBlock';
 import { colors, radii, spacing, tints } from '@/ui/theme';
 import { AppText, AppTextField } from '@/ui/ui';
+import { usePlainRead } from '@/ui/useCachedRead';
 import { useIsShown } from '@/ui/useIsShown';
 
 import { CollectSheet } from './CollectSheet';
 import { DueRow } from './DueRow';
-import { duesTotal, readDueCustomers, type DueCustomer } from './dues';
+import { duesTotal } from './dues';
 
 const SEARCH_DELAY_MS = 300;
 
-function shopName(): string | undefined {
-  const home = getApiClient().readCache('home') as { shop?: unknown } | undefined;
-  return typeof home?.shop === 'string' ? home.shop : undefined;
+/** The customers of an answer that has its "data" list; undefined for any other answer. */
+function readDues(answer: unknown): DueCustomer[] | undefined {
+  return Array.isArray(dataOf(answer)) ? readDueCustomers(answer) : undefined;
 }
+
+/** The list on show when the screen opens: the last dues answer kept on the phone. */
+const cachedDues = () => readDues(getApiClient().readCache('dues'));
+
+/** An answer without a list means nobody. */
+const READ_OPTIONS = { unreadable: { data: [] as DueCustomer[] } };
 
 export function DuesScreen() {
   const { navigation } = useScreen<'Dues'>();
   const isShown = useIsShown();
   const [search, setSearch] = useState('');
   const searchRef = useRef('');
-  const [customers, setCustomers] = useState<DueCustomer[] | undefined>(() =>
-    readDueCustomers(getApiClient().readCache('dues')),
-  );
-  const [error, setError] = useState<string | undefined>();
+  const list = usePlainRead(readDues, cachedDues, READ_OPTIONS);
   const [refreshing, setRefreshing] = useState(false);
-  const latestLoad = useRef(0);
   const [debouncer] = useState(() => new Debouncer(SEARCH_DELAY_MS));
+  const { load } = list;
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: 'বাকির খাতা' });
   }, [navigation]);
 
-  const loadDues = useCallback(async () => {
+  const loadDues = useCallback(() => {
     const q = searchRef.current.trim();
-    const load = ++latestLoad.current;
-    const client = getApiClient();
-    try {
-      const answer =
-        q !== ''
-          ? await client.get('/m/customers', { q })
-          : await client.cachedGet('dues', '/m/customers', { due: 1 });
-      if (!isShown() || load !== latestLoad.current) return;
-      setCustomers(readDueCustomers(answer) ?? []);
-      setError(undefined);
-    } catch (e) {
-      if (!(e instanceof ApiError)) throw e;
-      if (!isShown() || load !== latestLoad.current) return;
-      setError(e.message);
-    }
-  }, [isShown]);
+    return q !== '' ? load('/m/customers', { q }) : load('/m/customers', { due: 1 }, 'dues');
+  }, [load]);
 
   useEffect(() => {
     void loadDues();
@@ -89,8 +81,9 @@ export function DuesScreen() {
 
   const collect = useCallback(
     async (customer: DueCustomer) => {
+      const shop = readHomeSummary(getApiClient().readCache('home'))?.shop;
       const done = await showSheet<boolean>((close) => (
-        <CollectSheet customer={customer} shop={shopName()} close={close} />
+        <CollectSheet customer={customer} shop={shop} close={close} />
       ));
       if (done !== true || !isShown()) return;
       hapticMedium();
@@ -100,6 +93,8 @@ export function DuesScreen() {
     [isShown, loadDues],
   );
 
+  const customers = list.data;
+  const error = list.error;
   const total = useMemo(() => duesTotal(customers ?? []), [customers]);
   const refreshControl = (
     <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />

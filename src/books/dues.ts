@@ -1,20 +1,11 @@
 // The rules of the dues book that need no screen: a customer's badge letter, the collect
 // request and the WhatsApp reminder of a due.
+import type { DueCustomer } from '@/api/Customer';
 import { real } from '@/api/json';
 import { moneyText, parseAmount } from '@/ui/formats';
 import type { PaymentMethod } from '@/ui/PaymentMethodChoice';
 
 import { whatsAppChatLink, whatsAppNumber } from './receiptText';
-
-/** One customer of the GET /m/customers answer. */
-export interface DueCustomer {
-  id: number;
-  name?: string;
-  /** The mobile number as the shop stored it, as text. */
-  phone?: string;
-  /** What the customer owes now (absent: 0). */
-  due: number;
-}
 
 /** A customer owes the shop when the due is above 0. */
 export const hasDue = (customer: DueCustomer): boolean => customer.due > 0;
@@ -167,31 +158,4 @@ export function reminderText({ shop, name, due }: ReminderFacts): string {
   ];
   if (shopName !== '') lines.push(`— ${shopName}`);
   return lines.join('\n');
-}
-
-// ——— answer ———
-
-function readDueCustomer(entry: unknown): DueCustomer | undefined {
-  if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return undefined;
-  const e = entry as Record<string, unknown>;
-  if (typeof e.id !== 'number' || !Number.isSafeInteger(e.id)) return undefined;
-  return {
-    id: e.id,
-    name: typeof e.name === 'string' ? e.name : undefined,
-    phone:
-      typeof e.phone === 'string'
-        ? e.phone
-        : typeof e.phone === 'number' && Number.isFinite(e.phone)
-          ? String(e.phone)
-          : undefined,
-    due: typeof e.due === 'number' && Number.isFinite(e.due) ? e.due : 0,
-  };
-}
-
-/** The customers of a GET /m/customers answer; undefined when it is not an object answer. */
-export function readDueCustomers(answer: unknown): DueCustomer[] | undefined {
-  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return undefined;
-  const data = (answer as { data?: unknown }).data;
-  if (!Array.isArray(data)) return [];
-  return data.map(readDueCustomer).filter((c): c is DueCustomer => c !== undefined);
 }
