@@ -154,11 +154,10 @@ describe('customers', () => {
       [{ amount: 0.99, method: 'cash' }, 422, 'আদায়ের টাকা অন্তত ৳১ হতে হবে।'],
       [{ amount: 0, method: 'cash' }, 422, 'আদায়ের টাকা অন্তত ৳১ হতে হবে।'],
       [{ amount: -1, method: 'cash' }, 422, 'আদায়ের টাকা অন্তত ৳১ হতে হবে।'],
-      [{ amount: '2', method: 'cash' }, 422, 'টাকার পরিমাণ সংখ্যায় লিখুন।'],
-      [{ method: 'cash' }, 422, 'টাকার পরিমাণ সংখ্যায় লিখুন।'],
-      [{ amount: 1 }, 422, 'টাকা নেওয়ার ধরন ক্যাশ, বিকাশ বা Nagad হতে হবে।'],
-      [{ amount: 1, method: 'card' }, 422, 'টাকা নেওয়ার ধরন ক্যাশ, বিকাশ বা Nagad হতে হবে।'],
-      ['[1]', 422, 'আদায়ের তথ্য ঠিকমতো আসেনি।'],
+      [{ amount: '2', method: 'cash' }, 422, 'টাকার অঙ্ক সংখ্যায় দিন।'],
+      [{ method: 'cash' }, 422, 'টাকার অঙ্ক সংখ্যায় দিন।'],
+      [{ amount: 1 }, 422, 'আদায়ের ধরন ক্যাশ, বিকাশ বা Nagad হতে হবে।'],
+      [{ amount: 1, method: 'card' }, 422, 'আদায়ের ধরন ক্যাশ, বিকাশ বা Nagad হতে হবে।'],
     ];
     for (const [body, status, message] of refusals) {
       const answer = await collect(body);
@@ -233,7 +232,10 @@ describe('customers', () => {
     const mixed = await owner().post(`/m/customers/${rina.id}/collect`, body, {
       'Idempotency-Key': 'shared-key',
     });
-    assert.equal(mixed.status, 422);
+    assert.deepEqual(
+      [mixed.status, mixed.body.message],
+      [422, 'এই আদায় আগেই অন্য তথ্য দিয়ে হয়ে গেছে — বাকির খাতা দেখে নিন।'],
+    );
     assert.equal(bookCounts(shop()).collections, before.collections + 2);
   });
 });

@@ -36,6 +36,8 @@ export interface SaleCustomer {
   name?: string;
 }
 
+const COLLECT_KEY_CONFLICT = 'এই আদায় আগেই অন্য তথ্য দিয়ে হয়ে গেছে — বাকির খাতা দেখে নিন।';
+
 export class Customers {
   private readonly byId;
   private readonly byPhone;
@@ -173,6 +175,7 @@ export class Customers {
         key: idempotencyKey,
         scope: 'collect',
         request: { customerId, amount: amountTaka, method },
+        conflict: COLLECT_KEY_CONFLICT,
       },
       () => {
         const row = this.byId.get(customerId);
