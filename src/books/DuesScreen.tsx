@@ -1,7 +1,7 @@
 // The shop's credit book: who owes how much, a search by name or number, a call, and the
 // collection of money received against a due.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { getApiClient } from '@/api/ApiClient';
@@ -14,6 +14,7 @@ import { showSheet } from '@/ui/dialogs';
 import { moneyText, quantityText } from '@/ui/formats';
 import { hapticMedium } from '@/ui/haptics';
 import { LoadingBlock } from '@/ui/LoadingBlock';
+import { RefreshControl } from '@/ui/RefreshControl';
 import { useScreen } from '@/ui/navigation';
 import { showSnack } from '@/ui/snack';
 import { StatusBlock } from '@/ui/StatusBlock';
