@@ -249,3 +249,44 @@ describe('scan to sell in the browser', () => {
     await page.context().close();
   });
 });
+
+describe('scanning two boxes of one medicine', () => {
+  let cameraBrowser: Browser;
+  let cameraFile: string;
+  let medicine: ShopMedicine;
+
+  before(async () => {
+    medicine = pick(
+      (m) => typeof m.barcode === 'string' && /^\d{13}$/.test(m.barcode) && m.stock > 3,
+    );
+    // one box for a second, the empty view for three, the second box for a second, then the
+    // empty view long enough that the looped feed does not show the code again in the test
+    cameraFile = await barcodeCameraFile([
+      { code: medicine.barcode!, frames: 10 },
+      { code: null, frames: 30 },
+      { code: medicine.barcode!, frames: 10 },
+      { code: null, frames: 600 },
+    ]);
+    cameraBrowser = await openBrowser({ fakeCameraFile: cameraFile });
+  });
+
+  after(async () => {
+    await cameraBrowser?.close();
+    if (cameraFile) rmSync(dirname(cameraFile), { recursive: true, force: true });
+  });
+
+  test('the same code seen again after it left the view adds a second piece', async () => {
+    const page = await newPhonePage(cameraBrowser, shop().baseUrl, { camera: true });
+    await openPicker(page);
+    await page.getByTestId('sell-scan').click();
+    await page.getByTestId('scanner-screen').waitFor();
+    await page
+      .getByTestId('scanner-message')
+      .getByText(`${displayName(medicine)} যোগ হলো (২টি)`)
+      .waitFor({ timeout: 30_000 });
+    await page.getByTestId('scanner-done').click();
+    await page.getByTestId('sell-cart-bar').waitFor();
+    assert.equal(await page.getByTestId('sell-cart-count').innerText(), '২');
+    await page.context().close();
+  });
+});

@@ -22,6 +22,7 @@ import { useTextScale } from '@/ui/textScale';
 import { colors, sizes, withAlpha } from '@/ui/theme';
 import { AppText, AppTextField } from '@/ui/ui';
 import { useIsShown } from '@/ui/useIsShown';
+import { useSubmission } from '@/ui/useSubmission';
 
 import { defaultServerHost, openHelpLine, openPrivacyPage } from './supportLinks';
 
@@ -37,32 +38,32 @@ export function LoginScreen() {
   const isShown = useIsShown();
   const [email, setEmail] = useState(() => getApiClient().storedEmail());
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
   const [passwordShown, setPasswordShown] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
-  // The button is disabled while busy, but two presses can land before the redraw.
-  const busyRef = useRef(false);
+  // The login's refusal shows in the error box above the button, not in a snackbar.
+  const submission = useSubmission({ onApiError: (e) => setError(e.message) });
+  const busy = submission.busy;
   const passwordRef = useRef<NativeTextInput>(null);
   const buttonSize = sizes.mainButton * useTextScale().factor;
 
-  async function logIn() {
-    if (busyRef.current) return;
+  function logIn() {
+    // The button is disabled while busy, but two presses can land before the redraw.
+    if (submission.isBusy()) return;
     if (email.trim() === '' || password === '') {
       setError('ইমেইল আর পাসওয়ার্ড দুটোই লিখুন।');
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    setError(undefined);
-    try {
-      await getApiClient().login(email, password);
-      if (isShown()) replaceScreen(navigation, 'Home');
-    } catch (e) {
-      if (isShown()) setError(e instanceof ApiError ? e.message : unreachableMessage);
-    } finally {
-      busyRef.current = false;
-      if (isShown()) setBusy(false);
-    }
+    void submission.run(
+      async () => {
+        setError(undefined);
+        try {
+          await getApiClient().login(email, password);
+        } catch (e) {
+          throw e instanceof ApiError ? e : new ApiError(unreachableMessage, 0);
+        }
+      },
+      () => replaceScreen(navigation, 'Home'),
+    );
   }
 
   async function changeServer() {
@@ -145,7 +146,7 @@ export function LoginScreen() {
           autoComplete="password"
           textContentType="password"
           returnKeyType="done"
-          onSubmitEditing={() => void logIn()}
+          onSubmitEditing={logIn}
           style={styles.field}
         />
 
@@ -168,7 +169,7 @@ export function LoginScreen() {
           icon={busy ? undefined : 'login'}
           loading={busy}
           disabled={busy}
-          onPress={() => void logIn()}
+          onPress={logIn}
           style={styles.mainButton}
           contentStyle={styles.mainButtonContent}
           labelStyle={{ fontSize: buttonSize, lineHeight: buttonSize * 1.3, fontWeight: '700' }}

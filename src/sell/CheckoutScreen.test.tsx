@@ -146,7 +146,7 @@ describe('checkout: amounts', () => {
     await waitFor(() => expect(screen.getByTestId('payable')).toHaveTextContent('৳৩৫০'));
   });
 
-  it('a new unit price changes the line and resets the paid field, without telling other listeners', async () => {
+  it('a new unit price changes the line, resets the paid field and tells the cart’s other views', async () => {
     const { cart } = await openCheckout();
     const other = jest.fn();
     cart.subscribe(other);
@@ -156,7 +156,7 @@ describe('checkout: amounts', () => {
     expect(screen.getByText('৳১২.৫ করে')).toBeTruthy();
     expect(paidValue()).toBe('175');
     expect(cart.total()).toBe(175);
-    expect(other).not.toHaveBeenCalled();
+    expect(other).toHaveBeenCalledTimes(1);
   });
 
   it('any cart change replaces a typed amount with the new payable', async () => {
@@ -372,6 +372,21 @@ describe('checkout: the sale request', () => {
     fireEvent.press(await screen.findByTestId('complete-sale'));
     await waitFor(() => expect(client.posts()).toHaveLength(3));
     expect(client.posts()[2].headers?.['Idempotency-Key']).not.toBe(first);
+  });
+
+  it('a checkout left while the sale is sent books it but opens nothing', async () => {
+    const { client, cart, catalog } = await openCheckout();
+    let release: (v: unknown) => void = () => {};
+    client.answer('POST /m/sell', () => new Promise((r) => (release = r)));
+    fireEvent.press(screen.getByTestId('complete-sale'));
+    act(() => navigationRef.goBack());
+    await screen.findByText('base page');
+    await act(async () => release({ data: { id: 1 } }));
+    expect(cart.isEmpty()).toBe(true);
+    expect(catalog.findById(1)?.stock).toBe(8);
+    expect(fakePlatform.haptics.impacts).toEqual(['medium']);
+    expect(seen.receipts).toEqual([]);
+    expect(seen.results).toEqual([undefined]);
   });
 
   it('shows the spinner while the request runs and takes no second press', async () => {

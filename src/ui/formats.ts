@@ -130,6 +130,17 @@ export function saleTimeText(text: unknown, now: Date = new Date()): string {
   return `${bengaliDigits(t.getDate())} ${monthNames[t.getMonth()]}`;
 }
 
+/**
+ * The month and year of an expiry: "মার্চ ২০২৬". The text is an ISO date (year-month-day)
+ * or date-time read in local time, so a date-only text keeps its own month in every time
+ * zone. An absent or unreadable text gives "".
+ */
+export function monthYearText(text: unknown): string {
+  const date = parseIsoLocal(text);
+  if (!date) return '';
+  return `${monthNames[date.getMonth()]} ${bengaliDigits(date.getFullYear())}`;
+}
+
 const formRules: readonly [readonly string[], string][] = [
   [['syrup', 'suspension', 'solution', 'drop'], '🧴'],
   [['inject', 'infusion'], '💉'],
@@ -161,11 +172,16 @@ const AMOUNT = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
  * Digits typed on a Bengali keyboard count as the same digits.
  */
 export function parseAmount(text: string): number {
+  return readAmount(text) ?? 0;
+}
+
+/** The same reading, with undefined for a text that is not an amount (also an empty one). */
+export function readAmount(text: string): number | undefined {
   const clean = (text ?? '')
     .trim()
     .replace(/,/g, '')
     .replace(/[\u09E6-\u09EF]/g, (d) => String(d.charCodeAt(0) - BENGALI_ZERO));
-  if (!AMOUNT.test(clean)) return 0;
+  if (!AMOUNT.test(clean)) return undefined;
   const n = Number(clean);
-  return Number.isFinite(n) ? n : 0;
+  return Number.isFinite(n) ? n : undefined;
 }

@@ -5,8 +5,8 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { useWindowDimensions } from 'react-native';
 
-export const MIN_TEXT_SCALE = 1.0;
-export const MAX_TEXT_SCALE = 1.25;
+const MIN_TEXT_SCALE = 1.0;
+const MAX_TEXT_SCALE = 1.25;
 
 export function clampTextScale(system: number): number {
   if (!Number.isFinite(system) || system <= 0) return MIN_TEXT_SCALE;
@@ -42,4 +42,20 @@ export function useTextScale(): TextScale {
 /** A font size (before the system scale) corrected for the text-size limit. */
 export function useFontSize(size: number): number {
   return size * useContext(TextScaleContext).factor;
+}
+
+/**
+ * Styles made once per text-scale factor and kept, for rows that a list draws many times a
+ * second (a new style object per render would redraw them all).
+ */
+export function scaledStyles<T>(make: (factor: number) => T): (factor: number) => T {
+  const made = new Map<number, T>();
+  return (factor) => {
+    let styles = made.get(factor);
+    if (styles === undefined) {
+      styles = make(factor);
+      made.set(factor, styles);
+    }
+    return styles;
+  };
 }

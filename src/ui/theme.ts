@@ -19,10 +19,106 @@ export const colors = {
   teal: '#047971',
   blue: '#057EC5',
   white: '#FFFFFF',
+  /** The mobile-money services' own colours (payment method tiles). */
+  bkash: '#D81B60',
+  nagad: '#E53935',
+} as const;
+/** Light grounds and see-through whites drawn on the brand colours. */
+export const tints = {
+  /** A row already in the cart, the change box. */
+  greenLight: '#E3F4E5',
+  /** The due box. */
+  orangeLight: '#FFF1E0',
+  /** Second lines on the dark app bar and summary card. */
+  dimWhite: 'rgba(255,255,255,0.72)',
+  /** Second lines on a coloured tile. */
+  softWhite: 'rgba(255,255,255,0.85)',
+  /** An icon's square on a coloured tile. */
+  glassWhite: 'rgba(255,255,255,0.2)',
+  /** The ripple of a coloured tile. */
+  rippleWhite: 'rgba(255,255,255,0.25)',
+  /** The day's figures on the dark summary card. */
+  received: '#B9F3A8',
+  due: '#FFCC80',
+  profit: '#9EE6FF',
 } as const;
 
+/** Gaps and insets of the screens, in logical pixels. */
+export const spacing = {
+  xxs: 2,
+  xs: 4,
+  sm: 6,
+  md: 8,
+  gap: 10,
+  lg: 12,
+  xl: 14,
+  page: 16,
+  wide: 18,
+  section: 24,
+  block: 32,
+} as const;
+
+/** Corner radii. */
+export const radii = {
+  sm: 10,
+  md: 12,
+  field: 14,
+  button: 16,
+  card: 18,
+  pill: 20,
+  sheet: 24,
+} as const;
+
+/** Shadows of what floats over the page (with Android's elevation of the same depth). */
+export const elevation = {
+  /** A floating button. */
+  raised: {
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  /** A menu or a card over the page. */
+  floating: {
+    elevation: 8,
+    shadowColor: colors.ink,
+    shadowOpacity: 0.2,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+  },
+} as const;
+
+export type FontWeight = '400' | '500' | '600' | '700' | '800';
+
+/** A text look for `AppText` (spread it: `<AppText {...textPresets.heading}>`); sizes before the text-size limit. */
+export interface TextPreset {
+  size: number;
+  weight?: FontWeight;
+  color?: string;
+}
+
+export const textPresets = {
+  /** A section heading on a page. */
+  heading: { size: 19, weight: '700' },
+  /** The first line of a list row. */
+  rowTitle: { size: 19, weight: '700' },
+  /** A grey second line or note. */
+  note: { size: 15, color: colors.slate },
+  /** Ordinary text of a dialog. */
+  body: { size: 17 },
+  /** An emoji in front of a box or a tile. */
+  emoji: { size: 26 },
+  /** The label of a chip. */
+  chip: { size: 17, weight: '700' },
+  /** The label of a big button (white on its colour). */
+  button: { size: 21, weight: '700', color: colors.white },
+  /** A large figure in a box. */
+  boxAmount: { size: 24, weight: '800' },
+} as const satisfies Record<string, TextPreset>;
+
 /** The toolkit's text sizes are drawn this much larger. */
-export const TEXT_SIZE_FACTOR = 1.08;
+const TEXT_SIZE_FACTOR = 1.08;
 
 /** Text sizes of the shared pieces (before the system text scale). */
 export const sizes = {
@@ -120,8 +216,6 @@ export function makePaperTheme(textFactor = 1): MD3Theme {
     fonts: scaledFonts(TEXT_SIZE_FACTOR * textFactor),
   };
 }
-
-export const paperTheme: MD3Theme = makePaperTheme();
 
 /** The navigator's theme: page background behind every screen, white cards, ink text. */
 export const navigationTheme: NavigationTheme = {

@@ -13,15 +13,13 @@ import {
 } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
-import { colors, sizes } from './theme';
+import { colors, sizes, type FontWeight } from './theme';
 import { useTextScale } from './textScale';
-
-type Weight = '400' | '500' | '600' | '700' | '800';
 
 export interface AppTextProps extends TextProps {
   /** Font size before the system text scale; default 16. */
   size?: number;
-  weight?: Weight;
+  weight?: FontWeight;
   /** Default ink. */
   color?: string;
   /** Line height as a multiple of the size. */
@@ -78,6 +76,9 @@ export const AppTextField = forwardRef<NativeTextInput, AppTextFieldProps>(funct
       activeOutlineColor={colors.navy}
       textColor={colors.ink}
       placeholderTextColor={colors.hint}
+      // The field library caps the system scale at 1.5 by default; the size above is already
+      // corrected for the app's own limit, so the platform must apply the full system scale.
+      maxFontSizeMultiplier={0}
       {...rest}
       style={[{ backgroundColor: colors.white, fontSize }, style]}
       contentStyle={[styles.fieldContent, contentStyle]}

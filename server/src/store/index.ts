@@ -36,7 +36,7 @@ export class Store {
     this.customers = new Customers(db, clock);
     this.sales = new Sales(db, clock, shopName, this.medicines, this.customers, this.idempotency);
     this.stock = new Stock(db, clock, reorderLevel);
-    this.stockIn = new StockIn(db, clock, this.medicines);
+    this.stockIn = new StockIn(db, clock, this.medicines, this.idempotency);
     this.todaySums = db.prepare<
       [string],
       { sales: number; total: number; received: number; due: number; profit: number }
