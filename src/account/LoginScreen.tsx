@@ -20,6 +20,7 @@ import { settings } from '@/ui/settings';
 import { showSnack } from '@/ui/snack';
 import { useTextScale } from '@/ui/textScale';
 import { colors, sizes, withAlpha } from '@/ui/theme';
+import { IconAction } from '@/ui/IconAction';
 import { AppText, AppTextField } from '@/ui/ui';
 import { useIsShown } from '@/ui/useIsShown';
 import { useSubmission } from '@/ui/useSubmission';
@@ -28,7 +29,11 @@ import { defaultServerHost, openHelpLine, openPrivacyPage } from './supportLinks
 
 const emblem = require('../../assets/emblem-96.webp');
 
-const busyLook = { colors: { surfaceDisabled: colors.green, onSurfaceDisabled: colors.white } };
+// While busy the button keeps its green, faded as a disabled button is, with a white spinner and
+// label.
+const busyLook = {
+  colors: { surfaceDisabled: withAlpha(colors.green, 0.55), onSurfaceDisabled: colors.white },
+};
 
 // A failure that is not a server answer (for example an address that is not a valid URL).
 const unreachableMessage = 'সার্ভারে পৌঁছানো যাচ্ছে না। নেট দেখে আবার চেষ্টা করুন।';
@@ -124,47 +129,56 @@ export function LoginScreen() {
           onSubmitEditing={() => passwordRef.current?.focus()}
           style={styles.field}
         />
-        <AppTextField
-          ref={passwordRef}
-          testID="login-password"
-          label="পাসওয়ার্ড"
-          value={password}
-          onChangeText={setPassword}
-          secureTextEntry={!passwordShown}
-          left={<TextInput.Icon icon="lock-outline" />}
-          right={
-            <TextInput.Icon
-              icon={passwordShown ? 'eye-off-outline' : 'eye-outline'}
-              accessibilityLabel={passwordShown ? 'লুকান' : 'দেখুন'}
+        {/* The eye sits over the field's end rather than in it, so that it can carry its tooltip. */}
+        <View style={styles.field}>
+          <AppTextField
+            ref={passwordRef}
+            testID="login-password"
+            label="পাসওয়ার্ড"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry={!passwordShown}
+            left={<TextInput.Icon icon="lock-outline" />}
+            keyboardType="default"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="password"
+            textContentType="password"
+            returnKeyType="done"
+            onSubmitEditing={logIn}
+            contentStyle={styles.passwordContent}
+          />
+          <View style={styles.passwordEye}>
+            <IconAction
               testID="login-password-toggle"
+              icon={passwordShown ? 'eye-off-outline' : 'eye-outline'}
+              label={passwordShown ? 'লুকান' : 'দেখুন'}
               onPress={() => setPasswordShown((shown) => !shown)}
+              color={colors.slate}
             />
-          }
-          keyboardType="default"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="password"
-          textContentType="password"
-          returnKeyType="done"
-          onSubmitEditing={logIn}
-          style={styles.field}
-        />
-
-        {error !== undefined ? (
-          <View style={styles.errorBox} testID="login-error">
-            <MaterialCommunityIcons name="alert-circle-outline" size={22} color={colors.error} />
-            <AppText size={16} color={colors.error} style={styles.errorText}>
-              {error}
-            </AppText>
           </View>
-        ) : null}
+        </View>
+
+        {/* Without an error the box keeps its room, unseen, so the form does not jump when an
+            error comes or goes. */}
+        <View
+          style={[styles.errorBox, error === undefined && styles.errorAbsent]}
+          testID={error !== undefined ? 'login-error' : undefined}
+          accessibilityElementsHidden={error === undefined}
+          importantForAccessibility={error === undefined ? 'no-hide-descendants' : 'auto'}
+          aria-hidden={error === undefined}
+        >
+          <MaterialCommunityIcons name="alert-circle-outline" size={22} color={colors.error} />
+          <AppText size={16} lineHeight={1.5} color={colors.error} style={styles.errorText}>
+            {error ?? ' '}
+          </AppText>
+        </View>
 
         <Button
           testID="login-submit"
           mode="contained"
           buttonColor={colors.green}
           textColor={colors.white}
-          // While busy the button keeps its green with a white spinner and label.
           theme={busyLook}
           icon={busy ? undefined : 'login'}
           loading={busy}
@@ -284,6 +298,10 @@ const styles = StyleSheet.create({
   },
   tagline: { marginTop: 8, marginBottom: 28 },
   field: { marginBottom: 14 },
+  // room for the eye at the end of the password field
+  passwordContent: { paddingRight: 52 },
+  // centred on the field's outline, which starts below the floating label's room
+  passwordEye: { position: 'absolute', right: 4, top: 6, bottom: 0, justifyContent: 'center' },
   errorBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -295,6 +313,7 @@ const styles = StyleSheet.create({
     marginBottom: 14,
   },
   errorText: { flex: 1 },
+  errorAbsent: { opacity: 0 },
   mainButton: { alignSelf: 'stretch', borderRadius: 16, marginTop: 6 },
   mainButtonContent: { minHeight: 60 },
   hint: { marginTop: 22 },
