@@ -9,6 +9,7 @@ import { CheckoutScreen } from '@/sell/CheckoutScreen';
 import { SellScreen } from '@/sell/SellScreen';
 import { BarcodeLinkScreen } from '@/stock/BarcodeLinkScreen';
 import { ScannerScreen } from '@/stock/ScannerScreen';
+import { StockInScreen } from '@/stock/StockInScreen';
 import type { RouteName } from '@/ui/routes';
 
 export const screens = {
@@ -18,6 +19,7 @@ export const screens = {
   Checkout: CheckoutScreen,
   Scanner: ScannerScreen,
   BarcodeLink: BarcodeLinkScreen,
+  StockIn: StockInScreen,
   SaleReceipt: SaleReceiptScreen,
   Sales: SalesScreen,
 } satisfies Partial<Record<RouteName, ComponentType<any>>>;
