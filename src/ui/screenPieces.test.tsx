@@ -77,7 +77,7 @@ it.each([
   { answer: 'no', result: false },
   { answer: 'dismissed', result: undefined },
 ])('a question answered $answer resolves $result', async ({ answer, result }) => {
-  render(<AppProviders />);
+  render(<AppProviders>{null}</AppProviders>);
   let asked!: Promise<boolean | undefined>;
   act(() => {
     asked = confirm({

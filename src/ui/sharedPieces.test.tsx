@@ -151,6 +151,34 @@ describe('text-size limit', () => {
     }
   });
 
+  test.each([
+    [0.85, 1.0],
+    [1.25, 1.25],
+    [2.0, 1.25],
+  ])('a text field at system scale %s draws at %s', (system, drawn) => {
+    const window = Dimensions.get('window');
+    act(() => {
+      Dimensions.set({
+        window: { ...window, fontScale: system },
+        screen: { ...window, fontScale: system },
+      });
+    });
+    try {
+      renderApp(<AppTextField testID="field" label="নাম" value="লেখা" />);
+      const input = screen.getByTestId('field');
+      const size = StyleSheet.flatten(input.props.style).fontSize as number;
+      // The platform multiplies the size by the system scale, capped at the field's multiplier
+      // when one of 1 or more is set.
+      const cap = input.props.maxFontSizeMultiplier as number | null | undefined;
+      const applied = typeof cap === 'number' && cap >= 1 ? Math.min(system, cap) : system;
+      expect(size * applied).toBeCloseTo(18 * drawn, 5);
+    } finally {
+      act(() => {
+        Dimensions.set({ window, screen: Dimensions.get('screen') });
+      });
+    }
+  });
+
   test('an unreadable scale counts as 1', () => {
     expect(clampTextScale(Number.NaN)).toBe(1);
     expect(clampTextScale(0)).toBe(1);

@@ -76,6 +76,9 @@ export const AppTextField = forwardRef<NativeTextInput, AppTextFieldProps>(funct
       activeOutlineColor={colors.navy}
       textColor={colors.ink}
       placeholderTextColor={colors.hint}
+      // The field library caps the system scale at 1.5 by default; the size above is already
+      // corrected for the app's own limit, so the platform must apply the full system scale.
+      maxFontSizeMultiplier={0}
       {...rest}
       style={[{ backgroundColor: colors.white, fontSize }, style]}
       contentStyle={[styles.fieldContent, contentStyle]}
