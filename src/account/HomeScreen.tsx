@@ -2,7 +2,7 @@
 // It opens with the last cached answer and then asks the server again.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useCallback, useEffect, useState, type ComponentProps } from 'react';
 import {
   BackHandler,
   Image,
@@ -16,8 +16,8 @@ import { ActivityIndicator, Appbar, Divider, TouchableRipple } from 'react-nativ
 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiError } from '@/api/ApiError';
 import { getApiClient } from '@/api/ApiClient';
+import { readHomeSummary, type HomeSummary } from '@/api/HomeSummary';
 import { getCatalog } from '@/api/MedicineCatalog';
 import { ColorChip } from '@/ui/ColorChip';
 import { confirm } from '@/ui/ConfirmDialog';
@@ -29,9 +29,9 @@ import { OfflineBlock } from '@/ui/StatusBlock';
 import { colors, elevation, radii, sizes, tints, withAlpha } from '@/ui/theme';
 import { AppCard, AppText } from '@/ui/ui';
 import { stockTab, type ParamsArgs, type StockTab, type RouteName } from '@/ui/routes';
+import { useCachedRead } from '@/ui/useCachedRead';
 import { useIsShown } from '@/ui/useIsShown';
 import { SaleRow } from '@/books/SaleRow';
-import { readSaleSummaries } from '@/api/SaleSummary';
 import { getCart } from '@/sell/Cart';
 
 import { openHelpLine, openPrivacyPage } from './supportLinks';
@@ -40,80 +40,31 @@ const emblem = require('../../assets/emblem-96.webp');
 
 const unreachableMessage = 'সার্ভারে পৌঁছানো যাচ্ছে না। নেট দেখে আবার চেষ্টা করুন।';
 
-type HomeData = Record<string, unknown>;
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-function asObject(value: unknown): HomeData | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as HomeData)
-    : undefined;
-}
-
-function num(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
-}
+const HOME_READ = { key: 'home', path: '/m/home', read: readHomeSummary };
 
 export function HomeScreen() {
   const { navigation } = useScreen();
   const isShown = useIsShown();
-  const [data, setData] = useState<HomeData | undefined>(() =>
-    asObject(getApiClient().readCache('home')),
-  );
   // Loads may overlap (pull-to-refresh right after a screen closed): the spinner stays
   // while any of them runs, and an older answer never replaces a newer one.
-  // The first load starts as the screen opens.
-  const [loads, setLoads] = useState(1);
-  const [refreshing, setRefreshing] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
+  const {
+    data,
+    error,
+    loading,
+    refreshing,
+    reload: load,
+    refresh,
+  } = useCachedRead(HOME_READ, { otherFailure: unreachableMessage });
   const [menuOpen, setMenuOpen] = useState(false);
-  const started = useRef(0);
-  const applied = useRef(0);
-
-  // One request for the dashboard; the caller has counted it in `loads`.
-  const fetchHome = useCallback(async () => {
-    const seq = ++started.current;
-    try {
-      const answer = await getApiClient().cachedGet('home', '/m/home');
-      if (!isShown()) return;
-      const object = asObject(answer);
-      if (seq > applied.current) {
-        applied.current = seq;
-        if (object) setData(object);
-      }
-      setError(undefined);
-    } catch (e) {
-      if (!isShown()) return;
-      setError(e instanceof ApiError ? e.message : unreachableMessage);
-    } finally {
-      if (isShown()) setLoads((n) => n - 1);
-    }
-  }, [isShown]);
-
-  const load = useCallback(() => {
-    setLoads((n) => n + 1);
-    return fetchHome();
-  }, [fetchHome]);
 
   // Once, when the screen opens; the catalogue refresh is quiet (its failure shows nothing).
   useEffect(() => {
-    // Its state changes all come after the request has been answered.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void fetchHome();
     getCatalog()
       .load()
       .catch(() => {});
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    await load();
-    if (isShown()) setRefreshing(false);
-  }, [load, isShown]);
 
   const open = useCallback(
     async <N extends RouteName>(name: N, ...params: ParamsArgs<N>) => {
@@ -149,8 +100,8 @@ export function HomeScreen() {
     if (isShown()) resetTo(navigation, 'Login');
   }
 
-  const shop = text(data?.shop) ?? 'Korvani';
-  const user = typeof data?.user === 'string' ? data.user : getApiClient().userName;
+  const shop = data?.shop ?? 'Korvani';
+  const user = data?.user ?? getApiClient().userName;
   const offline = error !== undefined && data === undefined;
 
   return (
@@ -179,7 +130,7 @@ export function HomeScreen() {
         </View>
         {/* the spinner's place is kept, so that the menu button does not move under a finger */}
         <View style={styles.spinner}>
-          {loads > 0 ? (
+          {loading ? (
             <ActivityIndicator color={colors.white} size={20} testID="home-loading" />
           ) : null}
         </View>
@@ -276,7 +227,7 @@ function HomeMenu({ items, onClose }: { items: MenuItem[]; onClose: () => void }
 HomeScreen.screenOptions = { headerShown: false };
 
 interface DashboardProps {
-  data: HomeData | undefined;
+  data: HomeSummary | undefined;
   onSell: () => void;
   onStockIn: () => void;
   onDues: () => void;
@@ -286,10 +237,10 @@ interface DashboardProps {
 }
 
 function Dashboard({ data, onSell, onStockIn, onDues, onStock, onSales, onSale }: DashboardProps) {
-  const today = asObject(data?.today);
-  const lowStock = num(data?.low_stock);
-  const expiring = num(data?.expiring);
-  const recent = readSaleSummaries(data?.recent);
+  const today = data?.today;
+  const lowStock = data?.lowStock ?? 0;
+  const expiring = data?.expiring ?? 0;
+  const recent = data?.recent ?? [];
   return (
     <>
       <LinearGradient
@@ -303,10 +254,10 @@ function Dashboard({ data, onSell, onStockIn, onDues, onStock, onSales, onSale }
           <AppText size={15} color={tints.dimWhite}>
             আজকের বিক্রি
           </AppText>
-          <ColorChip text={`${quantityText(num(today?.sales))}টি`} color={colors.white} />
+          <ColorChip text={`${quantityText(today?.sales ?? 0)}টি`} color={colors.white} />
         </View>
         <FitText
-          text={moneyText(num(today?.total))}
+          text={moneyText(today?.total ?? 0)}
           size={44}
           weight="800"
           color={colors.white}
@@ -316,19 +267,19 @@ function Dashboard({ data, onSell, onStockIn, onDues, onStock, onSales, onSale }
         <View style={styles.summaryColumns}>
           <SummaryColumn
             label="💵 হাতে পেলাম"
-            amount={num(today?.received)}
+            amount={today?.received ?? 0}
             color={tints.received}
             testID="home-received"
           />
           <SummaryColumn
             label="📒 বাকি"
-            amount={num(today?.due)}
+            amount={today?.due ?? 0}
             color={tints.due}
             testID="home-due"
           />
           <SummaryColumn
             label="📈 লাভ"
-            amount={num(today?.profit)}
+            amount={today?.profit ?? 0}
             color={tints.profit}
             testID="home-profit"
           />
@@ -355,7 +306,7 @@ function Dashboard({ data, onSell, onStockIn, onDues, onStock, onSales, onSale }
         />
         <Tile
           title="বাকির খাতা"
-          subtitle={data ? `মোট ${moneyText(num(data.customer_due))}` : ''}
+          subtitle={data ? `মোট ${moneyText(data.customerDue)}` : ''}
           color={colors.orange}
           icon="notebook-outline"
           onPress={onDues}

@@ -3,7 +3,8 @@
 import { platform, type KvStore } from '@/platform';
 
 import { ApiError } from './ApiError';
-import { asObject, parseJson, Real, realText, toJson } from './json';
+import { parseJson, Real, realText, toJson } from './json';
+import { asObject } from './read';
 
 export type Query = Record<string, unknown>;
 

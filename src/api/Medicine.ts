@@ -1,6 +1,6 @@
 // One medicine as the server sends it. Records are shared by reference between the
 // catalogue, the cart and the screens.
-import { asObject } from './json';
+import { asObject } from './read';
 
 export interface Medicine {
   id: number;

@@ -1,4 +1,15 @@
-/** One finished sale exactly as the server sends it (POST /m/sell and GET /m/sales/<id> "data"). */
+import {
+  asObject,
+  dataOf,
+  finiteNumber,
+  numberOrZero,
+  readList,
+  text,
+  textOrNumber,
+  type JsonObject,
+} from './read';
+
+/** One finished sale (POST /m/sell and GET /m/sales/<id> "data"). Members may be absent. */
 export interface SaleRecordLine {
   name?: string;
   qty?: number;
@@ -25,43 +36,80 @@ export interface SaleRecord {
   due?: number;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/** Copies the members of `keys` that are finite numbers. */
+function numbers<K extends string>(
+  from: JsonObject,
+  keys: readonly K[],
+): Partial<Record<K, number>> {
+  const out: Partial<Record<K, number>> = {};
+  for (const key of keys) {
+    const value = finiteNumber(from[key]);
+    if (value !== undefined) out[key] = value;
+  }
+  return out;
 }
 
-/** The "data" object of a sale answer, or undefined when the answer holds none. */
+function readLine(value: unknown): SaleRecordLine | undefined {
+  const line = asObject(value);
+  if (!line) return undefined;
+  return { name: text(line.name), ...numbers(line, ['qty', 'price', 'total'] as const) };
+}
+
+function readCustomer(value: unknown): SaleRecordCustomer | undefined {
+  const customer = asObject(value);
+  if (!customer) return undefined;
+  return {
+    name: text(customer.name),
+    phone: textOrNumber(customer.phone),
+    due: finiteNumber(customer.due),
+  };
+}
+
+/**
+ * A sale record from one JSON object of the server, member by member (a member of the wrong
+ * kind is left out; a phone or invoice number sent as a number is kept as its text); undefined
+ * for anything that is not an object.
+ */
+export function readSaleRecord(value: unknown): SaleRecord | undefined {
+  const sale = asObject(value);
+  if (!sale) return undefined;
+  const record: SaleRecord = {
+    ...numbers(sale, ['id', 'discount', 'vat', 'total', 'paid', 'change', 'due'] as const),
+    shop: text(sale.shop),
+    invoice: textOrNumber(sale.invoice),
+    time: text(sale.time),
+    customer: readCustomer(sale.customer),
+    lines: Array.isArray(sale.lines) ? readList(sale.lines, readLine) : undefined,
+  };
+  return record;
+}
+
+/** The sale record of an answer's "data", or undefined when the answer holds none. */
 export function saleRecordOf(answer: unknown): SaleRecord | undefined {
-  if (!isObject(answer)) return undefined;
-  const data = answer.data;
-  return isObject(data) ? (data as SaleRecord) : undefined;
+  return readSaleRecord(dataOf(answer));
 }
 
-/** A member the server documents as a number; anything else counts as 0. */
-export function amountOf(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+/** A member the server documents as a number; absent counts as 0. */
+export function amountOf(value: number | null | undefined): number {
+  return numberOrZero(value);
 }
 
 /** A text member as it should be shown: numbers written as they come, absent as "". */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
+export function textOf(value: string | number | null | undefined): string {
+  return textOrNumber(value) ?? '';
 }
 
 /** The sale's customer, or undefined for a walk-in sale. */
 export function customerOf(sale: SaleRecord): SaleRecordCustomer | undefined {
-  return isObject(sale.customer) ? sale.customer : undefined;
+  return asObject(sale.customer) as SaleRecordCustomer | undefined;
 }
 
-/** The customer's phone when one is stored (a number is taken as its text). */
+/** The customer's phone when one is stored. */
 export function customerPhone(sale: SaleRecord): string | undefined {
-  const phone = customerOf(sale)?.phone as unknown;
-  if (typeof phone === 'string') return phone;
-  if (typeof phone === 'number' && Number.isFinite(phone)) return String(phone);
-  return undefined;
+  return textOrNumber(customerOf(sale)?.phone);
 }
 
-/** The sold lines in their order; anything that is not a line object is left out. */
+/** The sold lines in their order. */
 export function linesOf(sale: SaleRecord): SaleRecordLine[] {
-  return Array.isArray(sale.lines) ? sale.lines.filter(isObject) : [];
+  return readList(sale.lines, asObject) as SaleRecordLine[];
 }

@@ -9,7 +9,7 @@ import type { SaleReceiptParams } from '@/ui/routes';
 
 import { SaleReceiptScreen } from './SaleReceiptScreen';
 import type { SaleRecord } from '@/api/SaleRecord';
-import { OFFLINE, ScriptedApiClient } from './ScriptedApiClient';
+import { FakeApiClient, OFFLINE } from '@/test/FakeApiClient';
 
 const mockNavigation = { setOptions: jest.fn() };
 const mockClose = jest.fn();
@@ -58,9 +58,9 @@ const dueSale: SaleRecord = {
   due: 27.5,
 };
 
-let client: ScriptedApiClient;
+let client: FakeApiClient;
 beforeEach(() => {
-  client = new ScriptedApiClient();
+  client = new FakeApiClient();
   setApiClient(client);
   mockParams = {};
   jest.clearAllMocks();
@@ -179,7 +179,7 @@ describe('opened from a list by id', () => {
 
     fireEvent.press(screen.getByText('আবার চেষ্টা'));
     expect(client.asked).toHaveLength(2);
-    await act(async () => client.answer({ data: cashSale }));
+    await act(async () => client.reply({ data: cashSale }));
     expect(screen.queryByText(OFFLINE)).toBeNull();
     expect(screen.getByText('নিউ ফার্মেসি')).toBeTruthy();
     expect(rowLabels()).toEqual(['মোট', 'দিয়েছেন', 'ফেরত']);
@@ -202,10 +202,10 @@ describe('opened from a list by id', () => {
     fakePlatform.kvStore.data.set('c:sale:17', 'not json');
     open({ saleId: 17 });
     expect(screen.getByTestId('receipt-loading')).toBeTruthy();
-    await act(async () => client.answer({ message: 'ok' }));
+    await act(async () => client.reply({ message: 'ok' }));
     expect(screen.getByText('বিক্রির তথ্য পাওয়া যায়নি।')).toBeTruthy();
     fireEvent.press(screen.getByText('আবার চেষ্টা'));
-    await act(async () => client.answer({ data: cashSale }));
+    await act(async () => client.reply({ data: cashSale }));
     expect(screen.getByText('নিউ ফার্মেসি')).toBeTruthy();
   });
 

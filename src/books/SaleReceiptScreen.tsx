@@ -1,21 +1,10 @@
 // One finished sale as a receipt: right after the sale (with the record in hand) or opened
 // from a list by its id (cached copy first, then the server).
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
-import { getApiClient } from '@/api/ApiClient';
-import { ApiError } from '@/api/ApiError';
-import { bengaliDigits, moneyText, saleTimeText } from '@/ui/formats';
-import { popToTop, useScreen } from '@/ui/navigation';
-import { LoadingBlock } from '@/ui/LoadingBlock';
-import { StatusBlock } from '@/ui/StatusBlock';
-import { colors } from '@/ui/theme';
-import { AppCard, AppText, MainButton, OutlineButton } from '@/ui/ui';
-import { useIsShown } from '@/ui/useIsShown';
-
-import { sendReceiptByWhatsApp, shareReceipt } from './sendReceipt';
 import {
   amountOf,
   customerOf,
@@ -25,6 +14,15 @@ import {
   textOf,
   type SaleRecord,
 } from '@/api/SaleRecord';
+import { bengaliDigits, moneyText, saleTimeText } from '@/ui/formats';
+import { LoadingBlock } from '@/ui/LoadingBlock';
+import { popToTop, useScreen } from '@/ui/navigation';
+import { StatusBlock } from '@/ui/StatusBlock';
+import { colors } from '@/ui/theme';
+import { AppCard, AppText, MainButton, OutlineButton } from '@/ui/ui';
+import { useCachedRead } from '@/ui/useCachedRead';
+
+import { sendReceiptByWhatsApp, shareReceipt } from './sendReceipt';
 
 /** The answer of the server had no sale in it. */
 const NO_SALE_MESSAGE = 'বিক্রির তথ্য পাওয়া যায়নি।';
@@ -36,43 +34,22 @@ export function saleIdOf(value: unknown): number | undefined {
 
 export function SaleReceiptScreen() {
   const { params, close, context, navigation } = useScreen<'SaleReceipt'>();
-  const isShown = useIsShown();
   const justSold = params.justSold === true;
   const passed = params.sale;
   const saleId = passed ? undefined : saleIdOf(params.saleId);
 
-  const [sale, setSale] = useState<SaleRecord | undefined>(
-    () =>
-      passed ??
-      (saleId === undefined ? undefined : saleRecordOf(getApiClient().readCache(`sale:${saleId}`))),
+  const read = useCachedRead(
+    saleId === undefined
+      ? undefined
+      : { key: `sale:${saleId}`, path: `/m/sales/${saleId}`, read: saleRecordOf },
+    { unreadable: { error: NO_SALE_MESSAGE } },
   );
-  const [error, setError] = useState<string | undefined>(() =>
-    passed === undefined && saleId === undefined ? NO_SALE_MESSAGE : undefined,
-  );
+  const sale = passed ?? read.data;
+  const error = passed === undefined && saleId === undefined ? NO_SALE_MESSAGE : read.error;
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: justSold ? 'বিক্রি হয়েছে' : 'রসিদ' });
   }, [navigation, justSold]);
-
-  const loadSale = useCallback(async () => {
-    if (saleId === undefined) return;
-    try {
-      const answer = await getApiClient().cachedGet(`sale:${saleId}`, `/m/sales/${saleId}`);
-      if (!isShown()) return;
-      const record = saleRecordOf(answer);
-      if (record) setSale(record);
-      else setError(NO_SALE_MESSAGE);
-    } catch (e) {
-      if (!(e instanceof ApiError)) throw e;
-      if (isShown()) setError(e.message);
-    }
-  }, [saleId, isShown]);
-
-  useEffect(() => {
-    // Its state changes all come after the server has answered.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void loadSale();
-  }, [loadSale]);
 
   if (!sale) {
     return (
@@ -84,7 +61,7 @@ export function SaleReceiptScreen() {
             emoji={error === NO_SALE_MESSAGE ? '🧾' : '📶'}
             message={error}
             buttonLabel={saleId === undefined ? undefined : 'আবার চেষ্টা'}
-            onPress={saleId === undefined ? undefined : () => void loadSale()}
+            onPress={saleId === undefined ? undefined : () => void read.reload()}
           />
         )}
       </View>

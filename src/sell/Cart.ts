@@ -1,6 +1,7 @@
 // The sale being put together at the counter. One cart for the whole run, in memory only.
-import { useCallback, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 
+import { ChangeNotifier } from '@/api/ChangeNotifier';
 import type { Medicine } from '@/api/Medicine';
 
 /** One line of the cart; it changes only through the cart's operations, which notify. */
@@ -15,14 +16,12 @@ export interface CartLine {
 
 type Line = { -readonly [K in keyof CartLine]: CartLine[K] };
 
-export class Cart {
+export class Cart extends ChangeNotifier {
   /** Newest first; an existing line never moves. */
   get lines(): readonly CartLine[] {
     return this.entries;
   }
   private entries: Line[] = [];
-  private listeners = new Set<() => void>();
-  private changes = 0;
 
   /** One more piece of the medicine; false (and no change) at its stock limit. */
   add(medicine: Medicine): boolean {
@@ -88,24 +87,6 @@ export class Cart {
   quantityOf(medicineId: number): number {
     return this.entries.find((l) => l.medicine.id === medicineId)?.quantity ?? 0;
   }
-
-  /** Called synchronously after every change; returns the unsubscribe. */
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  /** Changes on every notification (for useSyncExternalStore). */
-  get version(): number {
-    return this.changes;
-  }
-
-  private notify(): void {
-    this.changes += 1;
-    for (const listener of [...this.listeners]) listener();
-  }
 }
 
 let instance: Cart | undefined;
@@ -123,7 +104,6 @@ export function setCart(cart: Cart | undefined): void {
 /** Re-renders on every cart change; returns the cart. */
 export function useCart(): Cart {
   const cart = getCart();
-  const subscribe = useCallback((listener: () => void) => cart.subscribe(listener), [cart]);
-  useSyncExternalStore(subscribe, () => cart.version);
+  useSyncExternalStore(cart.subscribe, () => cart.version);
   return cart;
 }

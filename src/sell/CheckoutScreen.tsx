@@ -6,6 +6,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AttemptKey } from '@/api/AttemptKey';
+import type { Customer } from '@/api/Customer';
 import { displayName } from '@/api/Medicine';
 import { AmountField, type QuickAmount } from '@/ui/AmountField';
 import { Debouncer } from '@/ui/Debouncer';
@@ -32,7 +33,6 @@ import {
   saleAmounts,
   stockRefusal,
   submitSale,
-  type Customer,
   type PaymentMethod,
   type SaleForm,
 } from './submitSale';

@@ -6,6 +6,7 @@ import type { AttemptKey } from '@/api/AttemptKey';
 import { displayName } from '@/api/Medicine';
 import { getCatalog } from '@/api/MedicineCatalog';
 import { real } from '@/api/json';
+import { readCustomers, type Customer } from '@/api/Customer';
 import { saleRecordOf, type SaleRecord } from '@/api/SaleRecord';
 import { quantityText } from '@/ui/formats';
 import type { PaymentMethod } from '@/ui/PaymentMethodChoice';
@@ -13,14 +14,6 @@ import type { PaymentMethod } from '@/ui/PaymentMethodChoice';
 import type { CartLine } from './Cart';
 
 export type { PaymentMethod } from '@/ui/PaymentMethodChoice';
-
-/** A customer as the lookup answers it. */
-export interface Customer {
-  id: number;
-  name: string;
-  phone: string;
-  due: number;
-}
 
 export const MISSING_PHONE_MESSAGE = 'বাকি রাখতে কাস্টমারের ১১ সংখ্যার মোবাইল নম্বর দিন';
 
@@ -111,10 +104,6 @@ export function soldQuantities(lines: readonly CartLine[]): Map<number, number> 
   return sold;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * The record the receipt shows when a successful answer carries none: what was sent and
  * accepted, without invoice number or id (the sale's own record is in the sales history).
@@ -165,23 +154,6 @@ export async function submitSale(
   }
   getCatalog().applySale(soldQuantities(form.lines));
   return saleRecordOf(answer) ?? recordFromForm(form, amounts);
-}
-
-/** Customers of a lookup answer; entries without a numeric id cannot be chosen and are left out. */
-export function readCustomers(answer: unknown): Customer[] {
-  const data = isObject(answer) ? answer.data : undefined;
-  if (!Array.isArray(data)) return [];
-  const customers: Customer[] = [];
-  for (const entry of data) {
-    if (!isObject(entry) || typeof entry.id !== 'number' || !Number.isInteger(entry.id)) continue;
-    customers.push({
-      id: entry.id,
-      name: typeof entry.name === 'string' ? entry.name : '',
-      phone: typeof entry.phone === 'string' ? entry.phone : '',
-      due: typeof entry.due === 'number' && Number.isFinite(entry.due) ? entry.due : 0,
-    });
-  }
-  return customers;
 }
 
 export const SUGGESTION_LIMIT = 4;

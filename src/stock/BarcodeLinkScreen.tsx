@@ -5,15 +5,14 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { getApiClient } from '@/api/ApiClient';
-import { asObject } from '@/api/json';
 import { readMedicine, type Medicine } from '@/api/Medicine';
+import { dataOf, readList } from '@/api/read';
 import { getCatalog } from '@/api/MedicineCatalog';
 import { MedicineRow, medicineDetails, useMedicineRowText } from '@/ui/MedicineRow';
 import { useScreen } from '@/ui/navigation';
 import { colors, tint } from '@/ui/theme';
 import { AppText, AppTextField } from '@/ui/ui';
-import { useIsShown } from '@/ui/useIsShown';
+import { usePlainRead } from '@/ui/useCachedRead';
 
 export const SEARCH_WAIT_MS = 250;
 const LOCAL_LIMIT = 15;
@@ -24,24 +23,18 @@ export function noticeText(code: string): string {
 
 /** The medicines of a search answer; entries that cannot be read are left out. */
 function answerMedicines(answer: unknown): Medicine[] {
-  const data = asObject(answer)?.data;
-  if (!Array.isArray(data)) return [];
-  const medicines: Medicine[] = [];
-  for (const entry of data) {
-    const medicine = readMedicine(entry);
-    if (medicine) medicines.push(medicine);
-  }
-  return medicines;
+  return readList(dataOf(answer), readMedicine);
 }
+
+const NO_MEDICINES = (): Medicine[] => [];
 
 export function BarcodeLinkScreen() {
   const { params, close, navigation } = useScreen<'BarcodeLink'>();
-  const isShown = useIsShown();
   const rowText = useMedicineRowText();
   const [text, setText] = useState('');
-  const [results, setResults] = useState<Medicine[]>([]);
-  const [searching, setSearching] = useState(false);
-  const searchSeq = useRef(0);
+  const search = usePlainRead(answerMedicines, NO_MEDICINES);
+  const results = search.data ?? [];
+  const searching = search.loading;
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useLayoutEffect(() => {
@@ -54,32 +47,20 @@ export function BarcodeLinkScreen() {
   };
   useEffect(() => cancelTimer, []);
 
-  const serverSearch = async (query: string, seq: number) => {
-    setSearching(true);
-    try {
-      const answer = await getApiClient().get('/m/medicines', { q: query });
-      if (isShown() && searchSeq.current === seq) setResults(answerMedicines(answer));
-    } catch {
-      // The local matches stay; the user can tap one or type again.
-    }
-    if (isShown() && searchSeq.current === seq) setSearching(false);
-  };
-
   const onChangeText = (value: string) => {
     setText(value);
     cancelTimer();
     const query = value.trim();
-    // A new number for every change, so that no older answer lands after it.
-    const seq = ++searchSeq.current;
+    // Every change drops the answers still under way, so that no older answer lands after it;
+    // a failed server search leaves the local matches, which the user can tap.
     if ([...query].length >= 2) {
-      setResults(getCatalog().search(query, LOCAL_LIMIT));
+      search.show(getCatalog().search(query, LOCAL_LIMIT), true);
       timer.current = setTimeout(() => {
         timer.current = undefined;
-        void serverSearch(query, seq);
+        void search.load('/m/medicines', { q: query });
       }, SEARCH_WAIT_MS);
     } else {
-      setResults([]);
-      setSearching(false);
+      search.show([]);
     }
   };
 

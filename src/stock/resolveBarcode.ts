@@ -2,7 +2,7 @@
 // asking the user once which medicine it belongs to and having the server remember the link.
 import { getApiClient } from '@/api/ApiClient';
 import { ApiError } from '@/api/ApiError';
-import { asObject } from '@/api/json';
+import { asObject } from '@/api/read';
 import { readMedicine, type Medicine } from '@/api/Medicine';
 import { getCatalog } from '@/api/MedicineCatalog';
 import { openScreen, type ScreenContext } from '@/ui/navigation';
