@@ -18,6 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AttemptKey } from '@/api/AttemptKey';
 import { displayName, type Medicine } from '@/api/Medicine';
 import { getCatalog } from '@/api/MedicineCatalog';
+import { ActionButton } from '@/ui/ActionButton';
 import { confirm } from '@/ui/ConfirmDialog';
 import { bengaliDigits, moneyText, monthNames, quantityText } from '@/ui/formats';
 import { hapticLight, hapticMedium } from '@/ui/haptics';
@@ -33,7 +34,7 @@ import { useSubmission } from '@/ui/useSubmission';
 import { resolveBarcode } from './resolveBarcode';
 import { openLineSheet } from './StockInLineSheet';
 import { addOrReplace, linesTotal, removeLine, stockInBody, type StockInLine } from './stockInLine';
-import { useMedicineSearch } from './useMedicineSearch';
+import { isSearchText, useMedicineSearch } from './useMedicineSearch';
 
 export const stockInTexts = {
   title: 'মাল তুলুন',
@@ -46,20 +47,13 @@ export const stockInTexts = {
   remove: 'বাদ দিন',
   inStock: 'আছে',
   submit: 'স্টকে তুলুন • ',
-  saving: 'হচ্ছে...',
   paidQuestion: 'সাপ্লায়ারকে টাকা দিয়েছেন?',
   paidYes: 'হ্যাঁ, পুরো টাকা দিয়েছি',
   paidNo: 'না, পরে দেব (বাকি)',
   saved: 'টি ওষুধ স্টকে উঠেছে ✓',
 } as const;
 
-/** Texts shorter than this (trimmed) show the list of lines instead of a search. */
-const MIN_QUERY = 2;
 const BUTTON_HEIGHT = 66;
-
-function isShort(text: string): boolean {
-  return [...text.trim()].length < MIN_QUERY;
-}
 
 /** "২টি × ৳১০.৫ • মেয়াদ মার্চ ২০২৭" */
 export function lineSummary(line: StockInLine): string {
@@ -74,6 +68,7 @@ export function StockInScreen() {
   const { isShown } = context;
   const [lines, setLines] = useState<StockInLine[]>([]);
   const search = useMedicineSearch(params.initialQuery ?? '');
+  const clearSearch = search.setText;
   const submission = useSubmission();
   const attempt = useRef(new AttemptKey()).current;
   const inputRef = useRef<TextInput>(null);
@@ -95,10 +90,10 @@ export function StockInScreen() {
       const line = await openLineSheet(medicine, edited);
       if (!line || !isShown()) return;
       setLines((current) => addOrReplace(current, line, edited));
-      search.setText('');
+      clearSearch('');
       hapticLight();
     },
-    [isShown, search],
+    [isShown, clearSearch],
   );
 
   const scan = useCallback(async () => {
@@ -141,7 +136,8 @@ export function StockInScreen() {
     );
   }, [submission, lines, isShown, attempt, close]);
 
-  const short = isShort(search.text);
+  // a short text shows the list of lines, a longer one the search
+  const short = !isSearchText(search.text);
 
   const renderLine = useCallback<ListRenderItem<StockInLine>>(
     ({ item, index }) => (
@@ -251,37 +247,16 @@ export function StockInScreen() {
       </View>
       <View style={styles.body}>{body}</View>
       {lines.length > 0 && short && (
-        <Pressable
+        <ActionButton
           testID="stockin-submit"
-          accessibilityRole="button"
-          accessibilityState={{ disabled: submission.busy, busy: submission.busy }}
-          disabled={submission.busy}
+          labelTestID="stockin-submit-label"
+          label={`${stockInTexts.submit}${moneyText(linesTotal(lines))}`}
+          icon="package-variant-closed"
+          busy={submission.busy}
           onPress={submit}
-          style={[
-            styles.submit,
-            { height: BUTTON_HEIGHT + bottomInset, paddingBottom: bottomInset },
-          ]}
-        >
-          {submission.busy ? (
-            <>
-              <ActivityIndicator size="small" color={colors.white} />
-              <AppText size={21} weight="700" color={colors.white}>
-                {stockInTexts.saving}
-              </AppText>
-            </>
-          ) : (
-            <>
-              <MaterialCommunityIcons
-                name="package-variant-closed"
-                size={28}
-                color={colors.white}
-              />
-              <AppText testID="stockin-submit-label" size={21} weight="700" color={colors.white}>
-                {`${stockInTexts.submit}${moneyText(linesTotal(lines))}`}
-              </AppText>
-            </>
-          )}
-        </Pressable>
+          color={colors.blue}
+          style={{ height: BUTTON_HEIGHT + bottomInset, paddingBottom: bottomInset }}
+        />
       )}
     </View>
   );
@@ -378,12 +353,4 @@ const styles = StyleSheet.create({
   },
   cardText: { flex: 1, gap: 2 },
   remove: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  submit: {
-    backgroundColor: colors.blue,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.gap,
-    paddingHorizontal: spacing.wide,
-  },
 });

@@ -1,87 +1,80 @@
-// The medicine search of the stock-in screen: local matches at once, the server's answer
-// 250 ms after the last change, only the newest search shown.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+// The medicine search of the stock-in screen: the catalogue's matches at once, the server's
+// answer 250 ms after the last change, and only the newest search on show.
+import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { getApiClient } from '@/api/ApiClient';
-import { ApiError } from '@/api/ApiError';
-import { readMedicine, type Medicine } from '@/api/Medicine';
+import { readFoundMedicines, type Medicine } from '@/api/Medicine';
 import { getCatalog } from '@/api/MedicineCatalog';
-import { asObject } from '@/api/json';
 import { Debouncer } from '@/ui/Debouncer';
-import { useIsShown } from '@/ui/useIsShown';
+import { usePlainRead } from '@/ui/useCachedRead';
 
 export const SEARCH_WAIT_MS = 250;
+/** Local matches shown while the server is asked; the server's list is not cut. */
 export const LOCAL_LIMIT = 10;
+const MIN_QUERY = 2;
 
-function answerMedicines(answer: unknown): Medicine[] {
-  const data = asObject(answer)?.data;
-  if (!Array.isArray(data)) return [];
-  return data.map(readMedicine).filter((m): m is Medicine => m !== undefined);
+/** Whether the text (trimmed) is long enough to search for. */
+export function isSearchText(text: string): boolean {
+  return [...text.trim()].length >= MIN_QUERY;
 }
 
 export interface MedicineSearch {
   text: string;
   setText: (text: string) => void;
   results: Medicine[];
+  /** From the change of the text until the server's answer of the newest search. */
   searching: boolean;
+  /** The message of the newest failed server search. */
   error: string | undefined;
 }
 
 export function useMedicineSearch(initialText: string): MedicineSearch {
-  const isShown = useIsShown();
   const [text, setTextState] = useState(initialText);
-  const [results, setResults] = useState<Medicine[]>([]);
-  const [searching, setSearching] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
-  const seq = useRef(0);
+  // On from a change until its server search starts (then the read's own flag takes over).
+  const [waiting, setWaiting] = useState(() => isSearchText(initialText));
+  const read = usePlainRead(readFoundMedicines, () =>
+    isSearchText(initialText) ? getCatalog().search(initialText.trim(), LOCAL_LIMIT) : [],
+  );
+  const { show, load } = read;
   const debouncer = useRef(new Debouncer(SEARCH_WAIT_MS)).current;
 
-  const serverSearch = useCallback(
-    async (query: string, mine: number) => {
-      try {
-        const answer = await getApiClient().get('/m/medicines', { q: query });
-        if (!isShown() || seq.current !== mine) return;
-        setResults(answerMedicines(answer));
-        setError(undefined);
-      } catch (failure) {
-        if (!(failure instanceof ApiError)) throw failure;
-        if (isShown() && seq.current === mine) setError(failure.message);
-      } finally {
-        if (isShown() && seq.current === mine) setSearching(false);
-      }
-    },
-    [isShown],
+  const askServer = useCallback(
+    (query: string) =>
+      debouncer.run(() => {
+        setWaiting(false);
+        void load('/m/medicines', { q: query });
+      }),
+    [debouncer, load],
   );
 
   const setText = useCallback(
     (value: string) => {
       setTextState(value);
-      const query = value.trim();
-      // every change gets a new number, so that no older answer lands after it
-      const mine = ++seq.current;
-      if ([...query].length >= 2) {
-        setResults(getCatalog().search(query, LOCAL_LIMIT));
-        setSearching(true);
-        debouncer.run(() => void serverSearch(query, mine));
+      if (isSearchText(value)) {
+        // the local matches drop every answer still under way
+        show(getCatalog().search(value.trim(), LOCAL_LIMIT), true);
+        setWaiting(true);
+        askServer(value.trim());
       } else {
         debouncer.cancel();
-        setResults([]);
-        setSearching(false);
-        setError(undefined);
+        setWaiting(false);
+        show([]);
       }
     },
-    [debouncer, serverSearch],
+    [show, askServer, debouncer],
   );
 
-  // The search runs once at opening when the screen is given a text.
+  // Opened with a text: its matches are on show from the first frame and the server is asked.
   useEffect(() => {
-    if (initialText.trim() !== '') setText(initialText);
+    if (isSearchText(initialText)) askServer(initialText.trim());
     return () => debouncer.cancel();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return useMemo(
-    () => ({ text, setText, results, searching, error }),
-    [text, setText, results, searching, error],
-  );
+  return {
+    text,
+    setText,
+    results: read.data ?? [],
+    searching: waiting || read.loading,
+    error: read.error,
+  };
 }
