@@ -1,5 +1,8 @@
 import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
+import { secureHeaders } from 'hono/secure-headers';
 
 import { HttpError, notFound } from './errors';
 import { requireUser, type Env } from './http';
@@ -19,15 +22,72 @@ export interface AppOptions {
   auth: Auth;
   corsOrigins: string[];
   webRoot?: string;
+  /** Where a server fault is written, one line each (stderr by default). */
+  log?: (line: string) => void;
 }
 
-export function createApp({ store, auth, corsOrigins, webRoot }: AppOptions) {
-  const app = new Hono<Env>();
+/** The largest request body read: far above any real sale or delivery (500 lines). */
+export const MAX_BODY_BYTES = 1024 * 1024;
 
-  // Every refusal is thrown as an HttpError and answered here.
+/** JSON answers at least this long are compressed for a client that accepts it. */
+const COMPRESS_FROM_BYTES = 1024;
+
+// What the web app needs: its own scripts and the barcode reader's WebAssembly, the inline
+// styles react-native-web writes, images, sounds and fonts of its own (some as data: or blob:
+// URLs), and requests to the shop server — its own origin, or another address chosen on the
+// login page.
+const CSP = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:'],
+  fontSrc: ["'self'", 'data:'],
+  mediaSrc: ["'self'", 'data:', 'blob:'],
+  connectSrc: ["'self'", 'http:', 'https:'],
+  workerSrc: ["'self'", 'blob:'],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'none'"],
+};
+
+export function createApp({ store, auth, corsOrigins, webRoot, log }: AppOptions) {
+  const app = new Hono<Env>();
+  const writeLog = log ?? ((line: string) => process.stderr.write(line + '\n'));
+
+  // Every refusal is thrown as an HttpError and answered here; anything else is a fault,
+  // written to the log in one line (the route and the cause, never a body or a header).
   app.onError((err, c) => {
-    if (err instanceof HttpError) return c.json(err.body, err.status as 401);
+    if (err instanceof HttpError) {
+      // The rest of a body too large is not read: the connection ends with the answer.
+      if (err.status === 413) c.header('Connection', 'close');
+      return c.json(err.body, err.status as 401);
+    }
+    const cause = err instanceof Error ? `${err.name}: ${err.message}` : String(err);
+    writeLog(
+      `${new Date().toISOString()} 500 ${c.req.method} ${new URL(c.req.url).pathname} ${cause.replace(/\s+/g, ' ')}`,
+    );
     return c.json({ message: 'Server error' }, 500);
+  });
+
+  app.use(
+    '*',
+    secureHeaders({
+      contentSecurityPolicy: CSP,
+      xFrameOptions: 'DENY',
+      referrerPolicy: 'no-referrer',
+      // Plain http on a shop's own network: a transport rule would only get in the way.
+      strictTransportSecurity: false,
+      // The app opens WhatsApp and the dialler in a new window and the API may be called from
+      // another origin (CORS_ORIGINS); neither opener nor resource isolation is wanted.
+      crossOriginOpenerPolicy: false,
+      crossOriginResourcePolicy: false,
+    }),
+  );
+
+  app.use('/api/*', async (c, next) => {
+    await next();
+    c.header('Cache-Control', 'no-store');
   });
 
   if (corsOrigins.length) {
@@ -41,6 +101,27 @@ export function createApp({ store, auth, corsOrigins, webRoot }: AppOptions) {
       }),
     );
   }
+
+  app.use(
+    '/api/*',
+    bodyLimit({
+      maxSize: MAX_BODY_BYTES,
+      onError: () => {
+        throw new HttpError(413, { message: 'অনুরোধটি খুব বড় — ১ MB-এর বেশি নেওয়া হয় না।' });
+      },
+    }),
+  );
+
+  app.use('/api/*', compress({ threshold: COMPRESS_FROM_BYTES }));
+  // The compressor skips short answers by their length, which a JSON answer does not state
+  // until it is written; state it here.
+  app.use('/api/*', async (c, next) => {
+    await next();
+    if (c.res.headers.has('Content-Length') || !c.res.body) return;
+    const bytes = await c.res.arrayBuffer();
+    c.res = new Response(bytes, c.res);
+    c.res.headers.set('Content-Length', String(bytes.byteLength));
+  });
 
   loginRoutes(app, auth);
 

@@ -3,26 +3,38 @@
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { z } from 'zod';
 
-import { forbidden, invalid, refuse, unauthorized } from './errors';
+import { forbidden, HttpError, invalid, unauthorized } from './errors';
 import type { Auth, Role, User } from './store/auth';
 
 export type Env = { Variables: { user: User & { tokenId: number } } };
 export type Api = Hono<Env>;
 
-/** Zod issues to {"field": ["…"]}, the field written as a dotted path. */
+/** Zod issues to {"field": ["…"]}, the field written as a dotted path; an unknown member is named itself. */
 function fieldErrors(error: z.ZodError): Record<string, string[]> {
   const errors: Record<string, string[]> = {};
+  const add = (path: PropertyKey[], message: string) => {
+    const key = path.length ? path.join('.') : 'body';
+    (errors[key] ??= []).push(message);
+  };
   for (const issue of error.issues) {
-    const key = issue.path.length ? issue.path.join('.') : 'body';
-    (errors[key] ??= []).push(issue.message);
+    if (issue.code === 'unrecognized_keys') {
+      for (const key of issue.keys) add([...issue.path, key], issue.message);
+    } else add(issue.path, issue.message);
   }
   return errors;
 }
 
+const BENGALI = /[\u0980-\u09ff]/;
+
+/** Rejections that the field schemas word themselves: a bound passed, a fraction of a paisa, broken text. */
+const TOLD_BY_FIELD = new Set(['too_big', 'custom']);
+
 /**
- * The JSON body read through the schema; a 422 naming the rejected fields otherwise. With
- * `explain`, a rejected field it has a sentence for (given the field's name, the last part of
- * its path that is not a list place) is refused with that sentence as the answer's message.
+ * The JSON body read through the schema; a 422 naming the rejected fields otherwise. The
+ * answer's message, for the first rejection: the field schema's own Bengali sentence for a
+ * bound passed or a broken value; else `explain`'s sentence for the field (given the field's
+ * name, the last part of its path that is not a list place); else the field schema's Bengali
+ * sentence; else the generic message. An unknown member is never explained as a known one.
  */
 export async function readBody<T>(
   c: Context,
@@ -39,12 +51,15 @@ export async function readBody<T>(
   const parsed = schema.safeParse(json);
   if (!parsed.success) {
     const first = parsed.error.issues[0];
+    const errors = fieldErrors(parsed.error);
+    const own = first && BENGALI.test(first.message) ? first.message : undefined;
     const name = first?.path.filter((part) => typeof part === 'string').at(-1);
-    const sentence = explain?.(typeof name === 'string' ? name : 'body');
-    if (first && sentence !== undefined) {
-      throw refuse(sentence, first.path.length ? first.path.join('.') : 'body');
-    }
-    throw invalid(fieldErrors(parsed.error));
+    const explained =
+      first && first.code !== 'unrecognized_keys'
+        ? explain?.(typeof name === 'string' ? name : 'body')
+        : undefined;
+    const message = (first && TOLD_BY_FIELD.has(first.code) ? own : undefined) ?? explained ?? own;
+    throw message ? new HttpError(422, { message, errors }) : invalid(errors);
   }
   return parsed.data;
 }

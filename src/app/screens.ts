@@ -10,6 +10,7 @@ import { SellScreen } from '@/sell/SellScreen';
 import { BarcodeLinkScreen } from '@/stock/BarcodeLinkScreen';
 import { ScannerScreen } from '@/stock/ScannerScreen';
 import { StockInScreen } from '@/stock/StockInScreen';
+import { StockScreen } from '@/stock/StockScreen';
 import type { RouteName } from '@/ui/routes';
 
 export const screens = {
@@ -22,6 +23,7 @@ export const screens = {
   StockIn: StockInScreen,
   SaleReceipt: SaleReceiptScreen,
   Sales: SalesScreen,
+  Stock: StockScreen,
 } satisfies Partial<Record<RouteName, ComponentType<any>>>;
 
 export type ScreenName = keyof typeof screens;

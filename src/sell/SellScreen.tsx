@@ -57,7 +57,7 @@ import { getCart, useCart } from './Cart';
 import { stockRefusal } from './submitSale';
 
 /** However many medicines match, the list builds at most this many rows. */
-export const MAX_ROWS = 300;
+const MAX_ROWS = 300;
 const STOCK_LOW = 10;
 /** Rows that fill the first screen of the list on a phone; more are drawn after it shows. */
 const FIRST_SCREEN_ROWS = 7;

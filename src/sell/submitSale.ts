@@ -73,7 +73,7 @@ export function needsPhone(form: SaleForm): boolean {
 }
 
 /** The request body, members in the order the server documents them. */
-export function saleBody(form: SaleForm): Record<string, unknown> {
+function saleBody(form: SaleForm): Record<string, unknown> {
   const body: Record<string, unknown> = {
     items: form.lines.map((line) => ({
       id: line.medicine.id,
@@ -97,7 +97,7 @@ export function saleBody(form: SaleForm): Record<string, unknown> {
 }
 
 /** Sold quantities by medicine id, one entry per cart line. */
-export function soldQuantities(lines: readonly CartLine[]): Map<number, number> {
+function soldQuantities(lines: readonly CartLine[]): Map<number, number> {
   const sold = new Map<number, number>();
   for (const line of lines)
     sold.set(line.medicine.id, (sold.get(line.medicine.id) ?? 0) + line.quantity);
@@ -108,7 +108,7 @@ export function soldQuantities(lines: readonly CartLine[]): Map<number, number> 
  * The record the receipt shows when a successful answer carries none: what was sent and
  * accepted, without invoice number or id (the sale's own record is in the sales history).
  */
-export function recordFromForm(form: SaleForm, amounts: SaleAmounts): SaleRecord {
+function recordFromForm(form: SaleForm, amounts: SaleAmounts): SaleRecord {
   const customer =
     form.due >= DUE_THRESHOLD && form.selectedCustomer === undefined
       ? { name: form.name.trim(), phone: form.phone.trim() }
@@ -156,7 +156,7 @@ export async function submitSale(
   return saleRecordOf(answer) ?? recordFromForm(form, amounts);
 }
 
-export const SUGGESTION_LIMIT = 4;
+const SUGGESTION_LIMIT = 4;
 
 /** Customers whose number holds the given digits, at most four; fails with ApiError. */
 export async function lookupCustomers(digits: string): Promise<Customer[]> {

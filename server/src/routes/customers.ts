@@ -1,11 +1,9 @@
-import { z } from 'zod';
-
 import { notFound } from '../errors';
-import { method, positiveMoney } from '../fields';
+import { body, method, positiveMoney } from '../fields';
 import { pathId, readBody, type Api } from '../http';
 import type { Store } from '../store';
 
-const collectBody = z.object({ amount: positiveMoney, method });
+const collectBody = body({ amount: positiveMoney, method });
 
 export function customerRoutes(api: Api, store: Store) {
   api.get('/api/m/customers', (c) => {

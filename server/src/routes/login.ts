@@ -1,13 +1,14 @@
 import { z } from 'zod';
 
 import { tooManyRequests, unauthorized } from '../errors';
+import { body, text } from '../fields';
 import { readBody, requireUser, type Api } from '../http';
 import type { Auth } from '../store/auth';
 
-const loginBody = z.object({
-  email: z.string().trim().min(1).max(200),
+const loginBody = body({
+  email: text(200).trim().min(1),
   password: z.string().min(1).max(500),
-  device_name: z.string().max(200).optional(),
+  device_name: text(200).optional(),
 });
 
 export function loginRoutes(api: Api, auth: Auth) {

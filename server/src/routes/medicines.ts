@@ -1,12 +1,10 @@
 import type { Context } from 'hono';
-import { z } from 'zod';
-
 import { notFound } from '../errors';
-import { id } from '../fields';
+import { body, id } from '../fields';
 import { readBody, type Api } from '../http';
 import type { Store } from '../store';
 
-const linkBody = z.object({ medicine_id: id });
+const linkBody = body({ medicine_id: id });
 
 // The code is one path segment, percent-decoded ("A%2FB" is the code "A/B").
 function barcodeOf(c: Context) {

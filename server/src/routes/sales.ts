@@ -1,16 +1,11 @@
-import { z } from 'zod';
-
 import { isCalendarDay } from '../clock';
 import { invalid, notFound } from '../errors';
-import { id, method, money, quantity, text } from '../fields';
+import { body, id, lines, method, money, price, quantity, text } from '../fields';
 import { idempotencyKey, pathId, readBody, type Api } from '../http';
 import type { Store } from '../store';
 
-const sellBody = z.object({
-  items: z
-    .array(z.object({ id, qty: quantity, price: money }))
-    .min(1)
-    .max(500),
+const sellBody = body({
+  items: lines(body({ id, qty: quantity, price })),
   paid: money,
   method,
   discount: money.optional(),

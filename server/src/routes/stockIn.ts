@@ -1,24 +1,19 @@
-import { z } from 'zod';
-
-import { id, money, month, quantity, text } from '../fields';
+import { body, id, lines, money, month, price, quantity, text } from '../fields';
 import { idempotencyKey, readBody, requireRole, type Api } from '../http';
 import type { Store } from '../store';
 
-const stockInBody = z.object({
+const stockInBody = body({
   paid: money,
-  items: z
-    .array(
-      z.object({
-        id,
-        qty: quantity,
-        cost: money,
-        mrp: money.optional(),
-        expiry: month,
-        batch: text(60).optional(),
-      }),
-    )
-    .min(1)
-    .max(500),
+  items: lines(
+    body({
+      id,
+      qty: quantity,
+      cost: price,
+      mrp: price.optional(),
+      expiry: month,
+      batch: text(60).optional(),
+    }),
+  ),
 });
 
 /** What the owner is told about a rejected member of a delivery. */

@@ -33,6 +33,10 @@ interface SaleRow {
   items?: number;
 }
 
+/** A sale retried under its key with other contents than the sale booked under it. */
+export const SALE_KEY_CONFLICT =
+  'এই বিক্রিটি আগেই অন্য তথ্য দিয়ে হয়ে গেছে — সব বিক্রির তালিকা দেখে নিন।';
+
 const SUMMARY = `
   SELECT s.id, s.time, s.total, s.due, s.customer_id, c.name AS customer_name,
          (SELECT COUNT(*) FROM sale_lines l WHERE l.sale_id = s.id) AS items
@@ -100,7 +104,7 @@ export class Sales {
    */
   sell(user: User, input: SellInput, idempotencyKey?: string, at = this.clock.now()) {
     const { id, repeated } = this.idempotency.once(
-      { user, key: idempotencyKey, scope: 'sell', request: input },
+      { user, key: idempotencyKey, scope: 'sell', request: input, conflict: SALE_KEY_CONFLICT },
       () => this.book(user, input, at),
       at,
     );

@@ -12,6 +12,9 @@ export interface StockInInput {
   items: { id: number; qty: number; cost: number; mrp?: number; expiry: string; batch?: string }[];
 }
 
+/** A delivery retried under its key with other contents than the one booked under it. */
+const KEY_CONFLICT = 'এই মাল আগেই অন্য তথ্য দিয়ে তোলা হয়ে গেছে — স্টক দেখে নিন।';
+
 export class StockIn {
   private readonly insertDelivery;
   private readonly insertBatch;
@@ -44,7 +47,7 @@ export class StockIn {
    */
   receive(user: User, input: StockInInput, idempotencyKey?: string, at = this.clock.now()) {
     const { id } = this.idempotency.once(
-      { user, key: idempotencyKey, scope: 'stock-in', request: input },
+      { user, key: idempotencyKey, scope: 'stock-in', request: input, conflict: KEY_CONFLICT },
       () => this.book(user, input, at),
       at,
     );
