@@ -107,12 +107,13 @@ function soldQuantities(lines: readonly CartLine[]): Map<number, number> {
 /**
  * The record the receipt shows when a successful answer carries none: what was sent and
  * accepted, without invoice number or id (the sale's own record is in the sales history).
+ * Its total is what the customer had to pay (after the discount), as in the server's record,
+ * and its customer the one the due was booked on: chosen from the suggestions (the fields
+ * then hold their phone and name) or typed.
  */
 function recordFromForm(form: SaleForm, amounts: SaleAmounts): SaleRecord {
   const customer =
-    form.due >= DUE_THRESHOLD && form.selectedCustomer === undefined
-      ? { name: form.name.trim(), phone: form.phone.trim() }
-      : undefined;
+    form.due >= DUE_THRESHOLD ? { name: form.name.trim(), phone: form.phone.trim() } : undefined;
   return {
     time: new Date().toISOString(),
     lines: form.lines.map((line) => ({
@@ -121,7 +122,7 @@ function recordFromForm(form: SaleForm, amounts: SaleAmounts): SaleRecord {
       price: line.unitPrice,
       total: line.quantity * line.unitPrice,
     })),
-    total: amounts.total,
+    total: amounts.payable,
     discount: form.discount,
     paid: amounts.paid,
     change: amounts.change,
