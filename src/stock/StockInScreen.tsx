@@ -20,6 +20,7 @@ import { displayName, type Medicine } from '@/api/Medicine';
 import { getCatalog } from '@/api/MedicineCatalog';
 import { ActionButton } from '@/ui/ActionButton';
 import { confirm } from '@/ui/ConfirmDialog';
+import { IconAction } from '@/ui/IconAction';
 import { bengaliDigits, moneyText, monthNames, quantityText } from '@/ui/formats';
 import { hapticLight, hapticMedium } from '@/ui/haptics';
 import { MedicineRow, medicineDetails, useMedicineRowText } from '@/ui/MedicineRow';
@@ -233,15 +234,14 @@ export function StockInScreen() {
               <ActivityIndicator testID="stockin-spinner" size="small" color={colors.navy} />
             </View>
           ) : (
-            <Pressable
+            <IconAction
               testID="stockin-scan"
-              accessibilityRole="button"
-              accessibilityLabel={stockInTexts.scan}
+              icon="barcode-scan"
+              label={stockInTexts.scan}
               onPress={scan}
-              style={styles.bandAction}
-            >
-              <MaterialCommunityIcons name="barcode-scan" size={26} color={colors.navy} />
-            </Pressable>
+              size={26}
+              color={colors.navy}
+            />
           )}
         </View>
       </View>
@@ -296,15 +296,14 @@ function LineCard({ line, index, onEdit, onRemove }: LineCardProps) {
       <AppText size={18} weight="700">
         {moneyText(line.quantity * line.cost)}
       </AppText>
-      <Pressable
+      <IconAction
         testID={`stockin-remove-${index}`}
-        accessibilityRole="button"
-        accessibilityLabel={stockInTexts.remove}
+        icon="close-circle"
+        label={stockInTexts.remove}
         onPress={onRemove}
-        style={styles.remove}
-      >
-        <MaterialCommunityIcons name="close-circle" size={26} color={colors.error} />
-      </Pressable>
+        size={26}
+        color={colors.error}
+      />
     </Pressable>
   );
 }
@@ -352,5 +351,4 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   cardText: { flex: 1, gap: 2 },
-  remove: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });
