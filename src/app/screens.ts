@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 
 import { HomeScreen } from '@/account/HomeScreen';
 import { LoginScreen } from '@/account/LoginScreen';
+import { DuesScreen } from '@/books/DuesScreen';
 import { SaleReceiptScreen } from '@/books/SaleReceiptScreen';
 import { SalesScreen } from '@/books/SalesScreen';
 import { CheckoutScreen } from '@/sell/CheckoutScreen';
@@ -23,6 +24,7 @@ export const screens = {
   StockIn: StockInScreen,
   SaleReceipt: SaleReceiptScreen,
   Sales: SalesScreen,
+  Dues: DuesScreen,
   Stock: StockScreen,
 } satisfies Partial<Record<RouteName, ComponentType<any>>>;
 
