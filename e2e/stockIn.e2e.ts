@@ -10,7 +10,13 @@ import type { Page } from 'playwright-core';
 
 import { ean13CheckDigit } from '../server/src/seed';
 import { barcodeCameraFile } from './fakeCamera';
-import { loginAsOwner, newPhonePage, withShopAndBrowser } from './harness';
+import {
+  holdFirstRequest,
+  loginAsOwner,
+  newPhonePage,
+  waitUntil,
+  withShopAndBrowser,
+} from './harness';
 
 const bn = (value: number | string) =>
   String(value).replace(/[0-9]/g, (d) => '০১২৩৪৫৬৭৮৯'[Number(d)]);
@@ -138,35 +144,20 @@ test(
     await fillLine(page, { qty: 3, cost: '1' });
 
     const deliveries = count('SELECT COUNT(*) AS n FROM stock_ins');
-    let held = 0;
-    let released: Promise<void> = Promise.resolve();
-    await page.route('**/api/m/stock-in', async (route) => {
-      held += 1;
-      if (held === 1) {
-        // Past the app's 20-second limit, then the server gets it and books it.
-        released = (async () => {
-          await new Promise((r) => setTimeout(r, 21_000));
-          await route.continue();
-        })();
-        return released;
-      }
-      return route.continue();
-    });
+    const held = await holdFirstRequest(page, '**/api/m/stock-in');
 
     await page.getByTestId('stockin-submit').click();
     await page.getByText('হ্যাঁ, পুরো টাকা দিয়েছি').click();
     await page.getByText('ইন্টারনেট খুব ধীর। আবার চেষ্টা করুন।').waitFor({ timeout: 30_000 });
-    await released;
-    for (let i = 0; i < 50 && count('SELECT COUNT(*) AS n FROM stock_ins') === deliveries; i++) {
-      await new Promise((r) => setTimeout(r, 100));
-    }
+    await held.released();
+    await waitUntil(() => count('SELECT COUNT(*) AS n FROM stock_ins') > deliveries);
     assert.equal(count('SELECT COUNT(*) AS n FROM stock_ins'), deliveries + 1);
     // The line is still on the list; pressed again, the server answers the booked delivery.
     await page.getByText(`তালিকা (${bn(1)}টি)`).waitFor();
     await page.getByTestId('stockin-submit').click();
     await page.getByText('হ্যাঁ, পুরো টাকা দিয়েছি').click();
     await page.getByText(`${bn(1)}টি ওষুধ স্টকে উঠেছে ✓`).waitFor({ timeout: 20_000 });
-    assert.equal(held, 2);
+    assert.equal(held.count(), 2);
     assert.equal(count('SELECT COUNT(*) AS n FROM stock_ins'), deliveries + 1, 'one delivery');
     await page.context().close();
   },
