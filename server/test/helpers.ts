@@ -29,10 +29,13 @@ export interface Client {
 }
 
 export async function startTestShop(
-  options: { seed?: 'demo' | 'empty'; now?: number } = {},
+  options: { seed?: 'demo' | 'empty'; now?: number; log?: (line: string) => void } = {},
 ): Promise<TestShop> {
   const clock = { now: options.now ?? DHAKA_NOON };
-  const server = await startShopServer({ seed: options.seed ?? 'empty' }, { now: () => clock.now });
+  const server = await startShopServer(
+    { seed: options.seed ?? 'empty' },
+    { now: () => clock.now, log: options.log },
+  );
   const client = (token?: string): Client => {
     const send = async (
       method: string,
