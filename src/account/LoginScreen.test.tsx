@@ -94,6 +94,24 @@ describe('login action', () => {
   });
 });
 
+describe('password eye', () => {
+  test('toggles the password and names itself by what it will do, with a tooltip on a long press', async () => {
+    await renderScreen('Login', server);
+    const field = () => screen.getByTestId('login-password');
+    const eye = () => screen.getByTestId('login-password-toggle');
+    expect(field().props.secureTextEntry).toBe(true);
+    expect(eye().props.accessibilityLabel).toBe('দেখুন');
+    expect(screen.queryByText('দেখুন')).toBeNull();
+    fireEvent(eye(), 'longPress');
+    expect(screen.getByText('দেখুন')).toBeTruthy();
+    fireEvent(eye(), 'pressOut');
+
+    fireEvent.press(eye());
+    expect(field().props.secureTextEntry).toBe(false);
+    expect(eye().props.accessibilityLabel).toBe('লুকান');
+  });
+});
+
 describe('server dialog', () => {
   async function openDialog() {
     fireEvent(screen.getByTestId('login-emblem'), 'longPress');

@@ -20,6 +20,7 @@ import { settings } from '@/ui/settings';
 import { showSnack } from '@/ui/snack';
 import { useTextScale } from '@/ui/textScale';
 import { colors, sizes, withAlpha } from '@/ui/theme';
+import { IconAction } from '@/ui/IconAction';
 import { AppText, AppTextField } from '@/ui/ui';
 import { useIsShown } from '@/ui/useIsShown';
 import { useSubmission } from '@/ui/useSubmission';
@@ -124,31 +125,35 @@ export function LoginScreen() {
           onSubmitEditing={() => passwordRef.current?.focus()}
           style={styles.field}
         />
-        <AppTextField
-          ref={passwordRef}
-          testID="login-password"
-          label="পাসওয়ার্ড"
-          value={password}
-          onChangeText={setPassword}
-          secureTextEntry={!passwordShown}
-          left={<TextInput.Icon icon="lock-outline" />}
-          right={
-            <TextInput.Icon
-              icon={passwordShown ? 'eye-off-outline' : 'eye-outline'}
-              accessibilityLabel={passwordShown ? 'লুকান' : 'দেখুন'}
+        {/* The eye sits over the field's end rather than in it, so that it can carry its tooltip. */}
+        <View style={styles.field}>
+          <AppTextField
+            ref={passwordRef}
+            testID="login-password"
+            label="পাসওয়ার্ড"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry={!passwordShown}
+            left={<TextInput.Icon icon="lock-outline" />}
+            keyboardType="default"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="password"
+            textContentType="password"
+            returnKeyType="done"
+            onSubmitEditing={logIn}
+            contentStyle={styles.passwordContent}
+          />
+          <View style={styles.passwordEye}>
+            <IconAction
               testID="login-password-toggle"
+              icon={passwordShown ? 'eye-off-outline' : 'eye-outline'}
+              label={passwordShown ? 'লুকান' : 'দেখুন'}
               onPress={() => setPasswordShown((shown) => !shown)}
+              color={colors.slate}
             />
-          }
-          keyboardType="default"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="password"
-          textContentType="password"
-          returnKeyType="done"
-          onSubmitEditing={logIn}
-          style={styles.field}
-        />
+          </View>
+        </View>
 
         {error !== undefined ? (
           <View style={styles.errorBox} testID="login-error">
@@ -284,6 +289,10 @@ const styles = StyleSheet.create({
   },
   tagline: { marginTop: 8, marginBottom: 28 },
   field: { marginBottom: 14 },
+  // room for the eye at the end of the password field
+  passwordContent: { paddingRight: 52 },
+  // centred on the field's outline, which starts below the floating label's room
+  passwordEye: { position: 'absolute', right: 4, top: 6, bottom: 0, justifyContent: 'center' },
   errorBox: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -4,12 +4,12 @@ import { settings } from '@/ui/settings';
 import { platform } from '@/platform';
 
 /** "tel:" and the support number; the dialer opens it. */
-export function helpLineUrl(): string {
+function helpLineUrl(): string {
   return `tel:${settings.supportPhone}`;
 }
 
 /** The privacy page of the default server address. */
-export function privacyPageUrl(): string {
+function privacyPageUrl(): string {
   return `${settings.defaultServer.trim().replace(/\/+$/, '')}/privacy`;
 }
 

@@ -79,7 +79,7 @@ function formEncode(text: string): string {
     .replace(/%20/g, '+');
 }
 
-export function buildQuery(query: Query | undefined): string {
+function buildQuery(query: Query | undefined): string {
   if (!query) return '';
   const parts: string[] = [];
   for (const [key, value] of Object.entries(query)) {
@@ -141,7 +141,7 @@ const UTF8 = new Set(['utf-8', 'utf8']);
 const ASCII = new Set(['us-ascii', 'ascii']);
 
 /** Body bytes as text by the answer's charset; throws on bytes invalid in that charset. */
-export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   if (contentType === null) return decodeLatin1(bytes);
   const charset = charsetOf(contentType);
   const mediaType = contentType.split(';')[0].trim().toLowerCase();

@@ -9,7 +9,7 @@ import { asObject } from './read';
 import { readMedicines, type Medicine } from './Medicine';
 import { SearchIndex } from './SearchIndex';
 
-export const FRESH_MS = 45_000;
+const FRESH_MS = 45_000;
 const MAX_STOCK = 1_073_741_824;
 const CACHE_KEY = 'shelf';
 

@@ -70,7 +70,7 @@ function readCustomer(value: unknown): SaleRecordCustomer | undefined {
  * kind is left out; a phone or invoice number sent as a number is kept as its text); undefined
  * for anything that is not an object.
  */
-export function readSaleRecord(value: unknown): SaleRecord | undefined {
+function readSaleRecord(value: unknown): SaleRecord | undefined {
   const sale = asObject(value);
   if (!sale) return undefined;
   const record: SaleRecord = {

@@ -15,7 +15,7 @@ export interface SaleSummary {
  * count as absent; an entry that is not an object, or has no whole-number id, gives undefined
  * (it could not be opened as a receipt).
  */
-export function readSaleSummary(value: unknown): SaleSummary | undefined {
+function readSaleSummary(value: unknown): SaleSummary | undefined {
   const v = asObject(value);
   if (!v) return undefined;
   const id = finiteNumber(v.id);

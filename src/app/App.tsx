@@ -27,7 +27,7 @@ export function handleLoginExpired(): void {
  * The start-up sequence; resolves with the first screen. Rejects when the
  * preferences store cannot be opened (the app then shows no screen).
  */
-export async function startApp(
+async function startApp(
   clientOptions: Omit<ApiClientOptions, 'baseUrl'> = {},
 ): Promise<ScreenName> {
   const client = new ApiClient({ ...clientOptions, baseUrl: settings.defaultServer });

@@ -15,7 +15,7 @@ import { colors, navigationTheme, sizes } from '@/ui/theme';
 
 import { screens, type ScreenName } from './screens';
 
-export const APP_TITLE = 'Korvani';
+const APP_TITLE = 'Korvani';
 
 const Stack = createNativeStackNavigator();
 

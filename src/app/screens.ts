@@ -9,6 +9,7 @@ import { CheckoutScreen } from '@/sell/CheckoutScreen';
 import { SellScreen } from '@/sell/SellScreen';
 import { BarcodeLinkScreen } from '@/stock/BarcodeLinkScreen';
 import { ScannerScreen } from '@/stock/ScannerScreen';
+import { StockScreen } from '@/stock/StockScreen';
 import type { RouteName } from '@/ui/routes';
 
 export const screens = {
@@ -20,6 +21,7 @@ export const screens = {
   BarcodeLink: BarcodeLinkScreen,
   SaleReceipt: SaleReceiptScreen,
   Sales: SalesScreen,
+  Stock: StockScreen,
 } satisfies Partial<Record<RouteName, ComponentType<any>>>;
 
 export type ScreenName = keyof typeof screens;

@@ -28,7 +28,7 @@ import { sendReceiptByWhatsApp, shareReceipt } from './sendReceipt';
 const NO_SALE_MESSAGE = 'বিক্রির তথ্য পাওয়া যায়নি।';
 
 /** A sale id fit for the path "/m/sales/<id>": a positive whole number, else undefined. */
-export function saleIdOf(value: unknown): number | undefined {
+function saleIdOf(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : undefined;
 }
 

@@ -17,7 +17,7 @@ import { useCachedRead } from '@/ui/useCachedRead';
 import { SaleRow } from './SaleRow';
 
 /** 0 today, 1 yesterday, -1 the most recent sales (no day). */
-export type DayOffset = 0 | 1 | -1;
+type DayOffset = 0 | 1 | -1;
 
 const SEGMENTS: { value: string; label: string; offset: DayOffset }[] = [
   { value: '0', label: 'আজ', offset: 0 },
@@ -35,7 +35,7 @@ export function salesDay(dayOffset: number, now: Date = new Date()): string {
 }
 
 /** The query of GET /m/sales: a "date" for a day, nothing for the recent sales. */
-export function salesQuery(dayOffset: number, now: Date = new Date()): Query | undefined {
+function salesQuery(dayOffset: number, now: Date = new Date()): Query | undefined {
   return dayOffset >= 0 ? { date: salesDay(dayOffset, now) } : undefined;
 }
 

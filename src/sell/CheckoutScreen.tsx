@@ -171,7 +171,14 @@ export function CheckoutScreen() {
       closeRef.current();
       return;
     }
-    setPaidText(amountText(Math.max(0, cart.total() - discountRef.current)));
+    const total = cart.total();
+    // A discount is never more than the cart: with fewer lines or a lower price it falls to
+    // the new total (the server refuses a larger one).
+    if (discountRef.current > total) {
+      discountRef.current = total;
+      setDiscount(total);
+    }
+    setPaidText(amountText(Math.max(0, total - discountRef.current)));
     redraw();
   }, []);
 
@@ -283,12 +290,12 @@ export function CheckoutScreen() {
   const submit = () => {
     if (submission.isBusy()) return;
     const lines = getCart().lines;
-    const now = saleAmounts(getCart().total(), discount, parseAmount(paidText));
+    const now = saleAmounts(getCart().total(), discountRef.current, parseAmount(paidText));
     const form: SaleForm = {
       lines,
       paid: now.paid,
       method,
-      discount,
+      discount: discountRef.current,
       due: now.due,
       selectedCustomer,
       phone,

@@ -28,6 +28,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ApiError } from '@/api/ApiError';
 import { displayName, type Medicine } from '@/api/Medicine';
 import { getCatalog, useCatalog } from '@/api/MedicineCatalog';
+import { IconAction } from '@/ui/IconAction';
 import { LoadingBlock } from '@/ui/LoadingBlock';
 import {
   MedicineRow,
@@ -57,7 +58,7 @@ import { getCart, useCart } from './Cart';
 import { stockRefusal } from './submitSale';
 
 /** However many medicines match, the list builds at most this many rows. */
-export const MAX_ROWS = 300;
+const MAX_ROWS = 300;
 const STOCK_LOW = 10;
 /** Rows that fill the first screen of the list on a phone; more are drawn after it shows. */
 const FIRST_SCREEN_ROWS = 7;
@@ -277,15 +278,14 @@ export function SellScreen() {
             <ActivityIndicator testID="sell-refresh-spinner" size="small" color={colors.white} />
           </View>
         ) : (
-          <Pressable
+          <IconAction
             testID="sell-refresh"
-            accessibilityRole="button"
-            accessibilityLabel="নতুন করে আনুন"
+            icon="refresh"
+            label="নতুন করে আনুন"
             onPress={() => load(true)}
-            style={styles.headerAction}
-          >
-            <MaterialCommunityIcons name="refresh" size={26} color={colors.white} />
-          </Pressable>
+            size={26}
+            color={colors.white}
+          />
         ),
     });
   }, [navigation, loading, load]);
@@ -457,15 +457,14 @@ const SearchBand = memo(function SearchBand({
             <MaterialCommunityIcons name="close-circle" size={24} color={colors.slate} />
           </Pressable>
         ) : (
-          <Pressable
+          <IconAction
             testID="sell-scan-icon"
-            accessibilityRole="button"
-            accessibilityLabel="বারকোড স্ক্যান"
+            icon="barcode-scan"
+            label="বারকোড স্ক্যান"
             onPress={onScan}
-            hitSlop={8}
-          >
-            <MaterialCommunityIcons name="barcode-scan" size={26} color={colors.navy} />
-          </Pressable>
+            size={26}
+            color={colors.navy}
+          />
         )}
       </View>
     </View>
@@ -542,8 +541,8 @@ const NO_FOCUS_RING = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as objec
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },
   headerAction: {
-    width: 44,
-    height: 44,
+    width: 48,
+    height: 48,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -557,7 +556,8 @@ const styles = StyleSheet.create({
     minHeight: 56,
     gap: 10,
   },
-  searchInput: { flex: 1, color: colors.ink, paddingVertical: 12, ...NO_FOCUS_RING },
+  // minWidth 0: a browser's text input keeps its own width otherwise and pushes the button out
+  searchInput: { flex: 1, minWidth: 0, color: colors.ink, paddingVertical: 12, ...NO_FOCUS_RING },
   results: { flex: 1 },
   // the last row's own margin and this padding leave 96 free under it
   listContent: { padding: 12, paddingBottom: 96 - ROW_GAP },

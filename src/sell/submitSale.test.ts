@@ -19,9 +19,7 @@ let catalog: MedicineCatalog;
 
 beforeEach(async () => {
   server = await startTestServer();
-  setApiClient(
-    new ApiClient({ baseUrl: server.baseUrl, fetch: require('undici').fetch, timeoutMs: 300 }),
-  );
+  useClient(5000);
   catalog = new MedicineCatalog();
   catalog.medicines = [{ ...napa }, { ...ace }];
   setCatalog(catalog);
@@ -30,6 +28,13 @@ beforeEach(async () => {
   cart.add(catalog.medicines[0]);
   cart.add(catalog.medicines[1]);
 });
+
+/** The client against the test server, with the given time limit. */
+function useClient(timeoutMs: number) {
+  setApiClient(
+    new ApiClient({ baseUrl: server.baseUrl, fetch: require('undici').fetch, timeoutMs }),
+  );
+}
 
 afterEach(async () => {
   setApiClient(undefined);
@@ -99,6 +104,64 @@ describe('sale request', () => {
     expect(catalog.findById(9)?.stock).toBe(2);
   });
 
+  it.each([
+    {
+      name: 'discount 20, paid 80: the total after the discount, no change, no due',
+      discount: 20,
+      paid: 80,
+      fields: {},
+      record: { total: 80, discount: 20, paid: 80, change: 0, due: 0, customer: undefined },
+    },
+    {
+      name: 'discount 20, paid 100: the change',
+      discount: 20,
+      paid: 100,
+      fields: {},
+      record: { total: 80, paid: 100, change: 20, due: 0, customer: undefined },
+    },
+    {
+      name: 'paid 50 with a typed customer: the due and the customer as typed',
+      discount: 20,
+      paid: 50,
+      fields: { phone: ' 01711 000000 ', name: ' Rina ' },
+      record: { total: 80, paid: 50, due: 30, customer: { name: 'Rina', phone: '01711 000000' } },
+    },
+    {
+      name: 'nothing paid by a customer chosen from the suggestions',
+      discount: 0,
+      paid: 0,
+      fields: { selectedCustomer: 102, phone: '01712345672', name: 'Customer 2' },
+      record: {
+        total: 100,
+        paid: 0,
+        due: 100,
+        customer: { name: 'Customer 2', phone: '01712345672' },
+      },
+    },
+  ])('a booked sale without a record: $name', async ({ discount, paid, fields, record }) => {
+    server.on('POST /api/m/sell', { body: { message: 'ok' } });
+    const seclo = { id: 3, name: 'Seclo', price: 50, stock: 10 };
+    catalog.medicines = [seclo];
+    const two = new Cart();
+    two.add(seclo);
+    two.add(seclo);
+    const amounts = saleAmounts(two.total(), discount, paid);
+    const form: SaleForm = {
+      lines: two.lines,
+      paid,
+      method: 'cash',
+      discount,
+      due: amounts.due,
+      selectedCustomer: undefined,
+      phone: '',
+      name: '',
+      ...fields,
+    };
+    const booked = await submitSale(form, amounts, new AttemptKey());
+    expect(booked).toEqual(expect.objectContaining(record));
+    if (record.customer === undefined) expect(booked.customer).toBeUndefined();
+  });
+
   it('a refusal raises the server message, books nothing and reloads the catalogue', async () => {
     server.on('POST /api/m/sell', {
       status: 422,
@@ -120,9 +183,10 @@ describe('sale request', () => {
     server.on('POST /api/m/sell', () => {
       calls += 1;
       return calls === 1
-        ? { delayMs: 600, body: { data: { id: 1 } } }
+        ? { delayMs: 1500, body: { data: { id: 1 } } }
         : { body: { data: { id: calls } } };
     });
+    useClient(1000);
     const key = new AttemptKey();
 
     await expect(submitSale(...sale(), key)).rejects.toMatchObject({
@@ -136,6 +200,6 @@ describe('sale request', () => {
     expect(retry).toBe(first);
     expect(next).not.toBe(first);
     // let the late answer of the first request arrive before the server closes
-    await new Promise((r) => setTimeout(r, 400));
+    await new Promise((r) => setTimeout(r, 600));
   });
 });

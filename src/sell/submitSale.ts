@@ -73,7 +73,7 @@ export function needsPhone(form: SaleForm): boolean {
 }
 
 /** The request body, members in the order the server documents them. */
-export function saleBody(form: SaleForm): Record<string, unknown> {
+function saleBody(form: SaleForm): Record<string, unknown> {
   const body: Record<string, unknown> = {
     items: form.lines.map((line) => ({
       id: line.medicine.id,
@@ -97,7 +97,7 @@ export function saleBody(form: SaleForm): Record<string, unknown> {
 }
 
 /** Sold quantities by medicine id, one entry per cart line. */
-export function soldQuantities(lines: readonly CartLine[]): Map<number, number> {
+function soldQuantities(lines: readonly CartLine[]): Map<number, number> {
   const sold = new Map<number, number>();
   for (const line of lines)
     sold.set(line.medicine.id, (sold.get(line.medicine.id) ?? 0) + line.quantity);
@@ -107,12 +107,13 @@ export function soldQuantities(lines: readonly CartLine[]): Map<number, number> 
 /**
  * The record the receipt shows when a successful answer carries none: what was sent and
  * accepted, without invoice number or id (the sale's own record is in the sales history).
+ * Its total is what the customer had to pay (after the discount), as in the server's record,
+ * and its customer the one the due was booked on: chosen from the suggestions (the fields
+ * then hold their phone and name) or typed.
  */
-export function recordFromForm(form: SaleForm, amounts: SaleAmounts): SaleRecord {
+function recordFromForm(form: SaleForm, amounts: SaleAmounts): SaleRecord {
   const customer =
-    form.due >= DUE_THRESHOLD && form.selectedCustomer === undefined
-      ? { name: form.name.trim(), phone: form.phone.trim() }
-      : undefined;
+    form.due >= DUE_THRESHOLD ? { name: form.name.trim(), phone: form.phone.trim() } : undefined;
   return {
     time: new Date().toISOString(),
     lines: form.lines.map((line) => ({
@@ -121,7 +122,7 @@ export function recordFromForm(form: SaleForm, amounts: SaleAmounts): SaleRecord
       price: line.unitPrice,
       total: line.quantity * line.unitPrice,
     })),
-    total: amounts.total,
+    total: amounts.payable,
     discount: form.discount,
     paid: amounts.paid,
     change: amounts.change,
@@ -156,7 +157,7 @@ export async function submitSale(
   return saleRecordOf(answer) ?? recordFromForm(form, amounts);
 }
 
-export const SUGGESTION_LIMIT = 4;
+const SUGGESTION_LIMIT = 4;
 
 /** Customers whose number holds the given digits, at most four; fails with ApiError. */
 export async function lookupCustomers(digits: string): Promise<Customer[]> {

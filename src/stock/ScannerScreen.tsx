@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { bengaliDigits, moneyText } from '@/ui/formats';
 import { hapticMedium } from '@/ui/haptics';
+import { IconAction } from '@/ui/IconAction';
 import { useScreen } from '@/ui/navigation';
 import { StatusBlock } from '@/ui/StatusBlock';
 import { colors } from '@/ui/theme';
@@ -117,21 +118,16 @@ export function ScannerScreen() {
       headerStyle: { backgroundColor: BLACK },
       headerTintColor: colors.white,
       headerRight: () => (
-        <Pressable
+        <IconAction
           testID="scanner-torch"
-          accessibilityRole="button"
-          accessibilityLabel={scannerTexts.torch}
+          icon={torch ? 'flashlight' : 'flashlight-off'}
+          label={scannerTexts.torch}
           onPress={() => {
             if (torchWorks) setTorch((on) => !on);
           }}
-          style={styles.torch}
-        >
-          <MaterialCommunityIcons
-            name={torch ? 'flashlight' : 'flashlight-off'}
-            size={26}
-            color={colors.white}
-          />
-        </Pressable>
+          size={26}
+          color={colors.white}
+        />
       ),
     });
   }, [navigation, params.title, torch, torchWorks]);
@@ -249,5 +245,4 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   doneLabel: { flexShrink: 1 },
-  torch: { paddingHorizontal: 8, paddingVertical: 6 },
 });

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type TextStyle } from 'react-native';
 
 import { withAlpha } from './theme';
 import { AppText } from './ui';
@@ -22,3 +22,29 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
 });
+
+const chipTexts = new Map<string, TextStyle>();
+
+/**
+ * The chip drawn as one text on its own ground, for the rows a list redraws on every key: the
+ * same look as ColorChip in one element. Made once per colour and text-scale factor.
+ */
+export function chipTextStyle(color: string, factor: number): TextStyle {
+  const key = `${color} ${factor}`;
+  let style = chipTexts.get(key);
+  if (!style) {
+    style = StyleSheet.create({
+      chip: {
+        ...styles.pill,
+        alignSelf: 'center',
+        overflow: 'hidden',
+        backgroundColor: withAlpha(color, 0.12),
+        color,
+        fontSize: 15 * factor,
+        fontWeight: '700',
+      },
+    }).chip;
+    chipTexts.set(key, style);
+  }
+  return style;
+}

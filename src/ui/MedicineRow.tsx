@@ -53,7 +53,8 @@ export interface MedicineRowProps {
   highlighted?: boolean;
   /** Room to the next row: 8 in the sell picker, 6 in the search lists (default). */
   gap?: 6 | 8;
-  onPress: (medicine: Medicine) => void;
+  /** Without it the row is a plain card, not a button (the stock list). */
+  onPress?: (medicine: Medicine) => void;
   /** From `useMedicineRowText()`, looked up once for the whole list. */
   text: MedicineRowText;
   testID: string;
@@ -78,7 +79,7 @@ export function MedicineRow({
   text,
   testID,
 }: MedicineRowProps) {
-  const press = useCallback(() => onPress(medicine), [onPress, medicine]);
+  const press = useCallback(() => onPress?.(medicine), [onPress, medicine]);
   let end = trailing;
   if (end === undefined && stockChip !== undefined) {
     if (medicine.stock >= 1) {
@@ -87,13 +88,8 @@ export function MedicineRow({
       end = ADD_ICON;
     }
   }
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      onPress={press}
-      style={rowStyle(gap, highlighted === true)}
-    >
+  const content = (
+    <>
       <FormEmoji form={medicine.form} style={text.emoji} />
       <View style={styles.body}>
         <Text style={text.name}>{displayName(medicine)}</Text>
@@ -105,6 +101,19 @@ export function MedicineRow({
         {below}
       </View>
       {end}
+    </>
+  );
+  const style = rowStyle(gap, highlighted === true);
+  if (!onPress) {
+    return (
+      <View testID={testID} style={style}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable testID={testID} accessibilityRole="button" onPress={press} style={style}>
+      {content}
     </Pressable>
   );
 }

@@ -5,6 +5,7 @@ import {
   formEmoji,
   monthNames,
   moneyText,
+  monthYearText,
   parseAmount,
   parseIsoLocal,
   quantityText,
@@ -88,6 +89,34 @@ describe('formats', () => {
   test('month names in calendar order', () => {
     expect(monthNames).toHaveLength(12);
     expect([monthNames[0], monthNames[2], monthNames[11]]).toEqual(['জানুয়ারি', 'মার্চ', 'ডিসেম্বর']);
+  });
+
+  // A date-only expiry is a calendar day: west of UTC it must not fall back into the month
+  // before (as a date read as UTC midnight would).
+  const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  const westOfUtc = new Date(2026, 0, 1).getTimezoneOffset() > 0;
+  test.each<[string, unknown, string]>([
+    ['31 March 2026', '2026-03-31', 'মার্চ ২০২৬'],
+    ['the first of a month', '2026-03-01', 'মার্চ ২০২৬'],
+    ['the first of a year', '2026-01-01', 'জানুয়ারি ২০২৬'],
+    ['a local date-time', '2025-12-31T23:59:59', 'ডিসেম্বর ২০২৫'],
+    [
+      'a UTC time early on the first of a year',
+      '2026-01-01T03:00:00Z',
+      westOfUtc ? 'ডিসেম্বর ২০২৫' : 'জানুয়ারি ২০২৬',
+    ],
+    [
+      'a time with an offset, in local time',
+      '2026-04-30T23:30:00-04:00',
+      westOfUtc ? 'এপ্রিল ২০২৬' : 'মে ২০২৬',
+    ],
+    ['not a date', 'soon', ''],
+    ['an impossible day', '2026-02-30', ''],
+    ['year and month only', '2026-03', ''],
+    ['absent', undefined, ''],
+    ['a number', 20260331, ''],
+  ])(`monthYearText of %s (${zone})`, (_name, text, expected) => {
+    expect(monthYearText(text)).toBe(expected);
   });
 
   test('a text with an offset is converted to the same instant', () => {

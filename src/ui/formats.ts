@@ -130,6 +130,17 @@ export function saleTimeText(text: unknown, now: Date = new Date()): string {
   return `${bengaliDigits(t.getDate())} ${monthNames[t.getMonth()]}`;
 }
 
+/**
+ * The month and year of an expiry: "মার্চ ২০২৬". The text is an ISO date (year-month-day)
+ * or date-time read in local time, so a date-only text keeps its own month in every time
+ * zone. An absent or unreadable text gives "".
+ */
+export function monthYearText(text: unknown): string {
+  const date = parseIsoLocal(text);
+  if (!date) return '';
+  return `${monthNames[date.getMonth()]} ${bengaliDigits(date.getFullYear())}`;
+}
+
 const formRules: readonly [readonly string[], string][] = [
   [['syrup', 'suspension', 'solution', 'drop'], '🧴'],
   [['inject', 'infusion'], '💉'],

@@ -5,8 +5,8 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { useWindowDimensions } from 'react-native';
 
-export const MIN_TEXT_SCALE = 1.0;
-export const MAX_TEXT_SCALE = 1.25;
+const MIN_TEXT_SCALE = 1.0;
+const MAX_TEXT_SCALE = 1.25;
 
 export function clampTextScale(system: number): number {
   if (!Number.isFinite(system) || system <= 0) return MIN_TEXT_SCALE;

@@ -118,7 +118,7 @@ export const textPresets = {
 } as const satisfies Record<string, TextPreset>;
 
 /** The toolkit's text sizes are drawn this much larger. */
-export const TEXT_SIZE_FACTOR = 1.08;
+const TEXT_SIZE_FACTOR = 1.08;
 
 /** Text sizes of the shared pieces (before the system text scale). */
 export const sizes = {
@@ -216,8 +216,6 @@ export function makePaperTheme(textFactor = 1): MD3Theme {
     fonts: scaledFonts(TEXT_SIZE_FACTOR * textFactor),
   };
 }
-
-export const paperTheme: MD3Theme = makePaperTheme();
 
 /** The navigator's theme: page background behind every screen, white cards, ink text. */
 export const navigationTheme: NavigationTheme = {
