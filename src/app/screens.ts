@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 
 import { HomeScreen } from '@/account/HomeScreen';
 import { LoginScreen } from '@/account/LoginScreen';
+import { DuesScreen } from '@/books/DuesScreen';
 import { SaleReceiptScreen } from '@/books/SaleReceiptScreen';
 import { SalesScreen } from '@/books/SalesScreen';
 import { CheckoutScreen } from '@/sell/CheckoutScreen';
@@ -21,6 +22,7 @@ export const screens = {
   BarcodeLink: BarcodeLinkScreen,
   SaleReceipt: SaleReceiptScreen,
   Sales: SalesScreen,
+  Dues: DuesScreen,
   Stock: StockScreen,
 } satisfies Partial<Record<RouteName, ComponentType<any>>>;
 
