@@ -25,11 +25,20 @@ export function sendReceiptByWhatsApp(
   return openWhatsApp(whatsAppLink(sale), context);
 }
 
-/** Hands the receipt text to the system share sheet; its outcome is not reported. */
-export async function shareReceipt(sale: SaleRecord): Promise<void> {
+/**
+ * Hands the receipt text to the system share sheet. A dismissed or failed share needs no
+ * message; where there is no share sheet (a browser without one) the text was copied, and the
+ * user is told so.
+ */
+export async function shareReceipt(
+  sale: SaleRecord,
+  context: { isShown(): boolean },
+): Promise<void> {
+  let outcome;
   try {
-    await platform.share.shareText(receiptText(sale));
+    outcome = await platform.share.shareText(receiptText(sale));
   } catch {
-    // A dismissed or failed share sheet needs no message.
+    outcome = 'failed';
   }
+  if (outcome === 'copied' && context.isShown()) showSnack('কপি হয়েছে');
 }
