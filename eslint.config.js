@@ -3,15 +3,38 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
+const FEATURES = ['account', 'sell', 'books', 'stock'];
+
+/** Files in `files` may not import from the folders of src named in `above`. */
+function layer(files, above) {
+  const group = above.flatMap((folder) => [`@/${folder}/*`, `**/src/${folder}/*`]);
+  return [
+    {
+      files,
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          { patterns: [{ group, message: 'Imports run downwards only.' }] },
+        ],
+      },
+    },
+  ];
+}
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', '.data/*', 'node_modules/*', 'public/*', 'test-results/*'] },
   {
-    files: ['scripts/**', 'server/**', 'e2e/**', 'bench/**', '*.config.*'],
+    files: ['scripts/**', 'server/**', 'e2e/**', 'bench/**', 'native/**', '*.config.*'],
     languageOptions: { globals: { ...globals.node } },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
     rules: { 'no-console': 'error' },
   },
+  // Imports run downwards only: app → account/sell/books/stock → ui → api → platform.
+  ...layer(['src/account/**', 'src/sell/**', 'src/books/**', 'src/stock/**'], ['app']),
+  ...layer(['src/ui/**'], ['app', ...FEATURES]),
+  ...layer(['src/api/**'], ['app', ...FEATURES, 'ui']),
+  ...layer(['src/platform/**'], ['app', ...FEATURES, 'ui', 'api']),
 ]);

@@ -162,7 +162,7 @@ async function main() {
     await waitUntilList(page, false);
 
     // Key presses: each letter of a few typed words, the list repainted after each.
-    const names = (shop.server.store.allMedicines() as { name: string; generic?: string }[]).map(
+    const names = (shop.server.store.medicines.all() as { name: string; generic?: string }[]).map(
       (m) => m.name,
     );
     const brand = names[Math.floor(names.length / 3)].split(' ')[0].toLowerCase();

@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { after, before } from 'node:test';
+import { after, afterEach, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { DEMO_LOGIN } from '../server/src/config';
@@ -61,6 +61,27 @@ export async function startShop(options: ShopOptions = {}): Promise<Shop> {
   };
   return shop;
 }
+
+// Every page's console errors and uncaught errors fail the test they happen in: a script or
+// style blocked by the server's Content-Security-Policy shows up here. Chromium's own line for
+// a request that failed (an answer with a failure status such as a refused sale or an unknown
+// barcode, or no server at all) is the app at work, not an error of the page.
+const pageErrors: string[] = [];
+const REQUEST_FAILED = /^Failed to load resource: /;
+
+function watchConsole(page: Page) {
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !REQUEST_FAILED.test(message.text())) {
+      pageErrors.push(`console: ${message.text()}`);
+    }
+  });
+  page.on('pageerror', (error) => pageErrors.push(`page: ${error.message}`));
+}
+
+afterEach(() => {
+  const seen = pageErrors.splice(0);
+  if (seen.length) throw new Error(`the page reported errors:\n${seen.join('\n')}`);
+});
 
 export function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -127,6 +148,7 @@ export async function newPhonePage(
     locale: 'bn-BD',
   });
   if (options.camera) await context.grantPermissions(['camera'], { origin: baseUrl });
+  context.on('page', watchConsole);
   const page = await context.newPage();
   if (options.open !== false) await page.goto(baseUrl);
   return page;
@@ -184,4 +206,41 @@ export function withShopAndBrowser(options: ShopAndBrowserOptions = {}): ShopAnd
       return browser;
     },
   };
+}
+
+export interface HeldRequests {
+  /** How many requests matched so far. */
+  count(): number;
+  /** Settles once the held first request has been let through to the server. */
+  released(): Promise<void>;
+}
+
+/**
+ * Holds the first request matching `url` for `ms` (by default past the app's 20-second
+ * limit), then lets it through to the server; later requests pass at once.
+ */
+export async function holdFirstRequest(
+  page: Page,
+  url: string,
+  ms = 21_000,
+): Promise<HeldRequests> {
+  let held = 0;
+  let released: Promise<void> = Promise.resolve();
+  await page.route(url, async (route) => {
+    held += 1;
+    if (held > 1) return route.continue();
+    released = (async () => {
+      await new Promise((r) => setTimeout(r, ms));
+      await route.continue();
+    })();
+    return released;
+  });
+  return { count: () => held, released: () => released };
+}
+
+/** Waits (at most 5 s) until `done` holds. */
+export async function waitUntil(done: () => boolean | Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 50 && !(await done()); i++) {
+    await new Promise((r) => setTimeout(r, 100));
+  }
 }

@@ -4,9 +4,9 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { moneyText, quantityText } from '../src/app/formats';
+import { moneyText, quantityText } from '../src/ui/formats';
 import { receiptText } from '../src/books/receiptText';
-import type { SaleRecord } from '../src/books/SaleRecord';
+import type { SaleRecord } from '../src/api/SaleRecord';
 import { loginAsOwner, newPhonePage, withShopAndBrowser } from './harness';
 
 // The page runs in Dhaka time; so does the receipt text this test expects.
@@ -35,7 +35,7 @@ async function pageCapturingShares(): Promise<{ page: Page; shared: () => Promis
 test('a sale on credit ends on its receipt, is shared, and is listed under today', async () => {
   const store = shop().server.store;
   const medicine = (
-    store.allMedicines() as { id: number; name: string; stock: number; price: number }[]
+    store.medicines.all() as { id: number; name: string; stock: number; price: number }[]
   ).find((m) => m.stock >= 3 && m.price >= 20);
   assert.ok(medicine, 'the demo shop has a medicine in stock');
 
@@ -56,8 +56,8 @@ test('a sale on credit ends on its receipt, is shared, and is listed under today
 
   await page.getByText('বিক্রি সম্পন্ন!').waitFor({ timeout: 20_000 });
   await page.getByText('বিক্রি হয়েছে').first().waitFor();
-  const [latest] = store.recentSales(1) as { id: number }[];
-  const sale = store.saleRecord(latest.id) as SaleRecord;
+  const [latest] = store.sales.recent(1) as { id: number }[];
+  const sale = store.sales.record(latest.id) as SaleRecord;
   assert.equal(sale.paid, 10);
   assert.ok((sale.due ?? 0) > 0);
   await page.getByText(`রসিদ ${sale.invoice} • `, { exact: false }).waitFor();
@@ -75,7 +75,7 @@ test('a sale on credit ends on its receipt, is shared, and is listed under today
   const list = page.getByTestId('sales-screen');
   const saleRow = list.getByTestId(`sale-row-${sale.id}`);
   await saleRow.waitFor({ timeout: 20_000 });
-  const today = store.salesOfDay(store.clock.today()) as { total?: number }[];
+  const today = store.sales.ofDay(store.clock.today()) as { total?: number }[];
   const header = list.getByTestId('sales-header');
   await header.getByText(`${quantityText(today.length)}টি বিক্রি`).waitFor();
   const total = today.reduce((sum, s) => sum + (s.total ?? 0), 0);
@@ -86,5 +86,30 @@ test('a sale on credit ends on its receipt, is shared, and is listed under today
   await page.getByText('রসিদ', { exact: true }).first().waitFor();
   assert.equal(await page.getByText('বিক্রি সম্পন্ন!').count(), 0);
   assert.equal(await page.getByTestId('receipt-new-sale').count(), 0);
+  await page.context().close();
+});
+
+test('without a share sheet the receipt is copied, and the user is told so', async () => {
+  const store = shop().server.store;
+  const [latest] = store.sales.recent(1) as { id: number }[];
+  assert.ok(latest, 'the demo shop has a sale');
+  const sale = store.sales.record(latest.id) as SaleRecord;
+
+  const page = await newPhonePage(browser(), shop().baseUrl, { open: false });
+  await page
+    .context()
+    .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: shop().baseUrl });
+  await page.addInitScript(`
+    Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
+  `);
+  await page.goto('/');
+  await loginAsOwner(page);
+  await page.getByText('সব বিক্রি').first().click();
+  await page.getByTestId('sales-screen').getByTestId(`sale-row-${sale.id}`).click();
+  await page.getByText(`রসিদ ${sale.invoice} • `, { exact: false }).waitFor({ timeout: 20_000 });
+
+  await page.getByTestId('receipt-share').click();
+  await page.getByText('কপি হয়েছে').waitFor();
+  assert.equal(await page.evaluate('navigator.clipboard.readText()'), receiptText(sale));
   await page.context().close();
 });

@@ -16,7 +16,7 @@ const unknownCode = '299000000123' + ean13CheckDigit('299000000123');
 /** The id of the medicine the shop's books link to the code, or undefined. */
 function linkedId(code: string): number | undefined {
   try {
-    return (shop().server.store.medicineByBarcode(code) as { id: number }).id;
+    return (shop().server.store.medicines.byBarcode(code) as { id: number }).id;
   } catch {
     return undefined;
   }
@@ -44,7 +44,7 @@ test('an unknown barcode read by the web camera is linked to the medicine the us
   await page.goto(shop().baseUrl);
   await loginAsOwner(page);
 
-  const medicines = shop().server.store.allMedicines() as {
+  const medicines = shop().server.store.medicines.all() as {
     id: number;
     name: string;
     stock: number;

@@ -8,7 +8,15 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { barcodeCameraFile } from './fakeCamera';
-import { DEMO, loginAsOwner, newPhonePage, openBrowser, withShopAndBrowser } from './harness';
+import {
+  DEMO,
+  holdFirstRequest,
+  loginAsOwner,
+  newPhonePage,
+  openBrowser,
+  waitUntil,
+  withShopAndBrowser,
+} from './harness';
 
 interface ShopMedicine {
   id: number;
@@ -41,7 +49,7 @@ async function api(path: string, init: { method?: string; body?: unknown } = {})
 
 const salesToday = async () =>
   (await api(`/m/sales?date=${today()}`)).json.data as { id: number }[];
-const medicines = () => shop().server.store.allMedicines() as unknown as ShopMedicine[];
+const medicines = () => shop().server.store.medicines.all() as unknown as ShopMedicine[];
 const medicineById = (id: number) => medicines().find((m) => m.id === id)!;
 
 /** Medicines in stock, none of them used by another test. */
@@ -174,35 +182,21 @@ describe('selling in the browser', () => {
       await addByName(page, medicine);
       const before = (await salesToday()).length;
 
-      let held = 0;
-      let released: Promise<void> = Promise.resolve();
-      await page.route('**/api/m/sell', async (route) => {
-        held += 1;
-        if (held === 1) {
-          // Past the app's 20-second limit, then the server gets it and books it.
-          released = (async () => {
-            await new Promise((r) => setTimeout(r, 21_000));
-            await route.continue();
-          })();
-          return released;
-        }
-        return route.continue();
-      });
+      // Past the app's 20-second limit, then the server gets it and books it.
+      const held = await holdFirstRequest(page, '**/api/m/sell');
 
       await page.getByTestId('sell-cart-bar').click();
       await page.getByTestId('complete-sale').click();
       await page.getByText('ইন্টারনেট খুব ধীর। আবার চেষ্টা করুন।').waitFor({ timeout: 30_000 });
-      await released;
+      await held.released();
       // the late request has been booked by now
-      for (let i = 0; i < 50 && (await salesToday()).length === before; i++) {
-        await new Promise((r) => setTimeout(r, 100));
-      }
+      await waitUntil(async () => (await salesToday()).length > before);
       assert.equal((await salesToday()).length, before + 1);
       assert.equal(await page.getByTestId(`line-qty-${medicine.id}`).innerText(), bn(1));
 
       await page.getByTestId('complete-sale').click();
       await page.getByTestId('receipt-screen').waitFor({ timeout: 20_000 });
-      assert.equal(held, 2);
+      assert.equal(held.count(), 2);
       const sales = await salesToday();
       assert.equal(sales.length, before + 1, 'one sale only');
       assert.equal(medicineById(medicine.id).stock, medicine.stock - 1);
@@ -246,6 +240,47 @@ describe('scan to sell in the browser', () => {
     await page.getByTestId('scanner-done').click();
     await page.getByTestId('sell-cart-bar').waitFor();
     assert.equal(await page.getByTestId('sell-cart-count').innerText(), '১');
+    await page.context().close();
+  });
+});
+
+describe('scanning two boxes of one medicine', () => {
+  let cameraBrowser: Browser;
+  let cameraFile: string;
+  let medicine: ShopMedicine;
+
+  before(async () => {
+    medicine = pick(
+      (m) => typeof m.barcode === 'string' && /^\d{13}$/.test(m.barcode) && m.stock > 3,
+    );
+    // one box for a second, the empty view for three, the second box for a second, then the
+    // empty view long enough that the looped feed does not show the code again in the test
+    cameraFile = await barcodeCameraFile([
+      { code: medicine.barcode!, frames: 10 },
+      { code: null, frames: 30 },
+      { code: medicine.barcode!, frames: 10 },
+      { code: null, frames: 600 },
+    ]);
+    cameraBrowser = await openBrowser({ fakeCameraFile: cameraFile });
+  });
+
+  after(async () => {
+    await cameraBrowser?.close();
+    if (cameraFile) rmSync(dirname(cameraFile), { recursive: true, force: true });
+  });
+
+  test('the same code seen again after it left the view adds a second piece', async () => {
+    const page = await newPhonePage(cameraBrowser, shop().baseUrl, { camera: true });
+    await openPicker(page);
+    await page.getByTestId('sell-scan').click();
+    await page.getByTestId('scanner-screen').waitFor();
+    await page
+      .getByTestId('scanner-message')
+      .getByText(`${displayName(medicine)} যোগ হলো (২টি)`)
+      .waitFor({ timeout: 30_000 });
+    await page.getByTestId('scanner-done').click();
+    await page.getByTestId('sell-cart-bar').waitFor();
+    assert.equal(await page.getByTestId('sell-cart-count').innerText(), '২');
     await page.context().close();
   });
 });

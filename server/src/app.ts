@@ -1,104 +1,93 @@
-import { Hono, type Context } from 'hono';
+import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
-import { z } from 'zod';
+import { secureHeaders } from 'hono/secure-headers';
 
-import { Auth, bearerToken, type User } from './auth';
-import { isCalendarDay } from './clock';
-import { HttpError, invalid } from './errors';
-import { serveWeb } from './web';
+import { HttpError, notFound } from './errors';
+import { requireUser, type Env } from './http';
+import { customerRoutes } from './routes/customers';
+import { homeRoutes } from './routes/home';
+import { loginRoutes } from './routes/login';
+import { medicineRoutes } from './routes/medicines';
+import { salesRoutes } from './routes/sales';
+import { stockRoutes } from './routes/stock';
+import { stockInRoutes } from './routes/stockIn';
 import type { Store } from './store';
-
-type Env = { Variables: { user: User & { tokenId: number } } };
+import type { Auth } from './store/auth';
+import { serveWeb } from './web';
 
 export interface AppOptions {
   store: Store;
   auth: Auth;
   corsOrigins: string[];
   webRoot?: string;
+  /** Where a server fault is written, one line each. */
+  log: (line: string) => void;
 }
 
-const METHODS = ['cash', 'bkash', 'nagad', 'card'] as const;
-const money = z.number().finite().min(0).max(100_000_000);
-const quantity = z.number().int().min(1).max(1_000_000);
-const id = z.number().int().positive().max(Number.MAX_SAFE_INTEGER);
+/** The largest request body read: far above any real sale or delivery (500 lines). */
+export const MAX_BODY_BYTES = 1024 * 1024;
 
-const loginBody = z.object({
-  email: z.string().trim().min(1).max(200),
-  password: z.string().min(1).max(500),
-  device_name: z.string().max(200).optional(),
-});
+/** JSON answers at least this long are compressed for a client that accepts it. */
+const COMPRESS_FROM_BYTES = 1024;
 
-const sellBody = z.object({
-  items: z
-    .array(z.object({ id, qty: quantity, price: money }))
-    .min(1)
-    .max(500),
-  paid: money,
-  method: z.enum(METHODS),
-  discount: money.optional(),
-  customer_id: id.optional(),
-  phone: z.string().max(40).optional(),
-  name: z.string().max(120).optional(),
-});
+// What the web app needs: its own scripts and the barcode reader's WebAssembly, the inline
+// styles react-native-web writes, images, sounds and fonts of its own (some as data: or blob:
+// URLs), and requests to the shop server — its own origin, or another address chosen on the
+// login page.
+const CSP = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:'],
+  fontSrc: ["'self'", 'data:'],
+  mediaSrc: ["'self'", 'data:', 'blob:'],
+  connectSrc: ["'self'", 'http:', 'https:'],
+  workerSrc: ["'self'", 'blob:'],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'none'"],
+};
 
-const collectBody = z.object({
-  amount: money.refine((n) => n > 0, 'must be greater than 0'),
-  method: z.enum(METHODS),
-});
-
-const stockInBody = z.object({
-  paid: money,
-  items: z
-    .array(
-      z.object({
-        id,
-        qty: quantity,
-        cost: money,
-        mrp: money.optional(),
-        expiry: z.string().regex(/^\d{4}-(0[1-9]|1[0-2])$/, 'must be YYYY-MM'),
-        batch: z.string().max(60).optional(),
-      }),
-    )
-    .min(1)
-    .max(500),
-});
-
-const linkBody = z.object({ medicine_id: id });
-
-/** Zod issues to {"field": ["…"]}, the field written as a dotted path. */
-function fieldErrors(error: z.ZodError): Record<string, string[]> {
-  const errors: Record<string, string[]> = {};
-  for (const issue of error.issues) {
-    const key = issue.path.length ? issue.path.join('.') : 'body';
-    (errors[key] ??= []).push(issue.message);
-  }
-  return errors;
-}
-
-async function readBody<T>(c: Context, schema: z.ZodType<T>): Promise<T> {
-  let json: unknown;
-  try {
-    const text = await c.req.text();
-    json = text.trim() === '' ? {} : JSON.parse(text);
-  } catch {
-    throw invalid({ body: ['The body must be JSON.'] });
-  }
-  const parsed = schema.safeParse(json);
-  if (!parsed.success) throw invalid(fieldErrors(parsed.error));
-  return parsed.data;
-}
-
-/** A positive whole number from a path segment, or undefined. */
-function pathId(text: string): number | undefined {
-  return /^[1-9]\d{0,15}$/.test(text) ? Number(text) : undefined;
-}
-
-export function createApp({ store, auth, corsOrigins, webRoot }: AppOptions) {
+export function createApp({ store, auth, corsOrigins, webRoot, log }: AppOptions) {
   const app = new Hono<Env>();
 
+  // Every refusal is thrown as an HttpError and answered here; anything else is a fault,
+  // written to the log in one line (the route and the cause, never a body or a header).
   app.onError((err, c) => {
-    if (err instanceof HttpError) return c.json(err.body, err.status as 401);
+    if (err instanceof HttpError) {
+      // The rest of a body too large is not read: the connection ends with the answer.
+      if (err.status === 413) c.header('Connection', 'close');
+      for (const [name, value] of Object.entries(err.headers)) c.header(name, value);
+      return c.json(err.body, err.status as 401);
+    }
+    const cause = err instanceof Error ? `${err.name}: ${err.message}` : String(err);
+    log(
+      `${new Date().toISOString()} 500 ${c.req.method} ${new URL(c.req.url).pathname} ${cause.replace(/\s+/g, ' ')}`,
+    );
     return c.json({ message: 'Server error' }, 500);
+  });
+
+  app.use(
+    '*',
+    secureHeaders({
+      contentSecurityPolicy: CSP,
+      xFrameOptions: 'DENY',
+      referrerPolicy: 'no-referrer',
+      // Plain http on a shop's own network: a transport rule would only get in the way.
+      strictTransportSecurity: false,
+      // The app opens WhatsApp and the dialler in a new window and the API may be called from
+      // another origin (CORS_ORIGINS); neither opener nor resource isolation is wanted.
+      crossOriginOpenerPolicy: false,
+      crossOriginResourcePolicy: false,
+    }),
+  );
+
+  app.use('/api/*', async (c, next) => {
+    await next();
+    c.header('Cache-Control', 'no-store');
   });
 
   if (corsOrigins.length) {
@@ -113,113 +102,40 @@ export function createApp({ store, auth, corsOrigins, webRoot }: AppOptions) {
     );
   }
 
-  app.post('/api/login', async (c) => {
-    const body = await readBody(c, loginBody);
-    const email = body.email.toLowerCase();
-    if (auth.isThrottled(email)) {
-      return c.json({ message: 'খুব বেশিবার ভুল হয়েছে। এক মিনিট পর চেষ্টা করুন।' }, 429);
-    }
-    const result = auth.login(email, body.password, body.device_name ?? 'unknown');
-    if (!result) return c.json({ message: 'ইমেইল বা পাসওয়ার্ড ভুল।' }, 401);
-    return c.json({
-      data: {
-        token: result.token,
-        user: { name: result.user.name, role: result.user.role },
+  app.use(
+    '/api/*',
+    bodyLimit({
+      maxSize: MAX_BODY_BYTES,
+      onError: () => {
+        throw new HttpError(413, { message: 'অনুরোধটি খুব বড় — ১ MB-এর বেশি নেওয়া হয় না।' });
       },
-    });
-  });
+    }),
+  );
 
-  const requireUser = async (c: Context<Env>, next: () => Promise<void>) => {
-    const token = bearerToken(c.req.header('Authorization'));
-    const user = token ? auth.userOf(token) : undefined;
-    if (!user) return c.json({ message: 'লগইন করুন।' }, 401);
-    c.set('user', user);
+  app.use('/api/*', compress({ threshold: COMPRESS_FROM_BYTES }));
+  // The compressor skips short answers by their length, which a JSON answer does not state
+  // until it is written; state it here.
+  app.use('/api/*', async (c, next) => {
     await next();
-  };
-
-  app.post('/api/logout', requireUser, (c) => {
-    auth.revoke(c.get('user').tokenId);
-    return c.json({ data: {} });
+    if (c.res.headers.has('Content-Length') || !c.res.body) return;
+    const bytes = await c.res.arrayBuffer();
+    c.res = new Response(bytes, c.res);
+    c.res.headers.set('Content-Length', String(bytes.byteLength));
   });
 
-  app.use('/api/m/*', requireUser);
+  loginRoutes(app, auth);
 
-  app.get('/api/m/home', (c) => c.json(store.home(c.get('user'))));
+  app.use('/api/m/*', requireUser(auth));
+  homeRoutes(app, store);
+  medicineRoutes(app, store);
+  salesRoutes(app, store);
+  customerRoutes(app, store);
+  stockRoutes(app, store);
+  stockInRoutes(app, store);
 
-  app.get('/api/m/medicines', (c) => {
-    if (c.req.query('all') === '1') return c.json({ data: store.allMedicines() });
-    return c.json({ data: store.searchMedicines(c.req.query('q') ?? '') });
+  app.all('/api/*', () => {
+    throw notFound('Not found');
   });
-
-  app.post('/api/m/sell', async (c) => {
-    const body = await readBody(c, sellBody);
-    const key = c.req.header('Idempotency-Key')?.trim();
-    if (key !== undefined && (key.length === 0 || key.length > 200)) {
-      throw invalid({ 'Idempotency-Key': ['must be 1 to 200 characters'] });
-    }
-    const { sale } = store.sell(c.get('user'), body, key);
-    return c.json({ data: sale });
-  });
-
-  app.get('/api/m/sales', (c) => {
-    const date = c.req.query('date');
-    if (date === undefined || date === '') return c.json({ data: store.recentSales(50) });
-    if (!isCalendarDay(date)) throw invalid({ date: ['must be a date YYYY-MM-DD'] });
-    return c.json({ data: store.salesOfDay(date) });
-  });
-
-  app.get('/api/m/sales/:id', (c) => {
-    const saleId = pathId(c.req.param('id'));
-    if (saleId === undefined) throw new HttpError(404, { message: 'এই বিক্রিটি পাওয়া যায়নি।' });
-    return c.json({ data: store.saleRecord(saleId) });
-  });
-
-  app.get('/api/m/customers', (c) => {
-    if (c.req.query('due') === '1') return c.json({ data: store.customersWithDue() });
-    return c.json({ data: store.searchCustomers(c.req.query('q') ?? '') });
-  });
-
-  app.post('/api/m/customers/:id/collect', async (c) => {
-    const customerId = pathId(c.req.param('id'));
-    if (customerId === undefined) throw new HttpError(404, { message: 'এই কাস্টমার পাওয়া যায়নি।' });
-    const body = await readBody(c, collectBody);
-    return c.json({ data: store.collect(c.get('user'), customerId, body.amount, body.method) });
-  });
-
-  app.get('/api/m/stock', (c) => {
-    const type = c.req.query('type');
-    if (type === 'low') return c.json({ data: store.lowStock() });
-    if (type === 'expiring') return c.json({ data: store.expiring() });
-    if (type === 'expired') return c.json({ data: store.expired() });
-    throw invalid({ type: ['must be low, expiring or expired'] });
-  });
-
-  app.post('/api/m/stock-in', async (c) => {
-    if (c.get('user').role !== 'owner') {
-      return c.json({ message: 'শুধু মালিক মাল তুলতে পারেন।' }, 403);
-    }
-    const body = await readBody(c, stockInBody);
-    return c.json({ data: store.stockIn(c.get('user'), body) });
-  });
-
-  // The code is one path segment, percent-decoded ("A%2FB" is the code "A/B").
-  const barcodeOf = (c: Context<Env>) => {
-    const code = c.req.param('code') ?? '';
-    if (code.length === 0 || code.length > 128 || /[\u0000-\u001f\u007f]/.test(code)) {
-      throw new HttpError(404, { message: 'এই বারকোড চেনা নেই।' });
-    }
-    return code;
-  };
-
-  app.get('/api/m/barcode/:code', (c) => c.json({ data: store.medicineByBarcode(barcodeOf(c)) }));
-
-  app.post('/api/m/barcode/:code', async (c) => {
-    const code = barcodeOf(c);
-    const body = await readBody(c, linkBody);
-    return c.json({ data: store.linkBarcode(code, body.medicine_id) });
-  });
-
-  app.all('/api/*', (c) => c.json({ message: 'Not found' }, 404));
 
   if (webRoot) app.get('*', serveWeb(webRoot));
 

@@ -108,14 +108,31 @@ CREATE TABLE IF NOT EXISTS collections (
   day TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS collections_day ON collections(day);
-CREATE TABLE IF NOT EXISTS idempotency (
+-- One row per Idempotency-Key a user sent with a write that was booked: the route
+-- ("sell", …), a hash of the request, and the id of the record the write booked.
+CREATE TABLE IF NOT EXISTS idempotency_keys (
   user_id INTEGER NOT NULL REFERENCES users(id),
   key TEXT NOT NULL,
-  sale_id INTEGER NOT NULL REFERENCES sales(id),
+  scope TEXT NOT NULL,
+  request_hash TEXT,
+  record_id INTEGER NOT NULL,
   created_at INTEGER NOT NULL,
   PRIMARY KEY (user_id, key)
 );
 `;
+
+/** Keys of sales booked before every write shared one key table move into it. */
+function moveSaleKeys(db: Database.Database) {
+  const old = db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'idempotency'")
+    .get();
+  if (!old) return;
+  db.transaction(() => {
+    db.exec(`INSERT OR IGNORE INTO idempotency_keys (user_id, key, scope, record_id, created_at)
+               SELECT user_id, key, 'sell', sale_id, created_at FROM idempotency;
+             DROP TABLE idempotency;`);
+  })();
+}
 
 /** Opens (creating when needed) the shop's database; ":memory:" for a throwaway one. */
 export function openDb(path: string): { db: Db; isNew: boolean } {
@@ -128,6 +145,7 @@ export function openDb(path: string): { db: Db; isNew: boolean } {
     .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'")
     .get();
   db.exec(SCHEMA);
+  moveSaleKeys(db);
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seed'").get();
   return { db, isNew: !hadSchema || !seeded };
 }

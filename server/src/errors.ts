@@ -1,8 +1,14 @@
-/** A failure answered with its status and JSON body. */
+/**
+ * A failure answered with its status and JSON body. Every refusal of the API is thrown as
+ * one of these (by a route, a middleware or the store) and written out by the app's error
+ * handler, so there is one way to refuse.
+ */
 export class HttpError extends Error {
   constructor(
     readonly status: number,
     readonly body: { message: string; errors?: Record<string, string[]> },
+    /** Headers sent with the answer (Retry-After). */
+    readonly headers: Record<string, string> = {},
   ) {
     super(body.message);
   }
@@ -23,3 +29,13 @@ export function refuse(message: string, field: string): HttpError {
 export function notFound(message: string): HttpError {
   return new HttpError(404, { message });
 }
+
+/** No usable login (401), no right to this call (403), or too many attempts (429). */
+export const unauthorized = (message: string) => new HttpError(401, { message });
+export const forbidden = (message: string) => new HttpError(403, { message });
+export const tooManyRequests = (message: string, retryAfterSeconds?: number) =>
+  new HttpError(
+    429,
+    { message },
+    retryAfterSeconds === undefined ? {} : { 'Retry-After': String(retryAfterSeconds) },
+  );

@@ -1,7 +1,8 @@
 import { addDays, endOfMonth, type ShopClock } from './clock';
 import type { Db } from './db';
-import type { User } from './auth';
-import type { Method, Store } from './store';
+import type { Method } from './fields';
+import type { Store } from './store';
+import type { User } from './store/auth';
 
 /** A small seeded random source, so that a seed always makes the same shop. */
 export function random(seed: number) {
@@ -395,47 +396,46 @@ interface SeedUsers {
   staff?: User;
 }
 
-function insertMedicine(
-  db: Db,
-  m: {
-    name: string;
-    strength: string;
-    form: string;
-    generic: string;
-    company: string;
-    price: number;
-    barcode: string | null;
-  },
-): number {
-  return Number(
-    db
-      .prepare(
-        'INSERT INTO medicines (name, strength, form, generic, company, price, barcode) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      )
-      .run(
-        m.name,
-        m.strength || null,
-        m.form,
-        m.generic,
-        m.company,
-        Math.round(m.price * 100),
-        m.barcode,
-      ).lastInsertRowid,
-  );
+interface SeedMedicine {
+  name: string;
+  strength: string;
+  form: string;
+  generic: string;
+  company: string;
+  price: number;
+  barcode: string | null;
 }
 
-function insertBatch(
-  db: Db,
-  medicineId: number,
-  batchNo: string,
-  expiry: string,
-  qty: number,
-  cost: number,
-  at: number,
-) {
-  db.prepare(
+/** Statements that write seeded medicines and batches, prepared once per seeding. */
+function seedWriter(db: Db) {
+  const medicine = db.prepare(
+    'INSERT INTO medicines (name, strength, form, generic, company, price, barcode) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  const batch = db.prepare(
     'INSERT INTO batches (medicine_id, batch_no, expiry, qty, cost, received_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(medicineId, batchNo, expiry, qty, Math.round(cost * 100), at);
+  );
+  return {
+    medicine: (m: SeedMedicine) =>
+      Number(
+        medicine.run(
+          m.name,
+          m.strength || null,
+          m.form,
+          m.generic,
+          m.company,
+          Math.round(m.price * 100),
+          m.barcode,
+        ).lastInsertRowid,
+      ),
+    batch: (
+      medicineId: number,
+      batchNo: string,
+      expiry: string,
+      qty: number,
+      cost: number,
+      at: number,
+    ) => batch.run(medicineId, batchNo, expiry, qty, Math.round(cost * 100), at),
+  };
 }
 
 const monthText = (day: string, months: number) => {
@@ -444,6 +444,28 @@ const monthText = (day: string, months: number) => {
   return `${Math.floor(index / 12)}-${String((index % 12) + 1).padStart(2, '0')}`;
 };
 
+type Range = [min: number, max: number];
+type SeedBatch = ({ ahead: Range } | { ago: Range }) & { qty: Range; chance?: number };
+
+/**
+ * What a medicine of the demo shop has on the shelf. A draw picks the first kind whose `upTo`
+ * is above it; then each of the kind's batches is put in (those with a `chance` only that
+ * often), with an expiry at the end of a month `ahead` of or `ago` before today.
+ */
+const SHELVES: { kind: string; upTo: number; batches: SeedBatch[] }[] = [
+  { kind: 'nearly out', upTo: 0.035, batches: [{ ahead: [6, 20], qty: [2, 8] }] },
+  { kind: 'out of stock', upTo: 0.05, batches: [] },
+  {
+    kind: 'in stock',
+    upTo: 1,
+    batches: [
+      { ahead: [8, 30], qty: [40, 200] },
+      { chance: 0.1, ahead: [1, 2], qty: [5, 30] }, // running out within three months
+      { chance: 0.06, ago: [1, 4], qty: [2, 15] }, // past its expiry, still on the shelf
+    ],
+  },
+];
+
 /** A believable small shop: a few hundred medicines, batches near and past expiry, customers with dues and a week of sales. */
 export function seedDemo(store: Store, users: SeedUsers) {
   const { db, clock } = store;
@@ -451,6 +473,7 @@ export function seedDemo(store: Store, users: SeedUsers) {
   const today = clock.today();
   const start = clock.at(addDays(today, -8), 9 * 60);
   const medicineIds: number[] = [];
+  const write = seedWriter(db);
 
   db.transaction(() => {
     let serial = 10_000;
@@ -466,7 +489,7 @@ export function seedDemo(store: Store, users: SeedUsers) {
           const price = Math.max(0.5, Math.round(basePrice * (0.85 + r.next() * 0.3) * 2) / 2);
           // About one in ten boxes has a code the shop has not learnt yet.
           const barcode = r.next() < 0.9 ? ean13(serial++) : null;
-          const id = insertMedicine(db, {
+          const id = write.medicine({
             name,
             strength,
             form,
@@ -478,53 +501,13 @@ export function seedDemo(store: Store, users: SeedUsers) {
           medicineIds.push(id);
           const cost = Math.round(price * (0.7 + r.next() * 0.12) * 100) / 100;
           const kind = r.next();
-          if (kind < 0.035) {
-            // nearly out
-            insertBatch(
-              db,
-              id,
-              `B${r.int(1000, 9999)}`,
-              endOfMonth(monthText(today, r.int(6, 20))),
-              r.int(2, 8),
-              cost,
-              start,
-            );
-          } else if (kind < 0.05) {
-            // out of stock
-          } else {
-            insertBatch(
-              db,
-              id,
-              `B${r.int(1000, 9999)}`,
-              endOfMonth(monthText(today, r.int(8, 30))),
-              r.int(40, 200),
-              cost,
-              start,
-            );
-            if (r.next() < 0.1) {
-              // a batch running out within three months
-              insertBatch(
-                db,
-                id,
-                `B${r.int(1000, 9999)}`,
-                endOfMonth(monthText(today, r.int(1, 2))),
-                r.int(5, 30),
-                cost,
-                start,
-              );
-            }
-            if (r.next() < 0.06) {
-              // a batch past its expiry still on the shelf
-              insertBatch(
-                db,
-                id,
-                `B${r.int(1000, 9999)}`,
-                endOfMonth(monthText(today, -r.int(1, 4))),
-                r.int(2, 15),
-                cost,
-                start,
-              );
-            }
+          const shelf = SHELVES.find((k) => kind < k.upTo)!;
+          for (const b of shelf.batches) {
+            if (b.chance !== undefined && r.next() >= b.chance) continue;
+            const batchNo = `B${r.int(1000, 9999)}`;
+            const months = 'ahead' in b ? r.int(...b.ahead) : -r.int(...b.ago);
+            const expiry = endOfMonth(monthText(today, months));
+            write.batch(id, batchNo, expiry, r.int(...b.qty), cost, start);
           }
         }
       }
@@ -565,12 +548,7 @@ export function seedDemo(store: Store, users: SeedUsers) {
       for (let i = 0; i < lines; i++) {
         const id = r.pick(medicineIds);
         if (items.some((it) => it.id === id)) continue;
-        const row = db
-          .prepare(
-            `SELECT m.price, COALESCE((SELECT SUM(qty) FROM batches b WHERE b.medicine_id = m.id AND b.qty > 0 AND b.expiry > ?), 0) AS stock
-               FROM medicines m WHERE m.id = ?`,
-          )
-          .get(clock.day(at), id) as { price: number; stock: number };
+        const row = store.medicines.row(id, clock.day(at))!;
         if (row.stock < 12) continue;
         items.push({ id, qty: r.int(1, 10), price: row.price / 100 });
       }
@@ -581,7 +559,7 @@ export function seedDemo(store: Store, users: SeedUsers) {
       const credit = r.next() < (back === 0 ? 0.4 : 0.25);
       const customer = credit || r.next() < 0.15 ? r.pick(customers) : undefined;
       const paid = credit ? Math.floor((payable * r.int(0, 6)) / 10) : Math.ceil(payable / 10) * 10;
-      store.sell(
+      store.sales.sell(
         r.pick(sellers),
         {
           items,
@@ -597,15 +575,16 @@ export function seedDemo(store: Store, users: SeedUsers) {
     }
     // Now and then a customer pays part of the due.
     if (back > 0 && r.next() < 0.7) {
-      const owing = store.customersWithDue();
+      const owing = store.customers.withDue();
       if (owing.length) {
         const c = r.pick(owing) as { id: number; due: number };
         const amount = Math.max(1, Math.floor((c.due * r.int(2, 6)) / 10));
-        store.collect(
+        store.customers.collect(
           users.owner,
           c.id,
           amount,
           r.pick(['cash', 'bkash'] as const),
+          undefined,
           clock.at(day, 20 * 60 + 30),
         );
       }
@@ -619,13 +598,14 @@ export function seedLarge(store: Store, count: number) {
   const r = random(count);
   const today = clock.today();
   const at = clock.now();
+  const write = seedWriter(db);
   db.transaction(() => {
     for (let i = 0; i < count; i++) {
       const g = GENERICS[i % GENERICS.length];
       const [form, strength, basePrice] = g.forms[i % g.forms.length];
       const name = `${brandName(g.generic, r)} ${Math.floor(i / GENERICS.length) + 1}`;
       const price = Math.round(basePrice * (0.8 + r.next() * 0.4) * 100) / 100;
-      const id = insertMedicine(db, {
+      const id = write.medicine({
         name,
         strength,
         form,
@@ -634,8 +614,7 @@ export function seedLarge(store: Store, count: number) {
         price,
         barcode: ean13(100_000 + i),
       });
-      insertBatch(
-        db,
+      write.batch(
         id,
         `L${i}`,
         endOfMonth(monthText(today, r.int(1, 30))),
@@ -644,8 +623,7 @@ export function seedLarge(store: Store, count: number) {
         at,
       );
       if (i % 3 === 0)
-        insertBatch(
-          db,
+        write.batch(
           id,
           `M${i}`,
           endOfMonth(monthText(today, r.int(-3, 36))),

@@ -3,12 +3,12 @@ import { rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 
 import { createApp } from './app';
-import { Auth, ensureUser, lockLoginsExcept, type User } from './auth';
 import { ShopClock, type Now } from './clock';
 import { DEMO_LOGIN, type ServerConfig } from './config';
 import { openDb } from './db';
 import { markSeeded, seedDemo, seedLarge } from './seed';
 import { Store } from './store';
+import { Auth, ensureUser, lockLoginsExcept, userByEmail } from './store/auth';
 
 export interface ShopServer {
   url: string;
@@ -36,6 +36,7 @@ export const defaultConfig = (): ServerConfig => ({
   staffPassword: DEMO_LOGIN.staffPassword,
   staffName: 'সুমন মিয়া',
   reorderLevel: 10,
+  tokenIdleDays: 90,
   corsOrigins: [],
   webRoot: '',
 });
@@ -48,7 +49,7 @@ function removeDatabase(path: string) {
 /** Opens the shop (seeding a new database) and listens; `now` replaces the clock in tests. */
 export async function startShopServer(
   overrides: Partial<ServerConfig> = {},
-  options: { now?: Now } = {},
+  options: { now?: Now; log?: (line: string) => void } = {},
 ): Promise<ShopServer> {
   const config = { ...defaultConfig(), ...overrides };
   if (config.reset) removeDatabase(config.dbPath);
@@ -64,23 +65,25 @@ export async function startShopServer(
   }
   lockLoginsExcept(db, logins, clock.now());
   if (isNew) {
-    const userByEmail = (email: string) =>
-      db.prepare('SELECT id, email, name, role FROM users WHERE email = ?').get(email) as
-        User | undefined;
     if (config.medicines > 0) seedLarge(store, config.medicines);
     else if (config.seed === 'demo') {
       seedDemo(store, {
-        owner: userByEmail(config.ownerEmail)!,
-        staff: userByEmail(config.staffEmail),
+        owner: userByEmail(db, config.ownerEmail)!,
+        staff: userByEmail(db, config.staffEmail),
       });
     }
     markSeeded(db, config.medicines > 0 ? `large:${config.medicines}` : config.seed, clock);
   }
 
-  const auth = new Auth(db, () => clock.now());
+  const log = options.log ?? ((line: string) => process.stderr.write(line + '\n'));
+  const auth = new Auth(db, () => clock.now(), {
+    tokenIdleMs: config.tokenIdleDays * 24 * 60 * 60_000,
+    log,
+  });
   const app = createApp({
     store,
     auth,
+    log,
     corsOrigins: config.corsOrigins,
     webRoot: config.webRoot || undefined,
   });

@@ -28,11 +28,21 @@ export interface Client {
   post(path: string, body?: unknown, headers?: Record<string, string>): Promise<Answer>;
 }
 
-export async function startTestShop(
-  options: { seed?: 'demo' | 'empty'; now?: number } = {},
-): Promise<TestShop> {
+export interface TestShopOptions {
+  seed?: 'demo' | 'empty';
+  now?: number;
+  /** The REORDER_LEVEL setting (default 10). */
+  reorderLevel?: number;
+  /** Where the server writes its log lines (default stderr). */
+  log?: (line: string) => void;
+}
+
+export async function startTestShop(options: TestShopOptions = {}): Promise<TestShop> {
   const clock = { now: options.now ?? DHAKA_NOON };
-  const server = await startShopServer({ seed: options.seed ?? 'empty' }, { now: () => clock.now });
+  const server = await startShopServer(
+    { seed: options.seed ?? 'empty', reorderLevel: options.reorderLevel ?? 10 },
+    { now: () => clock.now, log: options.log },
+  );
   const client = (token?: string): Client => {
     const send = async (
       method: string,
@@ -153,7 +163,7 @@ export function bookCounts(shop: TestShop) {
  * the shop is up (a file's own top-level `before` hooks do not wait for this one).
  */
 export function withTestShop(
-  options: { seed?: 'demo' | 'empty'; now?: number; prepare?: () => Promise<void> | void } = {},
+  options: TestShopOptions & { prepare?: () => Promise<void> | void } = {},
 ): {
   shop(): TestShop;
   owner(): Client;
@@ -161,7 +171,7 @@ export function withTestShop(
   let shop: TestShop | undefined;
   let owner: Client | undefined;
   before(async () => {
-    shop = await startTestShop({ seed: options.seed, now: options.now });
+    shop = await startTestShop(options);
     owner = await shop.login();
     await options.prepare?.();
   });

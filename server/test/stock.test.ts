@@ -133,30 +133,69 @@ describe('stock-in', () => {
     assert.deepEqual([n.price, n.stock, f.price, f.stock], [1.5, 140, 8, 15]);
   });
 
-  test('bad lines answer 422 and change nothing', async () => {
+  test('bad deliveries answer 422 with a Bengali sentence and store nothing', async () => {
     const line = { id: napa, qty: 1, cost: 1.0, expiry: '2027-01' };
-    const cases: [unknown, string][] = [
-      [{ paid: 0, items: [] }, 'items'],
-      [{ paid: 0, items: [{ ...line, qty: 0 }] }, 'items.0.qty'],
-      [{ paid: 0, items: [{ ...line, cost: -1 }] }, 'items.0.cost'],
-      [{ paid: 0, items: [{ ...line, expiry: '2027-13' }] }, 'items.0.expiry'],
-      [{ paid: 0, items: [{ ...line, expiry: '2027-01-31' }] }, 'items.0.expiry'],
-      [{ paid: 0, items: [line, { ...line, expiry: '2026-02' }] }, 'items.1.expiry'],
-      [{ paid: 0, items: [{ ...line, id: 777777 }] }, 'items.0.id'],
-      [{ items: [line] }, 'paid'],
+    const cases: [unknown, string, string][] = [
+      [{ paid: 0, items: [] }, 'items', 'মালের তালিকায় অন্তত একটি ওষুধ দিন'],
+      [{ paid: 0, items: [{ ...line, qty: 0 }] }, 'items.0.qty', 'পূর্ণ সংখ্যা'],
+      [{ paid: 0, items: [{ ...line, qty: 1.5 }] }, 'items.0.qty', 'পূর্ণ সংখ্যা'],
+      [{ paid: 0, items: [{ ...line, cost: -1 }] }, 'items.0.cost', 'কেনা দাম'],
+      [{ paid: 0, items: [{ ...line, mrp: -0.5 }] }, 'items.0.mrp', 'বিক্রি দাম'],
+      [{ paid: 0, items: [{ ...line, expiry: '2027-13' }] }, 'items.0.expiry', 'বছর ও মাসে'],
+      [{ paid: 0, items: [{ ...line, expiry: '2027-01-31' }] }, 'items.0.expiry', 'বছর ও মাসে'],
+      [
+        { paid: 0, items: [line, { ...line, expiry: '2026-02' }] },
+        'items.1.expiry',
+        'মেয়াদ পার হয়ে গেছে — এই মাল তোলা যাবে না।',
+      ],
+      [
+        { paid: 0, items: [{ ...line, id: 777777 }] },
+        'items.0.id',
+        'এই ওষুধটি দোকানের তালিকায় নেই।',
+      ],
+      [{ items: [line] }, 'paid', 'সাপ্লায়ারকে দেওয়া টাকা'],
+      [
+        { paid: 2.01, items: [{ ...line, qty: 2 }] },
+        'paid',
+        'সাপ্লায়ারকে দেওয়া টাকা মালের মোট দামের চেয়ে বেশি হতে পারে না।',
+      ],
     ];
     const before = bookCounts(shop());
-    for (const [body, field] of cases) {
+    for (const [body, field, sentence] of cases) {
       const res = await owner().post('/m/stock-in', body);
       assert.equal(res.status, 422, JSON.stringify(body));
       assert.ok(field in res.body.errors, `${field}: ${JSON.stringify(res.body.errors)}`);
+      assert.ok(res.body.message.includes(sentence), `${field}: ${res.body.message}`);
     }
-    const past = await owner().post('/m/stock-in', {
-      paid: 0,
-      items: [{ ...line, expiry: '2026-02' }],
-    });
-    assert.equal(past.body.message, 'মেয়াদ পার হয়ে গেছে — এই মাল তোলা যাবে না।');
     assert.deepEqual(bookCounts(shop()), before);
+  });
+
+  test('the lines total paid in full is booked as paid; a repeated key books nothing more', async () => {
+    const body = {
+      paid: 25.0,
+      items: [
+        { id: linked, qty: 2, cost: 10.5, expiry: '2027-03' },
+        { id: linked, qty: 1, cost: 4.0, expiry: '2027-11', batch: 'FX-9' },
+      ],
+    };
+    const key = { 'Idempotency-Key': 'delivery-1' };
+    const before = bookCounts(shop());
+    const first = await owner().post('/m/stock-in', body, key);
+    assert.equal(first.status, 200);
+    const again = await owner().post('/m/stock-in', body, key);
+    assert.equal(again.status, 200);
+    assert.deepEqual(again.body.data, first.body.data);
+    assert.deepEqual(first.body.data.lines, 2);
+    const after = bookCounts(shop());
+    assert.equal(after.stockIns, before.stockIns + 1);
+    assert.equal(after.pieces, before.pieces + 3);
+    const delivery = shop()
+      .server.store.db.prepare('SELECT total, paid FROM stock_ins WHERE id = ?')
+      .get(first.body.data.id);
+    assert.deepEqual(delivery, { total: 2500, paid: 2500 });
+    // Without the key (or under another one) it is another delivery.
+    assert.equal((await owner().post('/m/stock-in', body)).status, 200);
+    assert.equal(bookCounts(shop()).stockIns, before.stockIns + 2);
   });
 });
 

@@ -1,8 +1,8 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { navigationRef } from '@/app/navigation';
-import { settings } from '@/app/settings';
+import { navigationRef } from '@/ui/navigation';
+import { settings } from '@/ui/settings';
 import { fakePlatform } from '@/platform/fakes';
 import { getCart } from '@/sell/Cart';
 import { startTestServer, type TestServer } from '@/test/httpServer';

@@ -2,47 +2,36 @@
 // It opens with the last cached answer and then asks the server again.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useCallback, useEffect, useState, type ComponentProps } from 'react';
 import {
   BackHandler,
   Image,
-  Platform,
   Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
-  Text,
   View,
-  type LayoutChangeEvent,
-  type StyleProp,
-  type TextStyle,
 } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Button,
-  Dialog,
-  Divider,
-  TouchableRipple,
-} from 'react-native-paper';
+import { ActivityIndicator, Appbar, Divider, TouchableRipple } from 'react-native-paper';
 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiError } from '@/api/ApiError';
 import { getApiClient } from '@/api/ApiClient';
+import { readHomeSummary, type HomeSummary } from '@/api/HomeSummary';
 import { getCatalog } from '@/api/MedicineCatalog';
-import { ColorChip } from '@/app/ColorChip';
-import { showDialog } from '@/app/dialogs';
-import { moneyText, quantityText } from '@/app/formats';
-import { openScreen, resetTo, useScreen } from '@/app/navigation';
-import { settings } from '@/app/settings';
-import { OfflineBlock } from '@/app/StatusBlock';
-import { useTextScale } from '@/app/textScale';
-import { colors, sizes, withAlpha } from '@/app/theme';
-import { AppCard, AppText } from '@/app/ui';
-import { useIsShown } from '@/app/useIsShown';
+import { ColorChip } from '@/ui/ColorChip';
+import { confirm } from '@/ui/ConfirmDialog';
+import { FitText } from '@/ui/FitText';
+import { moneyText, quantityText } from '@/ui/formats';
+import { openScreen, resetTo, useScreen } from '@/ui/navigation';
+import { settings } from '@/ui/settings';
+import { OfflineBlock } from '@/ui/StatusBlock';
+import { colors, elevation, radii, sizes, tints, withAlpha } from '@/ui/theme';
+import { AppCard, AppText } from '@/ui/ui';
+import { stockTab, type ParamsArgs, type StockTab, type RouteName } from '@/ui/routes';
+import { useCachedRead } from '@/ui/useCachedRead';
+import { useIsShown } from '@/ui/useIsShown';
 import { SaleRow } from '@/books/SaleRow';
-import { readSaleSummaries } from '@/books/SaleSummary';
 import { getCart } from '@/sell/Cart';
 
 import { openHelpLine, openPrivacyPage } from './supportLinks';
@@ -50,86 +39,36 @@ import { openHelpLine, openPrivacyPage } from './supportLinks';
 const emblem = require('../../assets/emblem-96.webp');
 
 const unreachableMessage = 'সার্ভারে পৌঁছানো যাচ্ছে না। নেট দেখে আবার চেষ্টা করুন।';
-const dimWhite = 'rgba(255,255,255,0.72)';
 
-type HomeData = Record<string, unknown>;
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-function asObject(value: unknown): HomeData | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as HomeData)
-    : undefined;
-}
-
-function num(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
-}
+const HOME_READ = { key: 'home', path: '/m/home', read: readHomeSummary };
 
 export function HomeScreen() {
   const { navigation } = useScreen();
   const isShown = useIsShown();
-  const [data, setData] = useState<HomeData | undefined>(() =>
-    asObject(getApiClient().readCache('home')),
-  );
   // Loads may overlap (pull-to-refresh right after a screen closed): the spinner stays
   // while any of them runs, and an older answer never replaces a newer one.
-  // The first load starts as the screen opens.
-  const [loads, setLoads] = useState(1);
-  const [refreshing, setRefreshing] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
+  const {
+    data,
+    error,
+    loading,
+    refreshing,
+    reload: load,
+    refresh,
+  } = useCachedRead(HOME_READ, { otherFailure: unreachableMessage });
   const [menuOpen, setMenuOpen] = useState(false);
-  const started = useRef(0);
-  const applied = useRef(0);
-
-  // One request for the dashboard; the caller has counted it in `loads`.
-  const fetchHome = useCallback(async () => {
-    const seq = ++started.current;
-    try {
-      const answer = await getApiClient().cachedGet('home', '/m/home');
-      if (!isShown()) return;
-      const object = asObject(answer);
-      if (seq > applied.current) {
-        applied.current = seq;
-        if (object) setData(object);
-      }
-      setError(undefined);
-    } catch (e) {
-      if (!isShown()) return;
-      setError(e instanceof ApiError ? e.message : unreachableMessage);
-    } finally {
-      if (isShown()) setLoads((n) => n - 1);
-    }
-  }, [isShown]);
-
-  const load = useCallback(() => {
-    setLoads((n) => n + 1);
-    return fetchHome();
-  }, [fetchHome]);
 
   // Once, when the screen opens; the catalogue refresh is quiet (its failure shows nothing).
   useEffect(() => {
-    // Its state changes all come after the request has been answered.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void fetchHome();
     getCatalog()
       .load()
       .catch(() => {});
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    await load();
-    if (isShown()) setRefreshing(false);
-  }, [load, isShown]);
-
   const open = useCallback(
-    async (name: string, params?: object) => {
-      await openScreen(navigation, name, params);
+    async <N extends RouteName>(name: N, ...params: ParamsArgs<N>) => {
+      await openScreen(navigation, name, ...params);
       if (isShown()) void load();
     },
     [navigation, isShown, load],
@@ -138,23 +77,31 @@ export function HomeScreen() {
   // Screens that are not part of this build yet stay on the dashboard as tiles; they open
   // once the navigator knows their route.
   const openIfPresent = useCallback(
-    (name: string, params?: object) => {
+    <N extends RouteName>(name: N, ...params: ParamsArgs<N>) => {
       const routes = navigation.getState()?.routeNames as string[] | undefined;
-      if (routes?.includes(name)) void open(name, params);
+      if (routes?.includes(name)) void open(name, ...params);
     },
     [navigation, open],
   );
 
   async function logOut() {
-    const sure = await showDialog<boolean>((close) => <LogoutDialog close={close} />);
+    const sure = await confirm({
+      title: 'বের হবেন?',
+      message: 'আবার ঢুকতে ইমেইল ও পাসওয়ার্ড লাগবে।',
+      cancelLabel: 'না',
+      confirmLabel: 'হ্যাঁ, বের হব',
+      confirmColor: colors.error,
+      cancelTestID: 'logout-no',
+      confirmTestID: 'logout-yes',
+    });
     if (sure !== true) return;
     await getApiClient().logout();
     getCart().clear();
     if (isShown()) resetTo(navigation, 'Login');
   }
 
-  const shop = text(data?.shop) ?? 'Korvani';
-  const user = typeof data?.user === 'string' ? data.user : getApiClient().userName;
+  const shop = data?.shop ?? 'Korvani';
+  const user = data?.user ?? getApiClient().userName;
   const offline = error !== undefined && data === undefined;
 
   return (
@@ -175,7 +122,7 @@ export function HomeScreen() {
               {shop}
             </AppText>
             {user !== '' ? (
-              <AppText size={14} color={dimWhite} numberOfLines={1} testID="home-user">
+              <AppText size={14} color={tints.dimWhite} numberOfLines={1} testID="home-user">
                 {user}
               </AppText>
             ) : null}
@@ -183,7 +130,7 @@ export function HomeScreen() {
         </View>
         {/* the spinner's place is kept, so that the menu button does not move under a finger */}
         <View style={styles.spinner}>
-          {loads > 0 ? (
+          {loading ? (
             <ActivityIndicator color={colors.white} size={20} testID="home-loading" />
           ) : null}
         </View>
@@ -280,20 +227,20 @@ function HomeMenu({ items, onClose }: { items: MenuItem[]; onClose: () => void }
 HomeScreen.screenOptions = { headerShown: false };
 
 interface DashboardProps {
-  data: HomeData | undefined;
+  data: HomeSummary | undefined;
   onSell: () => void;
   onStockIn: () => void;
   onDues: () => void;
-  onStock: (tab: number) => void;
+  onStock: (tab: StockTab) => void;
   onSales: () => void;
   onSale: (saleId: number) => void;
 }
 
 function Dashboard({ data, onSell, onStockIn, onDues, onStock, onSales, onSale }: DashboardProps) {
-  const today = asObject(data?.today);
-  const lowStock = num(data?.low_stock);
-  const expiring = num(data?.expiring);
-  const recent = readSaleSummaries(data?.recent);
+  const today = data?.today;
+  const lowStock = data?.lowStock ?? 0;
+  const expiring = data?.expiring ?? 0;
+  const recent = data?.recent ?? [];
   return (
     <>
       <LinearGradient
@@ -304,13 +251,13 @@ function Dashboard({ data, onSell, onStockIn, onDues, onStock, onSales, onSale }
         testID="home-summary"
       >
         <View style={styles.summaryTop}>
-          <AppText size={15} color={dimWhite}>
+          <AppText size={15} color={tints.dimWhite}>
             আজকের বিক্রি
           </AppText>
-          <ColorChip text={`${quantityText(num(today?.sales))}টি`} color={colors.white} />
+          <ColorChip text={`${quantityText(today?.sales ?? 0)}টি`} color={colors.white} />
         </View>
         <FitText
-          text={moneyText(num(today?.total))}
+          text={moneyText(today?.total ?? 0)}
           size={44}
           weight="800"
           color={colors.white}
@@ -320,20 +267,20 @@ function Dashboard({ data, onSell, onStockIn, onDues, onStock, onSales, onSale }
         <View style={styles.summaryColumns}>
           <SummaryColumn
             label="💵 হাতে পেলাম"
-            amount={num(today?.received)}
-            color="#B9F3A8"
+            amount={today?.received ?? 0}
+            color={tints.received}
             testID="home-received"
           />
           <SummaryColumn
             label="📒 বাকি"
-            amount={num(today?.due)}
-            color="#FFCC80"
+            amount={today?.due ?? 0}
+            color={tints.due}
             testID="home-due"
           />
           <SummaryColumn
             label="📈 লাভ"
-            amount={num(today?.profit)}
-            color="#9EE6FF"
+            amount={today?.profit ?? 0}
+            color={tints.profit}
             testID="home-profit"
           />
         </View>
@@ -359,7 +306,7 @@ function Dashboard({ data, onSell, onStockIn, onDues, onStock, onSales, onSale }
         />
         <Tile
           title="বাকির খাতা"
-          subtitle={data ? `মোট ${moneyText(num(data.customer_due))}` : ''}
+          subtitle={data ? `মোট ${moneyText(data.customerDue)}` : ''}
           color={colors.orange}
           icon="notebook-outline"
           onPress={onDues}
@@ -372,7 +319,7 @@ function Dashboard({ data, onSell, onStockIn, onDues, onStock, onSales, onSale }
           subtitle="কী কতটা আছে"
           color={colors.teal}
           icon="pill"
-          onPress={() => onStock(0)}
+          onPress={() => onStock(stockTab.all)}
           testID="tile-stock"
         />
         <Tile
@@ -390,7 +337,7 @@ function Dashboard({ data, onSell, onStockIn, onDues, onStock, onSales, onSale }
           emoji="📉"
           text={`${quantityText(lowStock)}টি ওষুধ প্রায় শেষ`}
           color={colors.error}
-          onPress={() => onStock(1)}
+          onPress={() => onStock(stockTab.low)}
           testID="notice-low"
         />
       ) : null}
@@ -399,7 +346,7 @@ function Dashboard({ data, onSell, onStockIn, onDues, onStock, onSales, onSale }
           emoji="⏰"
           text={`${quantityText(expiring)}টি ব্যাচের মেয়াদ ৩ মাসে শেষ`}
           color={colors.orange}
-          onPress={() => onStock(2)}
+          onPress={() => onStock(stockTab.expiring)}
           testID="notice-expiring"
         />
       ) : null}
@@ -426,7 +373,7 @@ function Dashboard({ data, onSell, onStockIn, onDues, onStock, onSales, onSale }
 function SummaryColumn(props: { label: string; amount: number; color: string; testID: string }) {
   return (
     <View style={styles.summaryColumn}>
-      <AppText size={14} color={dimWhite} numberOfLines={1}>
+      <AppText size={14} color={tints.dimWhite} numberOfLines={1}>
         {props.label}
       </AppText>
       <FitText
@@ -437,54 +384,6 @@ function SummaryColumn(props: { label: string; amount: number; color: string; te
         style={styles.summaryAmount}
         testID={props.testID}
       />
-    </View>
-  );
-}
-
-/**
- * One line of text whose font shrinks until it fits the width it is given. Native platforms
- * do this themselves; on the web the text's natural width is measured off-screen.
- */
-function FitText(props: {
-  text: string;
-  size: number;
-  color: string;
-  weight: '700' | '800';
-  style?: StyleProp<TextStyle>;
-  testID?: string;
-}) {
-  const fontSize = props.size * useTextScale().factor;
-  const [boxWidth, setBoxWidth] = useState(0);
-  const [textWidth, setTextWidth] = useState(0);
-  const look = { fontSize, color: props.color, fontWeight: props.weight };
-  if (Platform.OS !== 'web') {
-    return (
-      <Text
-        style={[look, props.style]}
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        testID={props.testID}
-      >
-        {props.text}
-      </Text>
-    );
-  }
-  const scale = boxWidth > 0 && textWidth > boxWidth ? (boxWidth / textWidth) * 0.98 : 1;
-  return (
-    <View
-      style={props.style}
-      onLayout={(e: LayoutChangeEvent) => setBoxWidth(e.nativeEvent.layout.width)}
-    >
-      <Text
-        style={[look, styles.measure]}
-        aria-hidden
-        onLayout={(e: LayoutChangeEvent) => setTextWidth(e.nativeEvent.layout.width)}
-      >
-        {props.text}
-      </Text>
-      <Text style={[look, { fontSize: fontSize * scale }]} numberOfLines={1} testID={props.testID}>
-        {props.text}
-      </Text>
     </View>
   );
 }
@@ -518,7 +417,7 @@ function Tile({ big, title, subtitle, color, icon, onPress, testID }: TileProps)
       {subtitle !== '' ? (
         <AppText
           size={14}
-          color="rgba(255,255,255,0.85)"
+          color={tints.softWhite}
           numberOfLines={2}
           style={styles.tileSubtitle}
           testID={`${testID}-subtitle`}
@@ -533,7 +432,7 @@ function Tile({ big, title, subtitle, color, icon, onPress, testID }: TileProps)
       onPress={onPress}
       style={[big ? styles.bigTile : styles.smallTile, { backgroundColor: color }]}
       borderless
-      rippleColor="rgba(255,255,255,0.25)"
+      rippleColor={tints.rippleWhite}
       accessibilityRole="button"
       testID={testID}
     >
@@ -576,30 +475,6 @@ function Notice(props: {
   );
 }
 
-function LogoutDialog({ close }: { close: (result?: boolean) => void }) {
-  return (
-    <>
-      <Dialog.Title>বের হবেন?</Dialog.Title>
-      <Dialog.Content>
-        <AppText size={17}>আবার ঢুকতে ইমেইল ও পাসওয়ার্ড লাগবে।</AppText>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button mode="text" onPress={() => close(false)} testID="logout-no">
-          না
-        </Button>
-        <Button
-          mode="contained"
-          buttonColor={colors.error}
-          onPress={() => close(true)}
-          testID="logout-yes"
-        >
-          হ্যাঁ, বের হব
-        </Button>
-      </Dialog.Actions>
-    </>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   appBar: { backgroundColor: colors.ink, elevation: 0 },
@@ -619,12 +494,8 @@ const styles = StyleSheet.create({
     minWidth: 220,
     paddingVertical: 8,
     backgroundColor: colors.white,
-    borderRadius: 12,
-    shadowColor: colors.ink,
-    shadowOpacity: 0.2,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 8,
+    borderRadius: radii.md,
+    ...elevation.floating,
   },
   menuItem: { paddingHorizontal: 20, paddingVertical: 14 },
   content: { padding: 16, paddingBottom: 32, gap: 12 },
@@ -635,7 +506,6 @@ const styles = StyleSheet.create({
   summaryColumns: { flexDirection: 'row', gap: 10 },
   summaryColumn: { flex: 1, minWidth: 0 },
   summaryAmount: { marginTop: 4 },
-  measure: { position: 'absolute', opacity: 0, whiteSpace: 'nowrap' } as TextStyle,
   tileRow: { flexDirection: 'row', gap: 12 },
   bigTile: { borderRadius: 18, overflow: 'hidden' },
   bigTileInner: { flexDirection: 'row', alignItems: 'center', padding: 18, gap: 14 },
@@ -646,7 +516,7 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: 14,
-    backgroundColor: 'rgba(255,255,255,0.2)',
+    backgroundColor: tints.glassWhite,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { settings } from '@/app/settings';
+import { settings } from '@/ui/settings';
 import { fakePlatform } from '@/platform/fakes';
 import { startTestServer, type TestServer } from '@/test/httpServer';
 import { renderScreen, requestsTo } from '@/test/renderScreen';
@@ -91,6 +91,24 @@ describe('login action', () => {
     expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(false);
     fireEvent.press(screen.getByLabelText('লুকান'));
     expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);
+  });
+});
+
+describe('password eye', () => {
+  test('toggles the password and names itself by what it will do, with a tooltip on a long press', async () => {
+    await renderScreen('Login', server);
+    const field = () => screen.getByTestId('login-password');
+    const eye = () => screen.getByTestId('login-password-toggle');
+    expect(field().props.secureTextEntry).toBe(true);
+    expect(eye().props.accessibilityLabel).toBe('দেখুন');
+    expect(screen.queryByText('দেখুন')).toBeNull();
+    fireEvent(eye(), 'longPress');
+    expect(screen.getByText('দেখুন')).toBeTruthy();
+    fireEvent(eye(), 'pressOut');
+
+    fireEvent.press(eye());
+    expect(field().props.secureTextEntry).toBe(false);
+    expect(eye().props.accessibilityLabel).toBe('লুকান');
   });
 });
 

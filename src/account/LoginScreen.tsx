@@ -14,20 +14,26 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiError } from '@/api/ApiError';
 import { getApiClient } from '@/api/ApiClient';
-import { showDialog } from '@/app/dialogs';
-import { replaceScreen, useScreen } from '@/app/navigation';
-import { settings } from '@/app/settings';
-import { showSnack } from '@/app/snack';
-import { useTextScale } from '@/app/textScale';
-import { colors, sizes, withAlpha } from '@/app/theme';
-import { AppText, AppTextField } from '@/app/ui';
-import { useIsShown } from '@/app/useIsShown';
+import { showDialog } from '@/ui/dialogs';
+import { replaceScreen, useScreen } from '@/ui/navigation';
+import { settings } from '@/ui/settings';
+import { showSnack } from '@/ui/snack';
+import { useTextScale } from '@/ui/textScale';
+import { colors, sizes, withAlpha } from '@/ui/theme';
+import { IconAction } from '@/ui/IconAction';
+import { AppText, AppTextField } from '@/ui/ui';
+import { useIsShown } from '@/ui/useIsShown';
+import { useSubmission } from '@/ui/useSubmission';
 
 import { defaultServerHost, openHelpLine, openPrivacyPage } from './supportLinks';
 
 const emblem = require('../../assets/emblem-96.webp');
 
-const busyLook = { colors: { surfaceDisabled: colors.green, onSurfaceDisabled: colors.white } };
+// While busy the button keeps its green, faded as a disabled button is, with a white spinner and
+// label.
+const busyLook = {
+  colors: { surfaceDisabled: withAlpha(colors.green, 0.55), onSurfaceDisabled: colors.white },
+};
 
 // A failure that is not a server answer (for example an address that is not a valid URL).
 const unreachableMessage = 'সার্ভারে পৌঁছানো যাচ্ছে না। নেট দেখে আবার চেষ্টা করুন।';
@@ -37,32 +43,32 @@ export function LoginScreen() {
   const isShown = useIsShown();
   const [email, setEmail] = useState(() => getApiClient().storedEmail());
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
   const [passwordShown, setPasswordShown] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
-  // The button is disabled while busy, but two presses can land before the redraw.
-  const busyRef = useRef(false);
+  // The login's refusal shows in the error box above the button, not in a snackbar.
+  const submission = useSubmission({ onApiError: (e) => setError(e.message) });
+  const busy = submission.busy;
   const passwordRef = useRef<NativeTextInput>(null);
   const buttonSize = sizes.mainButton * useTextScale().factor;
 
-  async function logIn() {
-    if (busyRef.current) return;
+  function logIn() {
+    // The button is disabled while busy, but two presses can land before the redraw.
+    if (submission.isBusy()) return;
     if (email.trim() === '' || password === '') {
       setError('ইমেইল আর পাসওয়ার্ড দুটোই লিখুন।');
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    setError(undefined);
-    try {
-      await getApiClient().login(email, password);
-      if (isShown()) replaceScreen(navigation, 'Home');
-    } catch (e) {
-      if (isShown()) setError(e instanceof ApiError ? e.message : unreachableMessage);
-    } finally {
-      busyRef.current = false;
-      if (isShown()) setBusy(false);
-    }
+    void submission.run(
+      async () => {
+        setError(undefined);
+        try {
+          await getApiClient().login(email, password);
+        } catch (e) {
+          throw e instanceof ApiError ? e : new ApiError(unreachableMessage, 0);
+        }
+      },
+      () => replaceScreen(navigation, 'Home'),
+    );
   }
 
   async function changeServer() {
@@ -123,52 +129,61 @@ export function LoginScreen() {
           onSubmitEditing={() => passwordRef.current?.focus()}
           style={styles.field}
         />
-        <AppTextField
-          ref={passwordRef}
-          testID="login-password"
-          label="পাসওয়ার্ড"
-          value={password}
-          onChangeText={setPassword}
-          secureTextEntry={!passwordShown}
-          left={<TextInput.Icon icon="lock-outline" />}
-          right={
-            <TextInput.Icon
-              icon={passwordShown ? 'eye-off-outline' : 'eye-outline'}
-              accessibilityLabel={passwordShown ? 'লুকান' : 'দেখুন'}
+        {/* The eye sits over the field's end rather than in it, so that it can carry its tooltip. */}
+        <View style={styles.field}>
+          <AppTextField
+            ref={passwordRef}
+            testID="login-password"
+            label="পাসওয়ার্ড"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry={!passwordShown}
+            left={<TextInput.Icon icon="lock-outline" />}
+            keyboardType="default"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="password"
+            textContentType="password"
+            returnKeyType="done"
+            onSubmitEditing={logIn}
+            contentStyle={styles.passwordContent}
+          />
+          <View style={styles.passwordEye}>
+            <IconAction
               testID="login-password-toggle"
+              icon={passwordShown ? 'eye-off-outline' : 'eye-outline'}
+              label={passwordShown ? 'লুকান' : 'দেখুন'}
               onPress={() => setPasswordShown((shown) => !shown)}
+              color={colors.slate}
             />
-          }
-          keyboardType="default"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="password"
-          textContentType="password"
-          returnKeyType="done"
-          onSubmitEditing={() => void logIn()}
-          style={styles.field}
-        />
-
-        {error !== undefined ? (
-          <View style={styles.errorBox} testID="login-error">
-            <MaterialCommunityIcons name="alert-circle-outline" size={22} color={colors.error} />
-            <AppText size={16} color={colors.error} style={styles.errorText}>
-              {error}
-            </AppText>
           </View>
-        ) : null}
+        </View>
+
+        {/* Without an error the box keeps its room, unseen, so the form does not jump when an
+            error comes or goes. */}
+        <View
+          style={[styles.errorBox, error === undefined && styles.errorAbsent]}
+          testID={error !== undefined ? 'login-error' : undefined}
+          accessibilityElementsHidden={error === undefined}
+          importantForAccessibility={error === undefined ? 'no-hide-descendants' : 'auto'}
+          aria-hidden={error === undefined}
+        >
+          <MaterialCommunityIcons name="alert-circle-outline" size={22} color={colors.error} />
+          <AppText size={16} lineHeight={1.5} color={colors.error} style={styles.errorText}>
+            {error ?? ' '}
+          </AppText>
+        </View>
 
         <Button
           testID="login-submit"
           mode="contained"
           buttonColor={colors.green}
           textColor={colors.white}
-          // While busy the button keeps its green with a white spinner and label.
           theme={busyLook}
           icon={busy ? undefined : 'login'}
           loading={busy}
           disabled={busy}
-          onPress={() => void logIn()}
+          onPress={logIn}
           style={styles.mainButton}
           contentStyle={styles.mainButtonContent}
           labelStyle={{ fontSize: buttonSize, lineHeight: buttonSize * 1.3, fontWeight: '700' }}
@@ -283,6 +298,10 @@ const styles = StyleSheet.create({
   },
   tagline: { marginTop: 8, marginBottom: 28 },
   field: { marginBottom: 14 },
+  // room for the eye at the end of the password field
+  passwordContent: { paddingRight: 52 },
+  // centred on the field's outline, which starts below the floating label's room
+  passwordEye: { position: 'absolute', right: 4, top: 6, bottom: 0, justifyContent: 'center' },
   errorBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -294,6 +313,7 @@ const styles = StyleSheet.create({
     marginBottom: 14,
   },
   errorText: { flex: 1 },
+  errorAbsent: { opacity: 0 },
   mainButton: { alignSelf: 'stretch', borderRadius: 16, marginTop: 6 },
   mainButtonContent: { minHeight: 60 },
   hint: { marginTop: 22 },

@@ -1,15 +1,15 @@
 // The shop service's fixed links: the support phone line and the privacy page. Both come from
 // the build settings, never from the server address chosen at run time.
-import { settings } from '@/app/settings';
+import { settings } from '@/ui/settings';
 import { platform } from '@/platform';
 
 /** "tel:" and the support number; the dialer opens it. */
-export function helpLineUrl(): string {
+function helpLineUrl(): string {
   return `tel:${settings.supportPhone}`;
 }
 
 /** The privacy page of the default server address. */
-export function privacyPageUrl(): string {
+function privacyPageUrl(): string {
   return `${settings.defaultServer.trim().replace(/\/+$/, '')}/privacy`;
 }
 

@@ -366,12 +366,24 @@ describe('the session', () => {
     ]);
   });
 
-  it('starts logged out when the stored token cannot be read', async () => {
-    await fakePlatform.kvStore.set('user', 'রহিম');
+  it('starts logged out when the stored token cannot be read, with the previous login cleared', async () => {
+    const kv = fakePlatform.kvStore;
+    await kv.set('server', 'http://10.0.0.2:8787');
+    await kv.set('email', 'owner@shop.example');
+    await kv.set('user', 'রহিম');
+    await kv.set('c:home', '{"data":{"today_sales":500}}');
     jest.spyOn(fakePlatform.secureStore, 'get').mockRejectedValue(new Error('could not decrypt'));
     const api = new ApiClient({ baseUrl: server.baseUrl });
     await api.loadSession();
     expect(api.token).toBeUndefined();
+    expect(api.userName).toBe('');
+    expect(api.readCache('home')).toBeUndefined();
+    expect([kv.get('user'), kv.get('email'), kv.get('server')]).toEqual([
+      undefined,
+      'owner@shop.example',
+      'http://10.0.0.2:8787',
+    ]);
+    expect(api.baseUrl).toBe('http://10.0.0.2:8787');
   });
 
   it('fails when the preferences store cannot be opened', async () => {

@@ -3,7 +3,8 @@
 import { platform, type KvStore } from '@/platform';
 
 import { ApiError } from './ApiError';
-import { asObject, parseJson, Real, realText, toJson } from './json';
+import { parseJson, Real, realText, toJson } from './json';
+import { asObject } from './read';
 
 export type Query = Record<string, unknown>;
 
@@ -78,7 +79,7 @@ function formEncode(text: string): string {
     .replace(/%20/g, '+');
 }
 
-export function buildQuery(query: Query | undefined): string {
+function buildQuery(query: Query | undefined): string {
   if (!query) return '';
   const parts: string[] = [];
   for (const [key, value] of Object.entries(query)) {
@@ -140,7 +141,7 @@ const UTF8 = new Set(['utf-8', 'utf8']);
 const ASCII = new Set(['us-ascii', 'ascii']);
 
 /** Body bytes as text by the answer's charset; throws on bytes invalid in that charset. */
-export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   if (contentType === null) return decodeLatin1(bytes);
   const charset = charsetOf(contentType);
   const mediaType = contentType.split(';')[0].trim().toLowerCase();
@@ -316,11 +317,17 @@ export class ApiClient {
     await store.open();
     this.store = store;
     this.baseUrl = store.get('server') ?? this.defaultBaseUrl;
+    let unreadable = false;
     this.token = await platform.secureStore.get('token').then(
       (token) => token ?? undefined,
-      // a token the phone can no longer decrypt (its key was reset) means logging in again
-      () => undefined,
+      () => {
+        unreadable = true;
+        return undefined;
+      },
     );
+    // A token the phone can no longer decrypt (its key was reset) means logging in again, and
+    // the previous login's name and figures go as at a logout: the e-mail and address stay.
+    if (unreadable) await this.logout(true);
     this.userName = store.get('user') ?? '';
   }
 

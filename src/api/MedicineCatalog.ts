@@ -4,11 +4,12 @@ import { useSyncExternalStore } from 'react';
 
 import { ApiError } from './ApiError';
 import { getApiClient } from './ApiClient';
-import { asObject } from './json';
+import { ChangeNotifier } from './ChangeNotifier';
+import { asObject } from './read';
 import { readMedicines, type Medicine } from './Medicine';
 import { SearchIndex } from './SearchIndex';
 
-export const FRESH_MS = 45_000;
+const FRESH_MS = 45_000;
 const MAX_STOCK = 1_073_741_824;
 const CACHE_KEY = 'shelf';
 
@@ -31,7 +32,7 @@ export interface MedicineCatalogOptions {
   now?: () => number;
 }
 
-export class MedicineCatalog {
+export class MedicineCatalog extends ChangeNotifier {
   loadedAt: number | undefined;
 
   private list: Medicine[] = [];
@@ -45,11 +46,10 @@ export class MedicineCatalog {
    */
   private readonly dropped = new Set<Medicine>();
   private preparing: ReturnType<typeof setTimeout> | undefined;
-  private readonly listeners = new Set<() => void>();
-  private changes = 0;
   private readonly now: () => number;
 
   constructor(options: MedicineCatalogOptions = {}) {
+    super();
     this.now = options.now ?? Date.now;
   }
 
@@ -134,24 +134,6 @@ export class MedicineCatalog {
     this.loadedAt = undefined;
     this.notify();
     this.prepareSearch();
-  }
-
-  /** Listener called after every change; returns the unsubscribe. */
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  /** Changes on every notification (for useSyncExternalStore). */
-  get version(): number {
-    return this.changes;
-  }
-
-  private notify(): void {
-    this.changes += 1;
-    for (const listener of [...this.listeners]) listener();
   }
 
   /**

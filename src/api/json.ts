@@ -79,10 +79,3 @@ export function parseJson(text: string): unknown {
     return undefined;
   }
 }
-
-/** A JSON object (not an array, not null), or undefined. */
-export function asObject(value: unknown): Record<string, unknown> | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined;
-}

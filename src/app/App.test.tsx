@@ -9,7 +9,7 @@ import { getCart, setCart } from '@/sell/Cart';
 import { startTestServer, type TestServer } from '@/test/httpServer';
 
 import { AppRoot, handleLoginExpired } from './App';
-import { navigationRef } from './navigation';
+import { navigationRef } from '@/ui/navigation';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { fetch } = require('undici') as { fetch: typeof globalThis.fetch };

@@ -8,10 +8,10 @@ import { platform } from '@/platform';
 import { getCart } from '@/sell/Cart';
 
 import { AppShell } from './AppShell';
-import { dismissAllDialogs } from './dialogs';
-import { resetAppTo } from './navigation';
+import { dismissAllDialogs } from '@/ui/dialogs';
+import { resetAppTo } from '@/ui/navigation';
 import type { ScreenName } from './screens';
-import { settings } from './settings';
+import { settings } from '@/ui/settings';
 
 /**
  * Runs when a 401 answer has ended the login: the half-built sale goes, and the login
@@ -27,7 +27,7 @@ export function handleLoginExpired(): void {
  * The start-up sequence; resolves with the first screen. Rejects when the
  * preferences store cannot be opened (the app then shows no screen).
  */
-export async function startApp(
+async function startApp(
   clientOptions: Omit<ApiClientOptions, 'baseUrl'> = {},
 ): Promise<ScreenName> {
   const client = new ApiClient({ ...clientOptions, baseUrl: settings.defaultServer });

@@ -7,22 +7,15 @@ import {
 } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useMemo, type ComponentType } from 'react';
-import { Dimensions, StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import {
-  initialWindowMetrics,
-  SafeAreaProvider,
-  type Metrics,
-} from 'react-native-safe-area-context';
 
-import { DialogHost } from './dialogs';
-import { navigationRef, settleRemovedScreens } from './navigation';
+import { AppProviders } from '@/ui/AppProviders';
+import { navigationRef, settleRemovedScreens } from '@/ui/navigation';
+import { useTextScale } from '@/ui/textScale';
+import { colors, navigationTheme, sizes } from '@/ui/theme';
+
 import { screens, type ScreenName } from './screens';
-import { SnackHost } from './snack';
-import { TextScaleProvider, useTextScale } from './textScale';
-import { colors, makePaperTheme, navigationTheme, sizes } from './theme';
 
-export const APP_TITLE = 'Korvani';
+const APP_TITLE = 'Korvani';
 
 const Stack = createNativeStackNavigator();
 
@@ -73,39 +66,6 @@ function Navigator({ firstScreen }: { firstScreen: ScreenName }) {
   );
 }
 
-// The platform's first metrics; without them (tests) the window with no insets, so that
-// the first frame is not held back waiting for a measurement.
-function startMetrics(): Metrics {
-  if (initialWindowMetrics) return initialWindowMetrics;
-  const { width, height } = Dimensions.get('window');
-  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-}
-
-/** Theme, text-size limit and the hosts; also used alone by screen tests. */
-export function AppProviders({ children }: { children: React.ReactNode }) {
-  return (
-    <SafeAreaProvider initialMetrics={startMetrics()}>
-      <TextScaleProvider>
-        <ThemedRoot>{children}</ThemedRoot>
-      </TextScaleProvider>
-    </SafeAreaProvider>
-  );
-}
-
-function ThemedRoot({ children }: { children: React.ReactNode }) {
-  const { factor } = useTextScale();
-  const theme = useMemo(() => makePaperTheme(factor), [factor]);
-  return (
-    <PaperProvider theme={theme}>
-      <View style={styles.root}>
-        {children}
-        <SnackHost />
-        <DialogHost />
-      </View>
-    </PaperProvider>
-  );
-}
-
 export function AppShell({ firstScreen }: { firstScreen: ScreenName }) {
   return (
     <AppProviders>
@@ -121,7 +81,3 @@ export function AppShell({ firstScreen }: { firstScreen: ScreenName }) {
     </AppProviders>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.page },
-});

@@ -1,14 +1,18 @@
-// Every screen of the app by its route name. The names exist only for the navigator.
+// Every screen of the app by its route name (the names and params are in the route table).
 import type { ComponentType } from 'react';
 
 import { HomeScreen } from '@/account/HomeScreen';
 import { LoginScreen } from '@/account/LoginScreen';
+import { DuesScreen } from '@/books/DuesScreen';
 import { SaleReceiptScreen } from '@/books/SaleReceiptScreen';
 import { SalesScreen } from '@/books/SalesScreen';
 import { CheckoutScreen } from '@/sell/CheckoutScreen';
 import { SellScreen } from '@/sell/SellScreen';
 import { BarcodeLinkScreen } from '@/stock/BarcodeLinkScreen';
 import { ScannerScreen } from '@/stock/ScannerScreen';
+import { StockInScreen } from '@/stock/StockInScreen';
+import { StockScreen } from '@/stock/StockScreen';
+import type { RouteName } from '@/ui/routes';
 
 export const screens = {
   Login: LoginScreen,
@@ -17,8 +21,11 @@ export const screens = {
   Checkout: CheckoutScreen,
   Scanner: ScannerScreen,
   BarcodeLink: BarcodeLinkScreen,
+  StockIn: StockInScreen,
   SaleReceipt: SaleReceiptScreen,
   Sales: SalesScreen,
-} satisfies Record<string, ComponentType<any>>;
+  Dues: DuesScreen,
+  Stock: StockScreen,
+} satisfies Partial<Record<RouteName, ComponentType<any>>>;
 
 export type ScreenName = keyof typeof screens;

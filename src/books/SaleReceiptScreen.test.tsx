@@ -1,18 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setApiClient } from '@/api/ApiClient';
-import { colors } from '@/app/theme';
+import { colors } from '@/ui/theme';
 import { fakePlatform } from '@/platform/fakes';
 
 import { receiptText } from './receiptText';
-import { SaleReceiptScreen, type SaleReceiptParams } from './SaleReceiptScreen';
-import type { SaleRecord } from './SaleRecord';
-import { OFFLINE, ScriptedApiClient } from './ScriptedApiClient';
+import type { SaleReceiptParams } from '@/ui/routes';
+
+import { SaleReceiptScreen } from './SaleReceiptScreen';
+import type { SaleRecord } from '@/api/SaleRecord';
+import { FakeApiClient, OFFLINE } from '@/test/FakeApiClient';
 
 const mockNavigation = { setOptions: jest.fn() };
 const mockClose = jest.fn();
 let mockParams: SaleReceiptParams = {};
-jest.mock('@/app/navigation', () => ({
+jest.mock('@/ui/navigation', () => ({
   useScreen: () => ({
     params: mockParams,
     close: mockClose,
@@ -24,9 +26,9 @@ jest.mock('@/app/navigation', () => ({
 }));
 // Icon fonts count as loaded, so icons draw at once instead of after a state change.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-jest.mock('@/app/snack', () => ({ showSnack: jest.fn() }));
-const { popToTop } = jest.requireMock('@/app/navigation') as { popToTop: jest.Mock };
-const { showSnack } = jest.requireMock('@/app/snack') as { showSnack: jest.Mock };
+jest.mock('@/ui/snack', () => ({ showSnack: jest.fn() }));
+const { popToTop } = jest.requireMock('@/ui/navigation') as { popToTop: jest.Mock };
+const { showSnack } = jest.requireMock('@/ui/snack') as { showSnack: jest.Mock };
 
 const cashSale: SaleRecord = {
   id: 17,
@@ -56,9 +58,9 @@ const dueSale: SaleRecord = {
   due: 27.5,
 };
 
-let client: ScriptedApiClient;
+let client: FakeApiClient;
 beforeEach(() => {
-  client = new ScriptedApiClient();
+  client = new FakeApiClient();
   setApiClient(client);
   mockParams = {};
   jest.clearAllMocks();
@@ -177,7 +179,7 @@ describe('opened from a list by id', () => {
 
     fireEvent.press(screen.getByText('আবার চেষ্টা'));
     expect(client.asked).toHaveLength(2);
-    await act(async () => client.answer({ data: cashSale }));
+    await act(async () => client.reply({ data: cashSale }));
     expect(screen.queryByText(OFFLINE)).toBeNull();
     expect(screen.getByText('নিউ ফার্মেসি')).toBeTruthy();
     expect(rowLabels()).toEqual(['মোট', 'দিয়েছেন', 'ফেরত']);
@@ -200,10 +202,10 @@ describe('opened from a list by id', () => {
     fakePlatform.kvStore.data.set('c:sale:17', 'not json');
     open({ saleId: 17 });
     expect(screen.getByTestId('receipt-loading')).toBeTruthy();
-    await act(async () => client.answer({ message: 'ok' }));
+    await act(async () => client.reply({ message: 'ok' }));
     expect(screen.getByText('বিক্রির তথ্য পাওয়া যায়নি।')).toBeTruthy();
     fireEvent.press(screen.getByText('আবার চেষ্টা'));
-    await act(async () => client.answer({ data: cashSale }));
+    await act(async () => client.reply({ data: cashSale }));
     expect(screen.getByText('নিউ ফার্মেসি')).toBeTruthy();
   });
 

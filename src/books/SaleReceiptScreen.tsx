@@ -1,20 +1,10 @@
 // One finished sale as a receipt: right after the sale (with the record in hand) or opened
 // from a list by its id (cached copy first, then the server).
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Divider } from 'react-native-paper';
+import { Divider } from 'react-native-paper';
 
-import { getApiClient } from '@/api/ApiClient';
-import { ApiError } from '@/api/ApiError';
-import { bengaliDigits, moneyText, saleTimeText } from '@/app/formats';
-import { popToTop, useScreen } from '@/app/navigation';
-import { StatusBlock } from '@/app/StatusBlock';
-import { colors } from '@/app/theme';
-import { AppCard, AppText, MainButton, OutlineButton } from '@/app/ui';
-import { useIsShown } from '@/app/useIsShown';
-
-import { sendReceiptByWhatsApp, shareReceipt } from './sendReceipt';
 import {
   amountOf,
   customerOf,
@@ -23,75 +13,55 @@ import {
   saleRecordOf,
   textOf,
   type SaleRecord,
-} from './SaleRecord';
+} from '@/api/SaleRecord';
+import { bengaliDigits, moneyText, saleTimeText } from '@/ui/formats';
+import { LoadingBlock } from '@/ui/LoadingBlock';
+import { popToTop, useScreen } from '@/ui/navigation';
+import { StatusBlock } from '@/ui/StatusBlock';
+import { colors } from '@/ui/theme';
+import { AppCard, AppText, MainButton, OutlineButton } from '@/ui/ui';
+import { useCachedRead } from '@/ui/useCachedRead';
 
-export interface SaleReceiptParams {
-  /** The sale as the server answered the sale request (given right after a sale). */
-  sale?: SaleRecord;
-  /** The sale's id (given by the lists); the record is then read from the cache and the server. */
-  saleId?: number;
-  justSold?: boolean;
-}
+import { sendReceiptByWhatsApp, shareReceipt } from './sendReceipt';
 
 /** The answer of the server had no sale in it. */
 const NO_SALE_MESSAGE = 'বিক্রির তথ্য পাওয়া যায়নি।';
 
 /** A sale id fit for the path "/m/sales/<id>": a positive whole number, else undefined. */
-export function saleIdOf(value: unknown): number | undefined {
+function saleIdOf(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : undefined;
 }
 
 export function SaleReceiptScreen() {
-  const { params, close, context, navigation } = useScreen<SaleReceiptParams>();
-  const isShown = useIsShown();
+  const { params, close, context, navigation } = useScreen<'SaleReceipt'>();
   const justSold = params.justSold === true;
   const passed = params.sale;
   const saleId = passed ? undefined : saleIdOf(params.saleId);
 
-  const [sale, setSale] = useState<SaleRecord | undefined>(
-    () =>
-      passed ??
-      (saleId === undefined ? undefined : saleRecordOf(getApiClient().readCache(`sale:${saleId}`))),
+  const read = useCachedRead(
+    saleId === undefined
+      ? undefined
+      : { key: `sale:${saleId}`, path: `/m/sales/${saleId}`, read: saleRecordOf },
+    { unreadable: { error: NO_SALE_MESSAGE } },
   );
-  const [error, setError] = useState<string | undefined>(() =>
-    passed === undefined && saleId === undefined ? NO_SALE_MESSAGE : undefined,
-  );
+  const sale = passed ?? read.data;
+  const error = passed === undefined && saleId === undefined ? NO_SALE_MESSAGE : read.error;
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: justSold ? 'বিক্রি হয়েছে' : 'রসিদ' });
   }, [navigation, justSold]);
 
-  const loadSale = useCallback(async () => {
-    if (saleId === undefined) return;
-    try {
-      const answer = await getApiClient().cachedGet(`sale:${saleId}`, `/m/sales/${saleId}`);
-      if (!isShown()) return;
-      const record = saleRecordOf(answer);
-      if (record) setSale(record);
-      else setError(NO_SALE_MESSAGE);
-    } catch (e) {
-      if (!(e instanceof ApiError)) throw e;
-      if (isShown()) setError(e.message);
-    }
-  }, [saleId, isShown]);
-
-  useEffect(() => {
-    // Its state changes all come after the server has answered.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void loadSale();
-  }, [loadSale]);
-
   if (!sale) {
     return (
       <View style={styles.centre}>
         {error === undefined ? (
-          <ActivityIndicator size="large" color={colors.navy} testID="receipt-loading" />
+          <LoadingBlock testID="receipt-loading" />
         ) : (
           <StatusBlock
             emoji={error === NO_SALE_MESSAGE ? '🧾' : '📶'}
             message={error}
             buttonLabel={saleId === undefined ? undefined : 'আবার চেষ্টা'}
-            onPress={saleId === undefined ? undefined : () => void loadSale()}
+            onPress={saleId === undefined ? undefined : () => void read.reload()}
           />
         )}
       </View>
@@ -125,7 +95,7 @@ export function SaleReceiptScreen() {
           label="শেয়ার"
           icon="share-variant"
           style={styles.sendButton}
-          onPress={() => void shareReceipt(sale)}
+          onPress={() => void shareReceipt(sale, context)}
           testID="receipt-share"
         />
         {hasPhone ? (

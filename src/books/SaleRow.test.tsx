@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { SaleRow } from './SaleRow';
-import { readSaleSummaries, type SaleSummary } from './SaleSummary';
+import { readSaleSummaries, type SaleSummary } from '@/api/SaleSummary';
 
 describe('SaleRow', () => {
   it.each<[string, SaleSummary, string[], 'due' | 'paid', string | null]>([

@@ -3,18 +3,14 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { moneyText, quantityText, saleTimeText } from '@/app/formats';
-import { colors } from '@/app/theme';
+import { moneyText, quantityText, saleTimeText } from '@/ui/formats';
+import { colors } from '@/ui/theme';
 
-import { saleHasDue, type SaleSummary } from './SaleSummary';
+import { saleHasDue, type SaleSummary } from '@/api/SaleSummary';
 
 export interface SaleRowProps {
   sale: SaleSummary;
   onPress: () => void;
-}
-
-function count(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
 export function SaleRow({ sale, onPress }: SaleRowProps) {
@@ -24,7 +20,7 @@ export function SaleRow({ sale, onPress }: SaleRowProps) {
     typeof sale.customer === 'string' && sale.customer.trim() !== ''
       ? sale.customer
       : 'সাধারণ কাস্টমার';
-  const subtitle = `${saleTimeText(sale.time)} • ${quantityText(count(sale.items))}টি ওষুধ`;
+  const subtitle = `${saleTimeText(sale.time)} • ${quantityText(sale.items ?? 0)}টি ওষুধ`;
   return (
     <TouchableRipple onPress={onPress} testID={`sale-row-${sale.id}`} accessibilityRole="button">
       <View style={styles.row}>
@@ -48,11 +44,11 @@ export function SaleRow({ sale, onPress }: SaleRowProps) {
         </View>
         <View style={styles.trailing}>
           <Text variant="titleMedium" style={styles.total}>
-            {moneyText(count(sale.total))}
+            {moneyText(sale.total ?? 0)}
           </Text>
           {hasDue ? (
             <Text variant="bodyMedium" style={styles.due}>
-              {`বাকি ${moneyText(count(sale.due))}`}
+              {`বাকি ${moneyText(sale.due ?? 0)}`}
             </Text>
           ) : null}
         </View>

@@ -2,14 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, RefreshControl, StyleSheet } from 'react-native';
 
 import { setApiClient } from '@/api/ApiClient';
-import { TextScaleProvider } from '@/app/textScale';
+import { TextScaleProvider } from '@/ui/textScale';
 import { fakePlatform } from '@/platform/fakes';
 
 import { SalesScreen, salesDay } from './SalesScreen';
-import { OFFLINE, ScriptedApiClient } from './ScriptedApiClient';
+import { FakeApiClient, OFFLINE } from '@/test/FakeApiClient';
 
 const mockNavigation = { setOptions: jest.fn() };
-jest.mock('@/app/navigation', () => ({
+jest.mock('@/ui/navigation', () => ({
   useScreen: () => ({
     params: {},
     close: jest.fn(),
@@ -20,7 +20,7 @@ jest.mock('@/app/navigation', () => ({
   popToTop: jest.fn(),
 }));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-const { openScreen } = jest.requireMock('@/app/navigation') as { openScreen: jest.Mock };
+const { openScreen } = jest.requireMock('@/ui/navigation') as { openScreen: jest.Mock };
 
 const todaySales = {
   data: [
@@ -32,9 +32,9 @@ const yesterdaySales = {
   data: [{ id: 33, customer: 'করিম', time: '2025-02-28T18:00:00', items: 3, total: 90 }],
 };
 
-let client: ScriptedApiClient;
+let client: FakeApiClient;
 beforeEach(() => {
-  client = new ScriptedApiClient();
+  client = new FakeApiClient();
   setApiClient(client);
   jest.clearAllMocks();
   // The first of a month, so yesterday is in the month before.
@@ -62,7 +62,7 @@ describe('SalesScreen', () => {
     expect(screen.getByTestId('sales-loading')).toBeTruthy();
     expect(client.asked).toEqual([{ path: '/m/sales', query: { date: '2025-03-01' } }]);
 
-    await act(async () => client.answer(todaySales));
+    await act(async () => client.reply(todaySales));
     expect(rows()).toEqual(['sale-row-41', 'sale-row-40']);
     expect(screen.getByText('২টি বিক্রি')).toBeTruthy();
     expect(screen.getByText('মোট ৳১,২৫০.৫')).toBeTruthy();
@@ -90,7 +90,7 @@ describe('SalesScreen', () => {
     expect(screen.getByText(OFFLINE)).toBeTruthy();
     fireEvent.press(screen.getByText('আবার চেষ্টা'));
     expect(screen.getByTestId('sales-loading')).toBeTruthy();
-    await act(async () => client.answer(todaySales));
+    await act(async () => client.reply(todaySales));
     expect(rows()).toHaveLength(2);
   });
 
@@ -98,7 +98,7 @@ describe('SalesScreen', () => {
     render(<SalesScreen />);
     fireEvent.press(screen.getByText('গতকাল'));
     expect(client.asked[1]).toEqual({ path: '/m/sales', query: { date: '2025-02-28' } });
-    await act(async () => client.answer(yesterdaySales, 1));
+    await act(async () => client.reply(yesterdaySales, 1));
     expect(rows()).toEqual(['sale-row-33']);
     expect(screen.getByText('১টি বিক্রি')).toBeTruthy();
     expect(JSON.parse(fakePlatform.kvStore.get('c:sales:1')!)).toEqual(yesterdaySales);
@@ -108,7 +108,7 @@ describe('SalesScreen', () => {
     render(<SalesScreen />);
     fireEvent.press(screen.getByText('সাম্প্রতিক'));
     expect(client.asked[1]).toEqual({ path: '/m/sales', query: undefined });
-    await act(async () => client.answer(todaySales, 1));
+    await act(async () => client.reply(todaySales, 1));
     expect(rows()).toHaveLength(2);
     expect(screen.queryByTestId('sales-header')).toBeNull();
     expect(JSON.parse(fakePlatform.kvStore.get('c:sales:-1')!)).toEqual(todaySales);
@@ -119,7 +119,7 @@ describe('SalesScreen', () => {
     ['an answer without data', {}],
   ])('a day without sales (%s): the empty block and no header', async (_name, answer) => {
     render(<SalesScreen />);
-    await act(async () => client.answer(answer));
+    await act(async () => client.reply(answer));
     expect(screen.getByText('🧾')).toBeTruthy();
     expect(screen.getByText('এই দিনে কোনো বিক্রি নেই।')).toBeTruthy();
     expect(screen.queryByTestId('sales-header')).toBeNull();
@@ -127,12 +127,12 @@ describe('SalesScreen', () => {
 
   it('pulling the list down loads it again; a failed reload keeps the list', async () => {
     render(<SalesScreen />);
-    await act(async () => client.answer(todaySales));
+    await act(async () => client.reply(todaySales));
     const pull = () => screen.UNSAFE_getByType(RefreshControl);
     await act(async () => pull().props.onRefresh());
     expect(pull().props.refreshing).toBe(true);
     expect(client.asked).toHaveLength(2);
-    await act(async () => client.answer(yesterdaySales));
+    await act(async () => client.reply(yesterdaySales));
     expect(rows()).toEqual(['sale-row-33']);
     expect(pull().props.refreshing).toBe(false);
 
@@ -143,6 +143,31 @@ describe('SalesScreen', () => {
     expect(pull().props.refreshing).toBe(false);
   });
 
+  it.each([
+    ['the earlier load answers, then the refresh fails', 'earlier first'],
+    ['the refresh answers, then the earlier load answers late', 'refresh first'],
+  ])('a refresh over a slower load of the same day: %s', async (_name, order) => {
+    fakePlatform.kvStore.data.set('c:sales:0', JSON.stringify({ data: [] }));
+    render(<SalesScreen />);
+    // The stored answer is gone by the time the list is pulled (a write that failed).
+    fakePlatform.kvStore.data.delete('c:sales:0');
+    const pull = () => screen.UNSAFE_getByType(RefreshControl);
+    await act(async () => pull().props.onRefresh());
+    expect(client.asked).toHaveLength(2);
+    if (order === 'earlier first') {
+      await act(async () => client.reply(todaySales, 0));
+      expect(rows()).toEqual(['sale-row-41', 'sale-row-40']);
+      await act(async () => client.failOffline(0));
+      expect(rows()).toEqual(['sale-row-41', 'sale-row-40']);
+      expect(screen.queryByText(OFFLINE)).toBeNull();
+    } else {
+      await act(async () => client.reply(todaySales, 1));
+      await act(async () => client.reply(yesterdaySales, 0));
+      expect(rows()).toEqual(['sale-row-41', 'sale-row-40']);
+    }
+    expect(pull().props.refreshing).toBe(false);
+  });
+
   it('a late answer for a segment no longer chosen does not replace the list', async () => {
     fakePlatform.kvStore.data.set('c:sales:1', JSON.stringify(yesterdaySales));
     render(<SalesScreen />);
@@ -150,7 +175,7 @@ describe('SalesScreen', () => {
     // Yesterday's cached list shows at once.
     expect(rows()).toEqual(['sale-row-33']);
     // Today's slow answer arrives while yesterday is chosen: it is kept in the cache only.
-    await act(async () => client.answer(todaySales, 0));
+    await act(async () => client.reply(todaySales, 0));
     expect(rows()).toEqual(['sale-row-33']);
     expect(screen.getByText('১টি বিক্রি')).toBeTruthy();
     expect(JSON.parse(fakePlatform.kvStore.get('c:sales:0')!)).toEqual(todaySales);
@@ -159,9 +184,9 @@ describe('SalesScreen', () => {
     expect(rows()).toEqual(['sale-row-41', 'sale-row-40']);
     fireEvent.press(screen.getByText('গতকাল'));
     await act(async () => client.failOffline(0));
-    await act(async () => client.answer({ data: [] }, 0));
+    await act(async () => client.reply({ data: [] }, 0));
     expect(rows()).toEqual(['sale-row-33']);
-    await act(async () => client.answer(yesterdaySales, 0));
+    await act(async () => client.reply(yesterdaySales, 0));
     expect(rows()).toEqual(['sale-row-33']);
     expect(screen.queryByText(OFFLINE)).toBeNull();
   });

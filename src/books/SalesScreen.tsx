@@ -1,23 +1,23 @@
 // The shop's sales of today, of yesterday or the most recent ones; a row opens its receipt.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, SegmentedButtons } from 'react-native-paper';
+import { SegmentedButtons } from 'react-native-paper';
 
-import { getApiClient, type Query } from '@/api/ApiClient';
-import { ApiError } from '@/api/ApiError';
-import { moneyText, quantityText } from '@/app/formats';
-import { openScreen, useScreen } from '@/app/navigation';
-import { StatusBlock } from '@/app/StatusBlock';
-import { useFontSize } from '@/app/textScale';
-import { colors } from '@/app/theme';
-import { AppCard, AppText } from '@/app/ui';
-import { useIsShown } from '@/app/useIsShown';
+import type { Query } from '@/api/ApiClient';
+import { readSalesAnswer, type SaleSummary } from '@/api/SaleSummary';
+import { moneyText, quantityText } from '@/ui/formats';
+import { openScreen, useScreen } from '@/ui/navigation';
+import { LoadingBlock } from '@/ui/LoadingBlock';
+import { StatusBlock } from '@/ui/StatusBlock';
+import { useFontSize } from '@/ui/textScale';
+import { colors } from '@/ui/theme';
+import { AppCard, AppText } from '@/ui/ui';
+import { useCachedRead } from '@/ui/useCachedRead';
 
 import { SaleRow } from './SaleRow';
-import { readSaleSummaries, type SaleSummary } from './SaleSummary';
 
 /** 0 today, 1 yesterday, -1 the most recent sales (no day). */
-export type DayOffset = 0 | 1 | -1;
+type DayOffset = 0 | 1 | -1;
 
 const SEGMENTS: { value: string; label: string; offset: DayOffset }[] = [
   { value: '0', label: 'আজ', offset: 0 },
@@ -35,69 +35,37 @@ export function salesDay(dayOffset: number, now: Date = new Date()): string {
 }
 
 /** The query of GET /m/sales: a "date" for a day, nothing for the recent sales. */
-export function salesQuery(dayOffset: number, now: Date = new Date()): Query | undefined {
+function salesQuery(dayOffset: number, now: Date = new Date()): Query | undefined {
   return dayOffset >= 0 ? { date: salesDay(dayOffset, now) } : undefined;
-}
-
-/** The sales of a decoded answer: its "data" array for an object answer, else none. */
-function salesOf(answer: unknown): SaleSummary[] | undefined {
-  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return undefined;
-  return readSaleSummaries((answer as { data?: unknown }).data);
 }
 
 export function SalesScreen() {
   const { navigation } = useScreen();
-  const isShown = useIsShown();
   const [dayOffset, setDayOffset] = useState<DayOffset>(0);
-  const [sales, setSales] = useState<SaleSummary[] | undefined>();
-  const [error, setError] = useState<string | undefined>();
-  const [refreshing, setRefreshing] = useState(false);
   const segmentFontSize = useFontSize(17);
-  // Loads are not cancelled; only the answer of the latest one may change the screen.
-  const latestLoad = useRef(0);
-  const offsetRef = useRef<DayOffset>(0);
+  const {
+    data: sales,
+    error,
+    refreshing,
+    reload,
+    refresh,
+  } = useCachedRead(
+    {
+      key: `sales:${dayOffset}`,
+      path: '/m/sales',
+      query: salesQuery(dayOffset),
+      read: readSalesAnswer,
+    },
+    { unreadable: { data: [] }, clearError: 'start' },
+  );
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: 'সব বিক্রি' });
   }, [navigation]);
 
-  const loadSales = useCallback(async () => {
-    const offset = offsetRef.current;
-    const load = ++latestLoad.current;
-    const key = `sales:${offset}`;
-    const client = getApiClient();
-    setSales(salesOf(client.readCache(key)));
-    setError(undefined);
-    try {
-      const answer = await client.cachedGet(key, '/m/sales', salesQuery(offset));
-      if (!isShown() || load !== latestLoad.current) return;
-      setSales(salesOf(answer) ?? []);
-    } catch (e) {
-      if (!(e instanceof ApiError)) throw e;
-      if (!isShown() || load !== latestLoad.current) return;
-      setError(e.message);
-    }
-  }, [isShown]);
-
-  useEffect(() => {
-    void loadSales();
-  }, [loadSales]);
-
   const choose = (value: string) => {
     const segment = SEGMENTS.find((s) => s.value === value);
-    if (!segment || segment.offset === offsetRef.current) return;
-    offsetRef.current = segment.offset;
-    setDayOffset(segment.offset);
-    setRefreshing(false);
-    void loadSales();
-  };
-
-  const refresh = async () => {
-    setRefreshing(true);
-    const done = loadSales();
-    const load = latestLoad.current;
-    await done;
-    if (isShown() && load === latestLoad.current) setRefreshing(false);
+    if (segment) setDayOffset(segment.offset);
   };
 
   const openSale = (sale: SaleSummary) => {
@@ -113,16 +81,14 @@ export function SalesScreen() {
   if (sales === undefined) {
     body =
       error === undefined ? (
-        <View style={styles.centre}>
-          <ActivityIndicator size="large" color={colors.navy} testID="sales-loading" />
-        </View>
+        <LoadingBlock testID="sales-loading" />
       ) : (
         <View style={styles.centre}>
           <StatusBlock
             emoji="📶"
             message={error}
             buttonLabel="আবার চেষ্টা"
-            onPress={() => void loadSales()}
+            onPress={() => void reload()}
           />
         </View>
       );

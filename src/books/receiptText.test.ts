@@ -1,4 +1,4 @@
-import type { SaleRecord } from './SaleRecord';
+import type { SaleRecord } from '@/api/SaleRecord';
 import { receiptText, whatsAppNumber } from './receiptText';
 
 const RULE = '──────────';

@@ -1,29 +1,44 @@
-// The two ways of sending a receipt: a WhatsApp chat with the customer, or the share sheet.
-import { showSnack } from '@/app/snack';
+// The two ways of sending a receipt: a WhatsApp chat with the customer, or the share sheet;
+// and the opening of a WhatsApp chat that the dues reminder uses too.
+import { showSnack } from '@/ui/snack';
 import { platform } from '@/platform';
 
 import { receiptText, whatsAppLink } from './receiptText';
-import type { SaleRecord } from './SaleRecord';
+import type { SaleRecord } from '@/api/SaleRecord';
 
-/** Opens a chat with the customer holding the receipt; tells the user when WhatsApp cannot be opened. */
-export async function sendReceiptByWhatsApp(
-  sale: SaleRecord,
-  context: { isShown(): boolean },
-): Promise<void> {
+/** Opens a WhatsApp link outside the app; tells the user, while still shown, when it cannot be opened. */
+export async function openWhatsApp(link: string, context: { isShown(): boolean }): Promise<void> {
   let opened: boolean;
   try {
-    opened = await platform.launcher.openUrl(whatsAppLink(sale), { external: true });
+    opened = await platform.launcher.openUrl(link, { external: true });
   } catch {
     opened = false;
   }
   if (!opened && context.isShown()) showSnack('WhatsApp খোলা যায়নি', true);
 }
 
-/** Hands the receipt text to the system share sheet; its outcome is not reported. */
-export async function shareReceipt(sale: SaleRecord): Promise<void> {
+/** Opens a chat with the customer holding the receipt; tells the user when WhatsApp cannot be opened. */
+export function sendReceiptByWhatsApp(
+  sale: SaleRecord,
+  context: { isShown(): boolean },
+): Promise<void> {
+  return openWhatsApp(whatsAppLink(sale), context);
+}
+
+/**
+ * Hands the receipt text to the system share sheet. A dismissed or failed share needs no
+ * message; where there is no share sheet (a browser without one) the text was copied, and the
+ * user is told so.
+ */
+export async function shareReceipt(
+  sale: SaleRecord,
+  context: { isShown(): boolean },
+): Promise<void> {
+  let outcome;
   try {
-    await platform.share.shareText(receiptText(sale));
+    outcome = await platform.share.shareText(receiptText(sale));
   } catch {
-    // A dismissed or failed share sheet needs no message.
+    outcome = 'failed';
   }
+  if (outcome === 'copied' && context.isShown()) showSnack('কপি হয়েছে');
 }

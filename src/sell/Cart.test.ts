@@ -105,14 +105,17 @@ describe('Cart totals', () => {
     expect(cart.itemCount()).toBe(4);
   });
 
-  test('a new unit price changes the total at once but notifies nobody', () => {
+  test('a new unit price changes the total at once and notifies; a price below 0 changes nothing', () => {
     const { cart, listener } = watched();
     cart.add(medicine(1, 10, 10));
     cart.add(medicine(1, 10, 10));
     listener.mockClear();
-    cart.lines[0].unitPrice = 7.25;
+    expect(cart.setUnitPrice(cart.lines[0], 7.25)).toBe(true);
     expect(cart.total()).toBe(14.5);
-    expect(listener).not.toHaveBeenCalled();
+    expect(listener).toHaveBeenCalledTimes(1);
+    for (const bad of [-1, Number.NaN]) expect(cart.setUnitPrice(cart.lines[0], bad)).toBe(false);
+    expect(cart.total()).toBe(14.5);
+    expect(listener).toHaveBeenCalledTimes(1);
   });
 });
 

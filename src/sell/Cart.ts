@@ -1,33 +1,38 @@
 // The sale being put together at the counter. One cart for the whole run, in memory only.
-import { useCallback, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 
+import { ChangeNotifier } from '@/api/ChangeNotifier';
 import type { Medicine } from '@/api/Medicine';
 
+/** One line of the cart; it changes only through the cart's operations, which notify. */
 export interface CartLine {
   /** The catalogue's record, shared, not copied. */
-  medicine: Medicine;
+  readonly medicine: Medicine;
   /** Pieces, at least 1. */
-  quantity: number;
-  /** Taka per piece; taken from the medicine when the line is made. Checkout may write it directly (no notification). */
-  unitPrice: number;
+  readonly quantity: number;
+  /** Taka per piece; taken from the medicine when the line is made, changed at checkout by setUnitPrice. */
+  readonly unitPrice: number;
 }
 
-export class Cart {
+type Line = { -readonly [K in keyof CartLine]: CartLine[K] };
+
+export class Cart extends ChangeNotifier {
   /** Newest first; an existing line never moves. */
-  lines: CartLine[] = [];
-  private listeners = new Set<() => void>();
-  private changes = 0;
+  get lines(): readonly CartLine[] {
+    return this.entries;
+  }
+  private entries: Line[] = [];
 
   /** One more piece of the medicine; false (and no change) at its stock limit. */
   add(medicine: Medicine): boolean {
-    const line = this.lines.find((l) => l.medicine.id === medicine.id);
+    const line = this.entries.find((l) => l.medicine.id === medicine.id);
     if (line) {
       const quantity = line.quantity + 1;
       if (medicine.stock < quantity) return false;
       line.quantity = quantity;
     } else {
       if (medicine.stock < 1) return false;
-      this.lines.unshift({ medicine, quantity: 1, unitPrice: medicine.price });
+      this.entries.unshift({ medicine, quantity: 1, unitPrice: medicine.price });
     }
     this.notify();
     return true;
@@ -35,58 +40,52 @@ export class Cart {
 
   /** n above 0 is limited to 1 … the line's stock; 0 or less removes the line. Always notifies. */
   setQuantity(line: CartLine, n: number): void {
+    const index = this.entries.indexOf(line as Line);
     if (n > 0) {
       const limit = Math.max(1, Math.floor(line.medicine.stock));
-      line.quantity = Math.min(Math.max(1, Math.floor(n)), limit);
-    } else {
-      const index = this.lines.indexOf(line);
-      if (index >= 0) this.lines.splice(index, 1);
+      if (index >= 0) this.entries[index].quantity = Math.min(Math.max(1, Math.floor(n)), limit);
+    } else if (index >= 0) {
+      this.entries.splice(index, 1);
     }
     this.notify();
   }
 
+  /**
+   * The price of one piece of the line (the checkout's correction); notifies, so every view of
+   * the cart shows the new total. A price below 0 or not a number changes nothing and returns false.
+   */
+  setUnitPrice(line: CartLine, price: number): boolean {
+    const index = this.entries.indexOf(line as Line);
+    if (index < 0 || !Number.isFinite(price) || price < 0) return false;
+    this.entries[index].unitPrice = price;
+    this.notify();
+    return true;
+  }
+
   /** Empties the cart; notifies even when it was empty. */
   clear(): void {
-    this.lines = [];
+    this.entries = [];
     this.notify();
   }
 
   total(): number {
     let sum = 0.0;
-    for (const line of this.lines) sum += line.quantity * line.unitPrice;
+    for (const line of this.entries) sum += line.quantity * line.unitPrice;
     return sum;
   }
 
   itemCount(): number {
     let count = 0;
-    for (const line of this.lines) count += line.quantity;
+    for (const line of this.entries) count += line.quantity;
     return count;
   }
 
   isEmpty(): boolean {
-    return this.lines.length === 0;
+    return this.entries.length === 0;
   }
 
   quantityOf(medicineId: number): number {
-    return this.lines.find((l) => l.medicine.id === medicineId)?.quantity ?? 0;
-  }
-
-  /** Called synchronously after every change; returns the unsubscribe. */
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  /** Changes on every notification (for useSyncExternalStore). */
-  get version(): number {
-    return this.changes;
-  }
-
-  private notify(): void {
-    this.changes += 1;
-    for (const listener of [...this.listeners]) listener();
+    return this.entries.find((l) => l.medicine.id === medicineId)?.quantity ?? 0;
   }
 }
 
@@ -105,7 +104,6 @@ export function setCart(cart: Cart | undefined): void {
 /** Re-renders on every cart change; returns the cart. */
 export function useCart(): Cart {
   const cart = getCart();
-  const subscribe = useCallback((listener: () => void) => cart.subscribe(listener), [cart]);
-  useSyncExternalStore(subscribe, () => cart.version);
+  useSyncExternalStore(cart.subscribe, () => cart.version);
   return cart;
 }

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet, type ViewStyle } from 'react-native';
 
 import { ApiError } from '@/api/ApiError';
-import { navigationRef, openScreen, type Nav } from '@/app/navigation';
+import { navigationRef, openScreen, type Nav } from '@/ui/navigation';
 import { fakePlatform } from '@/platform/fakes';
 
 import { freshServices, medicine, renderStack, resetServices, seen } from './sellTestKit';
@@ -146,7 +146,7 @@ describe('checkout: amounts', () => {
     await waitFor(() => expect(screen.getByTestId('payable')).toHaveTextContent('৳৩৫০'));
   });
 
-  it('a new unit price changes the line and resets the paid field, without telling other listeners', async () => {
+  it('a new unit price changes the line, resets the paid field and tells the cart’s other views', async () => {
     const { cart } = await openCheckout();
     const other = jest.fn();
     cart.subscribe(other);
@@ -156,7 +156,58 @@ describe('checkout: amounts', () => {
     expect(screen.getByText('৳১২.৫ করে')).toBeTruthy();
     expect(paidValue()).toBe('175');
     expect(cart.total()).toBe(175);
-    expect(other).not.toHaveBeenCalled();
+    expect(other).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    {
+      name: 'the line of ৳150 removed under a discount of ৳300',
+      discount: '300',
+      edit: async () => fireEvent.press(screen.getByTestId('line-minus-2')),
+      left: 200,
+      shown: '− ৳২০০',
+      payable: '৳০',
+      paid: 0,
+    },
+    {
+      name: 'a unit price lowered to ৳50 under a discount of ৳300',
+      discount: '300',
+      edit: () => answerDialog('line-price-1', 'price-input', '50', 'price-ok'),
+      left: 250,
+      shown: '− ৳২৫০',
+      payable: '৳০',
+      paid: 0,
+    },
+    {
+      name: 'a quantity typed down to 1 under a discount of ৳300',
+      discount: '300',
+      edit: () => answerDialog('line-qty-1', 'quantity-input', '1', 'quantity-ok'),
+      left: 250,
+      shown: '− ৳২৫০',
+      payable: '৳০',
+      paid: 0,
+    },
+    {
+      name: 'a line removed under a discount still below the total',
+      discount: '100',
+      edit: async () => fireEvent.press(screen.getByTestId('line-minus-2')),
+      left: 100,
+      shown: '− ৳১০০',
+      payable: '৳১০০',
+      paid: 100,
+    },
+  ])('$name: the discount falls to the new total at most', async (row) => {
+    const { client } = await openCheckout();
+    client.answer('POST /m/sell', { data: { id: 5 } });
+    await answerDialog('discount-row', 'discount-input', row.discount, 'discount-ok');
+    await row.edit();
+    await waitFor(() => expect(screen.getByTestId('discount-amount')).toHaveTextContent(row.shown));
+    expect(screen.getByTestId('payable')).toHaveTextContent(row.payable);
+    fireEvent.press(screen.getByTestId('complete-sale'));
+    await screen.findByText('receipt stand-in');
+    const body = JSON.parse(client.posts()[0].body!);
+    expect(body.discount).toBe(row.left);
+    expect(body.paid).toBe(row.paid);
   });
 
   it('any cart change replaces a typed amount with the new payable', async () => {
@@ -372,6 +423,70 @@ describe('checkout: the sale request', () => {
     fireEvent.press(await screen.findByTestId('complete-sale'));
     await waitFor(() => expect(client.posts()).toHaveLength(3));
     expect(client.posts()[2].headers?.['Idempotency-Key']).not.toBe(first);
+  });
+
+  it.each([
+    { name: 'nothing changed', edit: async () => {}, sameKey: true },
+    {
+      name: 'one more piece in the cart',
+      edit: async () => fireEvent.press(screen.getByTestId('line-plus-1')),
+      sameKey: false,
+    },
+    { name: 'another amount received', edit: async () => typePaid('50'), sameKey: false },
+    {
+      name: 'a discount',
+      edit: () => answerDialog('discount-row', 'discount-input', '10', 'discount-ok'),
+      sameKey: false,
+    },
+    {
+      name: 'another customer number',
+      edit: async () => fireEvent.changeText(screen.getByTestId('phone-input'), '01812345678'),
+      sameKey: false,
+    },
+    {
+      name: 'a name for the customer',
+      edit: async () => fireEvent.changeText(screen.getByTestId('name-input'), 'Rina'),
+      sameKey: false,
+    },
+    {
+      name: 'an amount changed and changed back',
+      edit: async () => {
+        typePaid('50');
+        typePaid('0');
+      },
+      sameKey: true,
+    },
+  ])('after a failed attempt, $name: the retry’s key', async ({ edit, sameKey }) => {
+    const { client } = await openCheckout();
+    client.answer('POST /m/sell', new ApiError('ইন্টারনেট খুব ধীর। আবার চেষ্টা করুন।', 0));
+    client.answer('GET /m/medicines', { data: [] });
+    typePaid('0');
+    fireEvent.changeText(screen.getByTestId('phone-input'), '01712345678');
+    fireEvent.press(screen.getByTestId('complete-sale'));
+    await screen.findByText('ইন্টারনেট খুব ধীর। আবার চেষ্টা করুন।');
+    await waitFor(() => expect(screen.getByText('বিক্রি সম্পন্ন')).toBeTruthy());
+
+    await edit();
+    fireEvent.press(screen.getByTestId('complete-sale'));
+    await waitFor(() => expect(client.posts()).toHaveLength(2));
+    const [first, retry] = client.posts().map((c) => c.headers?.['Idempotency-Key']);
+    expect(retry).toMatch(/^[0-9a-f]{32}$/);
+    expect(retry === first).toBe(sameKey);
+  });
+
+  it('a checkout left while the sale is sent books it but opens nothing', async () => {
+    const { client, cart, catalog } = await openCheckout();
+    let release: (v: unknown) => void = () => {};
+    client.answer('POST /m/sell', () => new Promise((r) => (release = r)));
+    fireEvent.press(screen.getByTestId('complete-sale'));
+    act(() => navigationRef.goBack());
+    await screen.findByText('base page');
+    await act(async () => release({ data: { id: 1 } }));
+    expect(cart.isEmpty()).toBe(true);
+    expect(catalog.findById(1)?.stock).toBe(8);
+    expect(fakePlatform.haptics.impacts).toEqual(['medium']);
+    expect(seen.receipts).toEqual([]);
+    expect(seen.results).toEqual([undefined]);
   });
 
   it('shows the spinner while the request runs and takes no second press', async () => {

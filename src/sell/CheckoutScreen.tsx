@@ -1,39 +1,39 @@
 // The payment sheet of a sale: lines, discount, method, amount received, change or due.
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import {
-  AccessibilityInfo,
-  ActivityIndicator,
-  Animated,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, TextInput } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AttemptKey } from '@/api/AttemptKey';
+import type { Customer } from '@/api/Customer';
 import { displayName } from '@/api/Medicine';
-import { Debouncer } from '@/app/Debouncer';
-import { showDialog } from '@/app/dialogs';
-import { amountText, bengaliDigits, moneyText, parseAmount, quantityText } from '@/app/formats';
-import { openScreen, useScreen } from '@/app/navigation';
-import { showSnack } from '@/app/snack';
-import { colors } from '@/app/theme';
-import { useFontSize } from '@/app/textScale';
-import { AppText, AppTextField } from '@/app/ui';
-import { useIsShown } from '@/app/useIsShown';
+import { AmountField, type QuickAmount } from '@/ui/AmountField';
+import { Debouncer } from '@/ui/Debouncer';
+import { showDialog } from '@/ui/dialogs';
+import { amountText, bengaliDigits, moneyText, parseAmount, quantityText } from '@/ui/formats';
+import { hapticMedium } from '@/ui/haptics';
+import { openScreen, useScreen } from '@/ui/navigation';
+import { PaymentMethodChoice } from '@/ui/PaymentMethodChoice';
+import { QuantityStepper } from '@/ui/QuantityStepper';
+import { showSnack } from '@/ui/snack';
+import { colors, radii, spacing, textPresets, tints } from '@/ui/theme';
+import { useFontSize } from '@/ui/textScale';
+import { ActionButton } from '@/ui/ActionButton';
+import { AppText, AppTextField } from '@/ui/ui';
+import { useIsShown } from '@/ui/useIsShown';
+import { useSubmission } from '@/ui/useSubmission';
 
 import { getCart, type CartLine } from './Cart';
 import {
   DUE_THRESHOLD,
-  completeSale,
+  MISSING_PHONE_MESSAGE,
   digitsOf,
   lookupCustomers,
-  newSaleKey,
+  needsPhone,
   saleAmounts,
   stockRefusal,
-  type Customer,
+  submitSale,
   type PaymentMethod,
   type SaleForm,
 } from './submitSale';
@@ -41,31 +41,17 @@ import {
 const LOOKUP_DELAY_MS = 300;
 const LOOKUP_MIN_DIGITS = 4;
 const NOTES = [100, 200, 500, 1000];
-const SAME_AMOUNT = 0.001;
-
-interface MethodTile {
-  value: PaymentMethod;
-  emoji: string;
-  label: string;
-  color: string;
-}
-
-const METHODS: MethodTile[] = [
-  { value: 'cash', emoji: '💵', label: 'ক্যাশ', color: colors.green },
-  { value: 'bkash', emoji: '📱', label: 'বিকাশ', color: '#D81B60' },
-  { value: 'nagad', emoji: '📲', label: 'Nagad', color: '#E53935' },
-  { value: 'card', emoji: '💳', label: 'কার্ড', color: colors.blue },
-];
+const METHODS: readonly PaymentMethod[] = ['cash', 'bkash', 'nagad', 'card'];
 
 /** Quick amounts for the paid field, in the order they are offered. */
-export function quickAmounts(payable: number): { label: string; value: number; owed?: boolean }[] {
+export function quickAmounts(payable: number): QuickAmount[] {
   return [
     { label: 'পুরো টাকা', value: payable },
     ...NOTES.filter((note) => note > payable).map((note) => ({
       label: `৳${bengaliDigits(note)}`,
       value: note,
     })),
-    { label: 'সব বাকি', value: 0, owed: true },
+    { label: 'সব বাকি', value: 0, color: colors.orange },
   ];
 }
 
@@ -92,7 +78,8 @@ function QuantityDialog({ line, close }: { line: CartLine; close: (result?: numb
           onSubmitEditing={ok}
         />
         <AppText
-          {...font.dialogNote}
+          size={16}
+          color={colors.slate}
           style={styles.dialogNote}
         >{`স্টকে আছে ${quantityText(line.medicine.stock)}টি`}</AppText>
       </Dialog.Content>
@@ -123,22 +110,19 @@ function AmountDialog({
   testID: string;
   close: (result?: number) => void;
 }) {
-  const bigSize = useFontSize(28);
   const [text, setText] = useState(initial);
   const ok = () => close(parseAmount(text));
   return (
     <>
       <Dialog.Title>{title}</Dialog.Title>
       <Dialog.Content>
-        <AppTextField
+        <AmountField
           testID={`${testID}-input`}
           value={text}
           onChangeText={setText}
+          size={28}
           autoFocus
           placeholder={hint}
-          keyboardType="decimal-pad"
-          left={<TextInput.Affix text="৳ " />}
-          style={[styles.bigField, { fontSize: bigSize }]}
           onSubmitEditing={ok}
         />
       </Dialog.Content>
@@ -154,95 +138,11 @@ function AmountDialog({
   );
 }
 
-// ——— method tile ———
-
-/** Whether the phone's accessibility settings ask for less motion; follows changes. */
-function useReduceMotion(): boolean {
-  const [reduce, setReduce] = useState(false);
-  useEffect(() => {
-    let shown = true;
-    AccessibilityInfo.isReduceMotionEnabled().then(
-      (on) => {
-        if (shown) setReduce(on);
-      },
-      () => {},
-    );
-    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', setReduce);
-    return () => {
-      shown = false;
-      // The web's version hands back no subscription where the browser cannot tell.
-      subscription?.remove();
-    };
-  }, []);
-  return reduce;
-}
-
-function MethodButton({
-  tile,
-  chosen,
-  reduceMotion,
-  onPress,
-}: {
-  tile: MethodTile;
-  chosen: boolean;
-  /** The phone asks for less motion: the tile changes colour at once. */
-  reduceMotion: boolean;
-  onPress: () => void;
-}) {
-  const labelSize = useFontSize(16);
-  const [progress] = useState(() => new Animated.Value(chosen ? 1 : 0));
-  // Where the tile is drawn or heading: a tile moves only when its choice changes, not
-  // when it first appears.
-  const heading = useRef(chosen ? 1 : 0);
-  useEffect(() => {
-    const to = chosen ? 1 : 0;
-    if (to === heading.current) return;
-    heading.current = to;
-    if (reduceMotion) progress.setValue(to);
-    else Animated.timing(progress, { toValue: to, duration: 200, useNativeDriver: false }).start();
-  }, [chosen, progress, reduceMotion]);
-  useEffect(() => () => progress.stopAnimation(), [progress]);
-  const backgroundColor = progress.interpolate({
-    inputRange: [0, 1],
-    outputRange: [colors.white, tile.color],
-  });
-  const borderColor = progress.interpolate({
-    inputRange: [0, 1],
-    outputRange: [colors.border, tile.color],
-  });
-  const color = progress.interpolate({
-    inputRange: [0, 1],
-    outputRange: [colors.ink, colors.white],
-  });
-  return (
-    <Pressable
-      testID={`method-${tile.value}`}
-      accessibilityRole="button"
-      accessibilityState={{ selected: chosen }}
-      aria-selected={chosen}
-      onPress={onPress}
-      style={styles.methodPress}
-    >
-      <Animated.View
-        testID={`method-${tile.value}-face`}
-        style={[styles.method, { backgroundColor, borderColor }]}
-      >
-        <AppText {...font.methodEmoji}>{tile.emoji}</AppText>
-        <Animated.Text style={[styles.methodLabel, { color, fontSize: labelSize }]}>
-          {tile.label}
-        </Animated.Text>
-      </Animated.View>
-    </Pressable>
-  );
-}
-
 // ——— screen ———
 
 export function CheckoutScreen() {
-  const { navigation, close } = useScreen<Record<string, never>, boolean>();
+  const { navigation, close } = useScreen<'Checkout'>();
   const isShown = useIsShown();
-  const paidSize = useFontSize(30);
-  const reduceMotion = useReduceMotion();
   const { bottom: bottomInset } = useSafeAreaInsets();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
@@ -251,32 +151,42 @@ export function CheckoutScreen() {
   const [name, setName] = useState('');
   const [method, setMethod] = useState<PaymentMethod>('cash');
   const [discount, setDiscount] = useState(0);
-  const [submitting, setSubmitting] = useState(false);
   const [selectedCustomer, setSelectedCustomer] = useState<number | undefined>(undefined);
   const [suggestions, setSuggestions] = useState<Customer[]>([]);
+  const submission = useSubmission();
 
   const discountRef = useRef(0);
   const lookupDelay = useRef<Debouncer | null>(null);
   lookupDelay.current ??= new Debouncer(LOOKUP_DELAY_MS);
-  // One key per sale attempt: kept across retries of this checkout, new once a sale is booked.
-  const saleKey = useRef<string | null>(null);
-  saleKey.current ??= newSaleKey();
+  const [saleKey] = useState(() => new AttemptKey());
   const unsubscribe = useRef<(() => void) | undefined>(undefined);
   const closeRef = useRef(close);
   useLayoutEffect(() => {
     closeRef.current = close;
   }, [close]);
 
-  /** Runs after every cart change, and directly after a price or discount change. */
+  /** Runs after every cart change, and directly after a discount change. */
   const cartChanged = useCallback(() => {
     const cart = getCart();
     if (cart.isEmpty()) {
       closeRef.current();
       return;
     }
-    setPaidText(amountText(Math.max(0, cart.total() - discountRef.current)));
+    const total = cart.total();
+    // A discount is never more than the cart: with fewer lines or a lower price it falls to
+    // the new total (the server refuses a larger one).
+    if (discountRef.current > total) {
+      discountRef.current = total;
+      setDiscount(total);
+    }
+    setPaidText(amountText(Math.max(0, total - discountRef.current)));
     redraw();
   }, []);
+
+  const stopListening = () => {
+    unsubscribe.current?.();
+    unsubscribe.current = undefined;
+  };
 
   useEffect(() => {
     unsubscribe.current = getCart().subscribe(cartChanged);
@@ -324,9 +234,8 @@ export function CheckoutScreen() {
         close={done}
       />
     ));
-    if (price === undefined || price < 0 || !isShown()) return;
-    line.unitPrice = price;
-    cartChanged();
+    // The cart tells its listeners, this screen among them (the paid field follows).
+    if (price !== undefined && isShown()) getCart().setUnitPrice(line, price);
   };
 
   const editDiscount = async () => {
@@ -380,38 +289,38 @@ export function CheckoutScreen() {
   // ——— submit ———
 
   const submit = () => {
-    const readForm = () => {
-      const lines = getCart().lines;
-      const now = saleAmounts(getCart().total(), discount, parseAmount(paidText));
-      const form: SaleForm = {
-        lines,
-        paid: now.paid,
-        method,
-        discount,
-        due: now.due,
-        selectedCustomer,
-        phone,
-        name,
-      };
-      return { form, amounts: now };
+    if (submission.isBusy()) return;
+    const lines = getCart().lines;
+    const now = saleAmounts(getCart().total(), discountRef.current, parseAmount(paidText));
+    const form: SaleForm = {
+      lines,
+      paid: now.paid,
+      method,
+      discount: discountRef.current,
+      due: now.due,
+      selectedCustomer,
+      phone,
+      name,
     };
-    completeSale({
-      readForm,
-      saleKey: () => saleKey.current ?? (saleKey.current = newSaleKey()),
-      renewSaleKey: () => {
-        saleKey.current = newSaleKey();
+    if (needsPhone(form)) {
+      showSnack(MISSING_PHONE_MESSAGE, true);
+      return;
+    }
+    void submission.run(
+      async () => {
+        const sale = await submitSale(form, now, saleKey);
+        hapticMedium();
+        // Emptying the cart must not close this screen a second time.
+        stopListening();
+        getCart().clear();
+        return sale;
       },
-      isShown,
-      setSubmitting,
-      stopListening: () => {
-        unsubscribe.current?.();
-        unsubscribe.current = undefined;
-      },
-      close: () => close(true),
-      openReceipt: (sale) => {
+      (sale) => {
+        close(true);
+        // The receipt opens above the sell picker.
         openScreen(navigation, 'SaleReceipt', { sale, justSold: true });
       },
-    });
+    );
   };
 
   // ——— layout ———
@@ -421,63 +330,14 @@ export function CheckoutScreen() {
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.card}>
           {cart.lines.map((line) => (
-            <View key={line.medicine.id} testID={`line-${line.medicine.id}`}>
-              <View style={styles.lineTop}>
-                <AppText {...font.lineName} style={styles.grow}>
-                  {displayName(line.medicine)}
-                </AppText>
-                <AppText testID={`line-amount-${line.medicine.id}`} {...font.lineAmount}>
-                  {moneyText(line.quantity * line.unitPrice)}
-                </AppText>
-              </View>
-              <View style={styles.lineBottom}>
-                <Pressable
-                  testID={`line-price-${line.medicine.id}`}
-                  accessibilityRole="button"
-                  onPress={() => editPrice(line)}
-                  style={styles.unitPrice}
-                >
-                  <AppText {...font.unitPriceText}>{`${moneyText(line.unitPrice)} করে`}</AppText>
-                  <MaterialCommunityIcons name="pencil" size={16} color={colors.slate} />
-                </Pressable>
-                <View style={styles.stepper}>
-                  <Pressable
-                    testID={`line-minus-${line.medicine.id}`}
-                    accessibilityRole="button"
-                    accessibilityLabel="কমান"
-                    onPress={() => minus(line)}
-                    style={[
-                      styles.stepButton,
-                      { backgroundColor: line.quantity === 1 ? colors.error : colors.navy },
-                    ]}
-                  >
-                    <MaterialCommunityIcons
-                      name={line.quantity === 1 ? 'delete-outline' : 'minus'}
-                      size={22}
-                      color={colors.white}
-                    />
-                  </Pressable>
-                  <Pressable
-                    testID={`line-qty-${line.medicine.id}`}
-                    accessibilityRole="button"
-                    onPress={() => editQuantity(line)}
-                    style={styles.qty}
-                  >
-                    <AppText {...font.qtyText}>{bengaliDigits(line.quantity)}</AppText>
-                  </Pressable>
-                  <Pressable
-                    testID={`line-plus-${line.medicine.id}`}
-                    accessibilityRole="button"
-                    accessibilityLabel="বাড়ান"
-                    onPress={() => plus(line)}
-                    style={[styles.stepButton, { backgroundColor: colors.green }]}
-                  >
-                    <MaterialCommunityIcons name="plus" size={22} color={colors.white} />
-                  </Pressable>
-                </View>
-              </View>
-              <View style={styles.divider} />
-            </View>
+            <LineBlock
+              key={line.medicine.id}
+              line={line}
+              onPrice={() => editPrice(line)}
+              onMinus={() => minus(line)}
+              onPlus={() => plus(line)}
+              onQuantity={() => editQuantity(line)}
+            />
           ))}
           <Pressable
             testID="discount-row"
@@ -486,11 +346,11 @@ export function CheckoutScreen() {
             style={styles.discountRow}
           >
             <MaterialCommunityIcons name="tag-outline" size={20} color={colors.navy} />
-            <AppText {...font.discountLabel} style={styles.grow}>
+            <AppText size={18} weight="600" color={colors.navy} style={styles.grow}>
               {discount > 0 ? 'ছাড়' : 'ছাড় দিন (ঐচ্ছিক)'}
             </AppText>
             {discount > 0 && (
-              <AppText testID="discount-amount" {...font.discountAmount}>
+              <AppText testID="discount-amount" size={18} weight="700" color={colors.error}>
                 {`− ${moneyText(discount)}`}
               </AppText>
             )}
@@ -498,91 +358,50 @@ export function CheckoutScreen() {
         </View>
 
         <View style={styles.payableBox}>
-          <AppText {...font.payableLabel}>মোট দাম</AppText>
-          <AppText testID="payable" {...font.payable}>
+          <AppText size={18} color={colors.white}>
+            মোট দাম
+          </AppText>
+          <AppText testID="payable" size={40} weight="800" color={colors.white}>
             {moneyText(amounts.payable)}
           </AppText>
         </View>
 
-        <AppText {...font.heading} style={styles.heading}>
+        <AppText {...textPresets.heading} style={styles.heading}>
           কীভাবে টাকা দিল?
         </AppText>
-        <View style={styles.methods}>
-          {METHODS.map((tile) => (
-            <MethodButton
-              key={tile.value}
-              tile={tile}
-              chosen={method === tile.value}
-              reduceMotion={reduceMotion}
-              onPress={() => setMethod(tile.value)}
-            />
-          ))}
-        </View>
+        <PaymentMethodChoice methods={METHODS} value={method} onChange={setMethod} look="tiles" />
 
-        <AppText {...font.heading} style={styles.heading}>
+        <AppText {...textPresets.heading} style={styles.heading}>
           কত টাকা পেলেন?
         </AppText>
-        <AppTextField
+        <AmountField
           testID="paid-input"
           value={paidText}
           onChangeText={setPaidText}
-          keyboardType="decimal-pad"
-          left={
-            <TextInput.Affix text="৳ " textStyle={[styles.paidAffix, { fontSize: paidSize }]} />
-          }
-          style={[styles.paidField, { fontSize: paidSize }]}
-          contentStyle={[styles.paidText, { fontSize: paidSize }]}
+          quickAmounts={quickAmounts(amounts.payable)}
         />
 
-        <View style={styles.chips}>
-          {quickAmounts(amounts.payable).map((chip) => {
-            const selected = Math.abs(amounts.paid - chip.value) < SAME_AMOUNT;
-            const tint = chip.owed ? colors.orange : colors.navy;
-            return (
-              <Pressable
-                key={chip.label}
-                testID={`chip-${chip.label}`}
-                accessibilityRole="button"
-                accessibilityState={{ selected }}
-                aria-selected={selected}
-                onPress={() => setPaidText(amountText(chip.value))}
-                style={[
-                  styles.chip,
-                  { borderColor: tint },
-                  selected ? { backgroundColor: tint } : null,
-                ]}
-              >
-                <AppText {...font.chipText} color={selected ? colors.white : tint}>
-                  {chip.label}
-                </AppText>
-              </Pressable>
-            );
-          })}
-        </View>
-
         {amounts.change > 0 && (
-          <View testID="change-box" style={[styles.box, styles.changeBox]}>
-            <AppText {...font.boxEmoji}>💵</AppText>
-            <AppText {...font.boxLabel} style={styles.grow} color={colors.green}>
-              ফেরত দিন
-            </AppText>
-            <AppText {...font.boxAmount} color={colors.green}>
-              {moneyText(amounts.change)}
-            </AppText>
-          </View>
+          <AmountBox
+            testID="change-box"
+            emoji="💵"
+            label="ফেরত দিন"
+            amount={amounts.change}
+            color={colors.green}
+            ground={tints.greenLight}
+          />
         )}
 
         {owes && (
           <>
-            <View testID="due-box" style={[styles.box, styles.dueBox]}>
-              <AppText {...font.boxEmoji}>📒</AppText>
-              <AppText {...font.boxLabel} style={styles.grow} color={colors.orange}>
-                বাকি থাকবে
-              </AppText>
-              <AppText {...font.boxAmount} color={colors.orange}>
-                {moneyText(amounts.due)}
-              </AppText>
-            </View>
+            <AmountBox
+              testID="due-box"
+              emoji="📒"
+              label="বাকি থাকবে"
+              amount={amounts.due}
+              color={colors.orange}
+              ground={tints.orangeLight}
+            />
             <AppTextField
               testID="phone-input"
               label="কাস্টমারের মোবাইল নম্বর"
@@ -610,9 +429,11 @@ export function CheckoutScreen() {
                 style={styles.suggestion}
               >
                 <MaterialCommunityIcons name="account" size={26} color={colors.navy} />
-                <View style={styles.suggestionBody}>
-                  <AppText {...font.suggestionName}>{customer.name}</AppText>
-                  <AppText {...font.suggestionPhone}>
+                <View style={styles.grow}>
+                  <AppText size={18} weight="700">
+                    {customer.name}
+                  </AppText>
+                  <AppText {...textPresets.note}>
                     {`${customer.phone} • আগের বাকি ${moneyText(customer.due)}`}
                   </AppText>
                 </View>
@@ -633,7 +454,7 @@ export function CheckoutScreen() {
         )}
       </ScrollView>
 
-      <View style={[styles.bottom, { paddingBottom: 14 + bottomInset }]}>
+      <View style={[styles.bottom, { paddingBottom: spacing.xl + bottomInset }]}>
         {amounts.change > 0 ? (
           <AppText testID="bottom-line" {...font.bottomLine} color={colors.green}>
             {`💵 ফেরত দিন ${moneyText(amounts.change)}`}
@@ -643,143 +464,167 @@ export function CheckoutScreen() {
             {`📒 বাকি থাকবে ${moneyText(amounts.due)}`}
           </AppText>
         ) : null}
-        <Pressable
+        <ActionButton
           testID="complete-sale"
-          accessibilityRole="button"
-          accessibilityState={{ disabled: submitting, busy: submitting }}
-          disabled={submitting}
+          label="বিক্রি সম্পন্ন"
+          icon="check"
+          busy={submission.busy}
           onPress={submit}
+          color={colors.green}
           style={styles.complete}
-        >
-          {submitting ? (
-            <>
-              <ActivityIndicator size="small" color={colors.white} />
-              <AppText {...font.completeText}>হচ্ছে...</AppText>
-            </>
-          ) : (
-            <>
-              <MaterialCommunityIcons name="check" size={26} color={colors.white} />
-              <AppText {...font.completeText}>বিক্রি সম্পন্ন</AppText>
-            </>
-          )}
-        </Pressable>
+        />
       </View>
     </View>
   );
 }
 
+/** One cart line: name and line amount; the unit price (a tap changes it) and the stepper. */
+function LineBlock({
+  line,
+  onPrice,
+  onMinus,
+  onPlus,
+  onQuantity,
+}: {
+  line: CartLine;
+  onPrice: () => void;
+  onMinus: () => void;
+  onPlus: () => void;
+  onQuantity: () => void;
+}) {
+  const id = line.medicine.id;
+  return (
+    <View testID={`line-${id}`}>
+      <View style={styles.lineTop}>
+        <AppText {...textPresets.rowTitle} style={styles.grow}>
+          {displayName(line.medicine)}
+        </AppText>
+        <AppText testID={`line-amount-${id}`} {...textPresets.rowTitle}>
+          {moneyText(line.quantity * line.unitPrice)}
+        </AppText>
+      </View>
+      <View style={styles.lineBottom}>
+        <Pressable
+          testID={`line-price-${id}`}
+          accessibilityRole="button"
+          onPress={onPrice}
+          style={styles.unitPrice}
+        >
+          <AppText size={17} color={colors.slate}>{`${moneyText(line.unitPrice)} করে`}</AppText>
+          <MaterialCommunityIcons name="pencil" size={16} color={colors.slate} />
+        </Pressable>
+        <QuantityStepper
+          quantity={line.quantity}
+          onMinus={onMinus}
+          onPlus={onPlus}
+          onPressQuantity={onQuantity}
+          testIDs={{
+            minus: `line-minus-${id}`,
+            quantity: `line-qty-${id}`,
+            plus: `line-plus-${id}`,
+          }}
+        />
+      </View>
+      <View style={styles.divider} />
+    </View>
+  );
+}
+
+/** The green change box or the orange due box. */
+function AmountBox(props: {
+  emoji: string;
+  label: string;
+  amount: number;
+  color: string;
+  ground: string;
+  testID: string;
+}) {
+  return (
+    <View testID={props.testID} style={[styles.box, { backgroundColor: props.ground }]}>
+      <AppText {...textPresets.emoji}>{props.emoji}</AppText>
+      <AppText size={19} weight="700" style={styles.grow} color={props.color}>
+        {props.label}
+      </AppText>
+      <AppText {...textPresets.boxAmount} color={props.color}>
+        {moneyText(props.amount)}
+      </AppText>
+    </View>
+  );
+}
+
 const font = {
-  dialogNote: { size: 16, color: colors.slate },
-  methodEmoji: { size: 26 },
-  lineName: { size: 19, weight: '700' },
-  lineAmount: { size: 19, weight: '700' },
-  unitPriceText: { size: 17, color: colors.slate },
-  qtyText: { size: 21, weight: '700' },
-  discountLabel: { size: 18, weight: '600', color: colors.navy },
-  discountAmount: { size: 18, weight: '700', color: colors.error },
-  payableLabel: { size: 18, color: colors.white },
-  payable: { size: 40, weight: '800', color: colors.white },
-  heading: { size: 19, weight: '700' },
-  chipText: { size: 17, weight: '700' },
-  boxEmoji: { size: 26 },
-  boxLabel: { size: 19, weight: '700' },
-  boxAmount: { size: 24, weight: '800' },
-  suggestionName: { size: 18, weight: '700' },
-  suggestionPhone: { size: 15, color: colors.slate },
   bottomLine: { size: 19, weight: '700', align: 'center' },
-  completeText: { size: 21, weight: '700', color: colors.white },
 } as const;
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
-  heading: { marginTop: 6 },
-  dialogNote: { marginTop: 10 },
+  heading: { marginTop: spacing.sm },
+  dialogNote: { marginTop: spacing.gap },
   screen: { flex: 1, backgroundColor: colors.page },
-  scroll: { padding: 14, paddingBottom: 24, gap: 12 },
-  card: { backgroundColor: colors.white, borderRadius: 18, paddingHorizontal: 14, paddingTop: 6 },
+  scroll: { padding: spacing.xl, paddingBottom: spacing.section, gap: spacing.lg },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: radii.card,
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.sm,
+  },
   lineTop: {
     flexDirection: 'row',
     alignItems: 'flex-start',
     justifyContent: 'space-between',
-    gap: 10,
-    paddingTop: 10,
+    gap: spacing.gap,
+    paddingTop: spacing.gap,
   },
   lineBottom: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingVertical: 8,
+    paddingVertical: spacing.md,
   },
-  unitPrice: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 6 },
-  stepper: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  stepButton: {
-    width: 40,
-    height: 40,
-    borderRadius: 12,
+  unitPrice: {
+    flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'center',
+    gap: spacing.sm,
+    paddingVertical: spacing.sm,
   },
-  qty: { minWidth: 44, height: 40, alignItems: 'center', justifyContent: 'center' },
   divider: { height: 1, backgroundColor: colors.border },
-  discountRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 14 },
+  discountRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingVertical: spacing.xl,
+  },
   payableBox: {
     backgroundColor: colors.navy,
-    borderRadius: 18,
-    padding: 18,
+    borderRadius: radii.card,
+    padding: spacing.wide,
     alignItems: 'center',
-    gap: 4,
+    gap: spacing.xs,
   },
-  methods: { flexDirection: 'row', gap: 8 },
-  methodPress: { flex: 1 },
-  method: {
-    borderWidth: 2,
-    borderRadius: 16,
-    paddingVertical: 10,
-    alignItems: 'center',
-    gap: 4,
-  },
-  methodLabel: { fontWeight: '700' },
-  paidField: { backgroundColor: colors.white },
-  paidText: { fontWeight: '700' },
-  paidAffix: { fontWeight: '700', color: colors.ink },
   field: { backgroundColor: colors.white },
   bigField: { backgroundColor: colors.white, fontWeight: '700' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
-    borderWidth: 1.5,
-    borderRadius: 20,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    backgroundColor: colors.white,
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.gap,
+    borderRadius: radii.button,
+    padding: spacing.page,
   },
-  box: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 16, padding: 16 },
-  changeBox: { backgroundColor: '#E3F4E5' },
-  dueBox: { backgroundColor: '#FFF1E0' },
   suggestion: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: spacing.lg,
     backgroundColor: colors.white,
-    borderRadius: 14,
-    padding: 12,
+    borderRadius: radii.field,
+    padding: spacing.lg,
   },
-  suggestionBody: { flex: 1 },
   bottom: {
     backgroundColor: colors.white,
-    paddingHorizontal: 14,
-    paddingTop: 10,
-    paddingBottom: 14,
-    gap: 8,
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.gap,
+    gap: spacing.md,
     borderTopWidth: 1,
     borderTopColor: colors.border,
   },
-  complete: {
-    height: 66,
-    borderRadius: 16,
-    backgroundColor: colors.green,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 10,
-  },
+  complete: { height: 66, borderRadius: radii.button },
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { ApiError } from '@/api/ApiError';
-import { navigationRef, type ScreenContext } from '@/app/navigation';
+import { navigationRef, type ScreenContext } from '@/ui/navigation';
 import { fakePlatform } from '@/platform/fakes';
 
 import { sellScannedCode } from './SellScreen';
@@ -114,6 +114,24 @@ describe('sell picker: adding', () => {
   );
 });
 
+describe('sell picker: the cart bar after a price change at the checkout', () => {
+  it('2 pieces at ৳50 changed to ৳40: back at the picker the bar shows ৳৮০', async () => {
+    const { cart } = await openPicker([medicine(5, 'Seclo', 50, 10)]);
+    fireEvent.press(screen.getByTestId('sell-row-5'));
+    fireEvent.press(screen.getByTestId('sell-row-5'));
+    expect(screen.getByTestId('sell-cart-total')).toHaveTextContent('৳১০০');
+    fireEvent.press(screen.getByTestId('sell-cart-bar'));
+    fireEvent.press(await screen.findByTestId('line-price-5'));
+    fireEvent.changeText(await screen.findByTestId('price-input'), '40');
+    fireEvent.press(screen.getByTestId('price-ok'));
+    await waitFor(() => expect(screen.getByTestId('payable')).toHaveTextContent('৳৮০'));
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(screen.queryByTestId('payable')).toBeNull());
+    expect(cart.total()).toBe(80);
+    expect(screen.getByTestId('sell-cart-total')).toHaveTextContent('৳৮০');
+  });
+});
+
 describe('sell picker: loading', () => {
   it('the refresh action forces a load; a failure keeps the list and shows no error', async () => {
     const { client } = await openPicker();
@@ -158,7 +176,7 @@ describe('sell picker: loading', () => {
     ).toBeTruthy();
     fireEvent.press(screen.getByText('মাল তুলুন'));
     expect(await screen.findByText('stock-in stand-in')).toBeTruthy();
-    expect(seen.stockIn).toEqual([{ initialSearch: '' }]);
+    expect(seen.stockIn).toEqual([{ initialQuery: '' }]);
     expect(screen.queryByTestId('sell-search')).toBeNull();
   });
 
@@ -167,7 +185,7 @@ describe('sell picker: loading', () => {
     fireEvent.changeText(screen.getByTestId('sell-search'), 'Seclo 20');
     fireEvent.press(screen.getByText('মাল তুলুন'));
     expect(await screen.findByText('stock-in stand-in')).toBeTruthy();
-    expect(seen.stockIn).toEqual([{ initialSearch: 'Seclo 20' }]);
+    expect(seen.stockIn).toEqual([{ initialQuery: 'Seclo 20' }]);
   });
 });
 

@@ -28,34 +28,41 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ApiError } from '@/api/ApiError';
 import { displayName, type Medicine } from '@/api/Medicine';
 import { getCatalog, useCatalog } from '@/api/MedicineCatalog';
-import { StatusBlock } from '@/app/StatusBlock';
-import { bengaliDigits, formEmoji, moneyText, quantityText } from '@/app/formats';
-import { hapticHeavy, hapticLight } from '@/app/haptics';
+import { IconAction } from '@/ui/IconAction';
+import { LoadingBlock } from '@/ui/LoadingBlock';
+import {
+  MedicineRow,
+  medicineDetails,
+  medicineRowText,
+  type MedicineRowText,
+} from '@/ui/MedicineRow';
+import { StatusBlock } from '@/ui/StatusBlock';
+import { bengaliDigits, moneyText, quantityText } from '@/ui/formats';
+import { hapticHeavy, hapticLight } from '@/ui/haptics';
 import {
   openScreen,
   replaceScreen,
   useScreen,
   type Nav,
   type ScreenContext,
-} from '@/app/navigation';
-import { showSnack } from '@/app/snack';
-import { AppText } from '@/app/ui';
-import { useFontSize, useTextScale } from '@/app/textScale';
-import { colors, withAlpha } from '@/app/theme';
-import { useIsShown } from '@/app/useIsShown';
+} from '@/ui/navigation';
+import { showSnack } from '@/ui/snack';
+import { AppText } from '@/ui/ui';
+import { scaledStyles, useFontSize, useTextScale } from '@/ui/textScale';
+import { colors, elevation, radii, tints, withAlpha } from '@/ui/theme';
+import type { RouteName, ScannerParams } from '@/ui/routes';
+import { useIsShown } from '@/ui/useIsShown';
 import { resolveBarcode } from '@/stock/resolveBarcode';
-import type { ScannerParams } from '@/stock/scannerTypes';
 
 import { getCart, useCart } from './Cart';
 import { stockRefusal } from './submitSale';
 
 /** However many medicines match, the list builds at most this many rows. */
-export const MAX_ROWS = 300;
+const MAX_ROWS = 300;
 const STOCK_LOW = 10;
 /** Rows that fill the first screen of the list on a phone; more are drawn after it shows. */
 const FIRST_SCREEN_ROWS = 7;
 const SCAN_TITLE = 'স্ক্যান করে বিক্রি';
-const STOCK_IN_ROUTE = 'StockIn';
 /** The stock chip's shape; its text sits on the chip's colour at 12%. */
 const CHIP = {
   alignSelf: 'flex-start',
@@ -83,21 +90,14 @@ export async function sellScannedCode(
   return `⚠ ${name} স্টকে নেই`;
 }
 
-function hasRoute(navigation: Nav, name: string): boolean {
+function hasRoute(navigation: Nav, name: RouteName): boolean {
   const state = navigation.getState?.();
   return Array.isArray(state?.routeNames) && state.routeNames.includes(name);
 }
 
-function subtitleOf(medicine: Medicine): string {
-  return [medicine.form, medicine.generic].filter((part) => part && part.trim() !== '').join(' • ');
-}
-
-/** The row's text styles at one text-scale factor, made once per factor. */
-function makeRowText(factor: number) {
-  return StyleSheet.create({
-    emoji: { fontSize: 30 * factor, color: colors.ink },
-    name: { fontSize: 19 * factor, fontWeight: '700', color: colors.ink },
-    subtitle: { fontSize: 15 * factor, color: colors.slate },
+/** The sell list's own row parts (price, stock chip, count) at one text-scale factor. */
+const sellRowText = scaledStyles((factor) =>
+  StyleSheet.create({
     price: { fontSize: 18 * factor, fontWeight: '700', color: colors.ink },
     // the stock chip is one text with its own background: the colour at 12% behind it
     stockHigh: {
@@ -115,31 +115,12 @@ function makeRowText(factor: number) {
       color: colors.error,
     },
     count: { fontSize: 18 * factor, fontWeight: '700', color: colors.white },
-  });
-}
-type RowText = ReturnType<typeof makeRowText>;
-const rowTextByFactor = new Map<number, RowText>();
-function rowTextStyles(factor: number): RowText {
-  let styles = rowTextByFactor.get(factor);
-  if (!styles) {
-    styles = makeRowText(factor);
-    rowTextByFactor.set(factor, styles);
-  }
-  return styles;
-}
+  }),
+);
+type SellRowText = ReturnType<typeof sellRowText>;
 
 // The parts of a row are drawn on their own: when a key press gives a row another medicine,
-// a part whose own values stay (the form, the price and stock, the count) is skipped.
-const FormEmoji = memo(function FormEmoji({
-  form,
-  style,
-}: {
-  form?: string;
-  style: RowText['emoji'];
-}) {
-  return <Text style={style}>{formEmoji(form)}</Text>;
-});
-
+// a part whose own values stay (the price and stock, the count) is skipped.
 const PriceLine = memo(function PriceLine({
   price,
   stock,
@@ -147,7 +128,7 @@ const PriceLine = memo(function PriceLine({
 }: {
   price: number;
   stock: number;
-  text: RowText;
+  text: SellRowText;
 }) {
   return (
     <View style={styles.priceLine}>
@@ -166,7 +147,7 @@ const CountSquare = memo(function CountSquare({
 }: {
   id: number;
   quantity: number;
-  style: RowText['count'];
+  style: SellRowText['count'];
 }) {
   return (
     <View testID={`sell-row-count-${id}`} style={styles.squareFull}>
@@ -182,7 +163,8 @@ interface RowProps {
   quantity: number;
   onPress: (medicine: Medicine) => void;
   /** The text styles at the current text scale, looked up once for the whole list. */
-  text: RowText;
+  text: MedicineRowText;
+  sellText: SellRowText;
 }
 
 // A row draws again only when its medicine, its stock or its count in the cart changed.
@@ -192,39 +174,41 @@ function sameRow(before: RowProps, after: RowProps): boolean {
     before.stock === after.stock &&
     before.quantity === after.quantity &&
     before.onPress === after.onPress &&
-    before.text === after.text
+    before.text === after.text &&
+    before.sellText === after.sellText
   );
 }
 
 // A key press redraws a screenful of rows at once, so a row is a few elements only, with
 // styles made ahead (not per render).
-const ResultRow = memo(function ResultRow({ medicine, stock, quantity, onPress, text }: RowProps) {
+const ResultRow = memo(function ResultRow({
+  medicine,
+  stock,
+  quantity,
+  onPress,
+  text,
+  sellText,
+}: RowProps) {
   const inCart = quantity > 0;
-  const subtitle = subtitleOf(medicine);
-  const press = useCallback(() => onPress(medicine), [onPress, medicine]);
   return (
-    <Pressable
+    <MedicineRow
       testID={`sell-row-${medicine.id}`}
-      accessibilityRole="button"
-      onPress={press}
-      style={inCart ? styles.rowInCart : styles.row}
-    >
-      <FormEmoji form={medicine.form} style={text.emoji} />
-      <View style={styles.rowBody}>
-        <Text style={text.name}>{displayName(medicine)}</Text>
-        {subtitle !== '' && (
-          <Text style={text.subtitle} numberOfLines={2} ellipsizeMode="tail">
-            {subtitle}
-          </Text>
-        )}
-        <PriceLine price={medicine.price} stock={stock} text={text} />
-      </View>
-      {inCart ? (
-        <CountSquare id={medicine.id} quantity={quantity} style={text.count} />
-      ) : (
-        ADD_SQUARE
-      )}
-    </Pressable>
+      medicine={medicine}
+      details={medicineDetails(medicine, 'generic')}
+      detailLines={2}
+      below={<PriceLine price={medicine.price} stock={stock} text={sellText} />}
+      trailing={
+        inCart ? (
+          <CountSquare id={medicine.id} quantity={quantity} style={sellText.count} />
+        ) : (
+          ADD_SQUARE
+        )
+      }
+      highlighted={inCart}
+      gap={ROW_GAP}
+      onPress={onPress}
+      text={text}
+    />
   );
 }, sameRow);
 
@@ -246,7 +230,9 @@ export function SellScreen() {
   const inputRef = useRef<TextInput>(null);
   const { bottom: bottomInset } = useSafeAreaInsets();
   const searchFontSize = useFontSize(19);
-  const rowText = rowTextStyles(useTextScale().factor);
+  const factor = useTextScale().factor;
+  const rowText = medicineRowText(factor);
+  const rowSellText = sellRowText(factor);
 
   // The catalogue's version changes on every notification, so a load or a sale recomputes
   // the results from the field's current text.
@@ -292,15 +278,14 @@ export function SellScreen() {
             <ActivityIndicator testID="sell-refresh-spinner" size="small" color={colors.white} />
           </View>
         ) : (
-          <Pressable
+          <IconAction
             testID="sell-refresh"
-            accessibilityRole="button"
-            accessibilityLabel="নতুন করে আনুন"
+            icon="refresh"
+            label="নতুন করে আনুন"
             onPress={() => load(true)}
-            style={styles.headerAction}
-          >
-            <MaterialCommunityIcons name="refresh" size={26} color={colors.white} />
-          </Pressable>
+            size={26}
+            color={colors.white}
+          />
         ),
     });
   }, [navigation, loading, load]);
@@ -321,7 +306,7 @@ export function SellScreen() {
 
   const openCheckout = useCallback(async () => {
     hideKeyboard();
-    const done = await openScreen<boolean>(navigation, 'Checkout');
+    const done = await openScreen(navigation, 'Checkout');
     if (done === true && isShown()) setText('');
   }, [hideKeyboard, navigation, isShown]);
 
@@ -332,13 +317,13 @@ export function SellScreen() {
   }, [hideKeyboard, navigation]);
 
   const pushStockIn = () => {
-    if (hasRoute(navigation, STOCK_IN_ROUTE)) {
-      openScreen(navigation, STOCK_IN_ROUTE, { initialSearch: text });
+    if (hasRoute(navigation, 'StockIn')) {
+      openScreen(navigation, 'StockIn', { initialQuery: text });
     }
   };
   const replaceByStockIn = () => {
-    if (hasRoute(navigation, STOCK_IN_ROUTE)) {
-      replaceScreen(navigation, STOCK_IN_ROUTE, { initialSearch: '' });
+    if (hasRoute(navigation, 'StockIn')) {
+      replaceScreen(navigation, 'StockIn', { initialQuery: '' });
     }
   };
 
@@ -353,10 +338,11 @@ export function SellScreen() {
         quantity={getCart().quantityOf(item.id)}
         onPress={onRowPress}
         text={rowText}
+        sellText={rowSellText}
       />
     ),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [onRowPress, cartVersion, rowText],
+    [onRowPress, cartVersion, rowText, rowSellText],
   );
 
   let body;
@@ -384,11 +370,7 @@ export function SellScreen() {
         />
       );
   } else if (loading) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator testID="sell-loading" size="large" color={colors.navy} />
-      </View>
-    );
+    body = <LoadingBlock testID="sell-loading" />;
   } else if (loadError === undefined) {
     body = (
       <StatusBlock
@@ -475,15 +457,14 @@ const SearchBand = memo(function SearchBand({
             <MaterialCommunityIcons name="close-circle" size={24} color={colors.slate} />
           </Pressable>
         ) : (
-          <Pressable
+          <IconAction
             testID="sell-scan-icon"
-            accessibilityRole="button"
-            accessibilityLabel="বারকোড স্ক্যান"
+            icon="barcode-scan"
+            label="বারকোড স্ক্যান"
             onPress={onScan}
-            hitSlop={8}
-          >
-            <MaterialCommunityIcons name="barcode-scan" size={26} color={colors.navy} />
-          </Pressable>
+            size={26}
+            color={colors.navy}
+          />
         )}
       </View>
     </View>
@@ -545,21 +526,10 @@ const CartBar = memo(function CartBar({ bottomInset, onPress }: CartBarProps) {
 });
 
 const ROW_GAP = 8;
-const ROW = {
-  flexDirection: 'row',
-  alignItems: 'center',
-  backgroundColor: colors.white,
-  borderRadius: 16,
-  padding: 12,
-  gap: 12,
-  // the gap to the next row, as the row's own margin: a list cell has no separator to draw
-  marginBottom: ROW_GAP,
-} as const;
-const ROW_IN_CART = '#E3F4E5';
 const SQUARE = {
   width: 56,
   height: 56,
-  borderRadius: 14,
+  borderRadius: radii.field,
   alignItems: 'center',
   justifyContent: 'center',
 } as const;
@@ -571,8 +541,8 @@ const NO_FOCUS_RING = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as objec
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },
   headerAction: {
-    width: 44,
-    height: 44,
+    width: 48,
+    height: 48,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -586,16 +556,13 @@ const styles = StyleSheet.create({
     minHeight: 56,
     gap: 10,
   },
-  searchInput: { flex: 1, color: colors.ink, paddingVertical: 12, ...NO_FOCUS_RING },
+  // minWidth 0: a browser's text input keeps its own width otherwise and pushes the button out
+  searchInput: { flex: 1, minWidth: 0, color: colors.ink, paddingVertical: 12, ...NO_FOCUS_RING },
   results: { flex: 1 },
   // the last row's own margin and this padding leave 96 free under it
   listContent: { padding: 12, paddingBottom: 96 - ROW_GAP },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  row: ROW,
-  rowInCart: { ...ROW, backgroundColor: ROW_IN_CART },
-  rowBody: { flex: 1, gap: 3 },
   priceLine: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 2 },
-  squareEmpty: { ...SQUARE, backgroundColor: ROW_IN_CART },
+  squareEmpty: { ...SQUARE, backgroundColor: tints.greenLight },
   squareFull: { ...SQUARE, backgroundColor: colors.green },
   fab: {
     position: 'absolute',
@@ -608,11 +575,7 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     paddingHorizontal: 20,
     height: 56,
-    elevation: 4,
-    shadowColor: '#000',
-    shadowOpacity: 0.25,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
+    ...elevation.raised,
   },
   cartBar: {
     height: 66,

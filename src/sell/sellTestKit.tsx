@@ -1,79 +1,21 @@
 // Test kit of the selling screens: a real stack with the sell picker and the checkout
-// above a base page, stand-ins for the scanner and the receipt, and a recording client.
+// above a base page, stand-ins for the scanner and the receipt, and the fake client.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { ApiClient, setApiClient, type Query } from '@/api/ApiClient';
-import { ApiError } from '@/api/ApiError';
+import { setApiClient } from '@/api/ApiClient';
 import type { Medicine } from '@/api/Medicine';
 import { MedicineCatalog, setCatalog } from '@/api/MedicineCatalog';
-import { toJson } from '@/api/json';
-import { AppProviders } from '@/app/AppShell';
-import { navigationRef, openScreen, settleRemovedScreens, useScreen } from '@/app/navigation';
+import { FakeApiClient } from '@/test/FakeApiClient';
+import { AppProviders } from '@/ui/AppProviders';
+import { navigationRef, openScreen, settleRemovedScreens, useScreen } from '@/ui/navigation';
 
 import { Cart, setCart } from './Cart';
 import { CheckoutScreen } from './CheckoutScreen';
 import { SellScreen } from './SellScreen';
-
-export interface Call {
-  method: 'GET' | 'POST';
-  path: string;
-  query?: Query;
-  /** The JSON text of a POST body, as the client writes it. */
-  body?: string;
-  headers?: Record<string, string>;
-}
-
-type Answer = unknown | ApiError | Promise<unknown>;
-
-/** A client that records every call and answers from a table by "METHOD /path". */
-export class RecordingClient extends ApiClient {
-  calls: Call[] = [];
-  answers = new Map<string, (call: Call) => Answer>();
-
-  constructor() {
-    super({ baseUrl: 'http://shop.test' });
-  }
-
-  answer(methodAndPath: string, answer: Answer | ((call: Call) => Answer)): void {
-    this.answers.set(
-      methodAndPath,
-      typeof answer === 'function' ? (answer as (call: Call) => Answer) : () => answer,
-    );
-  }
-
-  private async reply(call: Call): Promise<unknown> {
-    this.calls.push(call);
-    const handler = this.answers.get(`${call.method} ${call.path}`);
-    const result = handler ? await handler(call) : undefined;
-    if (result instanceof ApiError) throw result;
-    return result;
-  }
-
-  override get(path: string, query?: Query): Promise<unknown> {
-    return this.reply({ method: 'GET', path, query });
-  }
-  override post(
-    path: string,
-    body: Record<string, unknown>,
-    headers?: Record<string, string>,
-  ): Promise<unknown> {
-    return this.reply({ method: 'POST', path, body: toJson(body), headers });
-  }
-  override cachedGet(_key: string, path: string, query?: Query): Promise<unknown> {
-    return this.get(path, query);
-  }
-  override readCache(): unknown {
-    return undefined;
-  }
-
-  posts(): Call[] {
-    return this.calls.filter((c) => c.method === 'POST');
-  }
-}
 
 export function medicine(
   id: number,
@@ -95,7 +37,7 @@ export const seen = {
 };
 
 function ScannerStandIn() {
-  const { params } = useScreen<{ title: string; onCode?: unknown }>();
+  const { params } = useScreen<'Scanner'>();
   useEffect(() => {
     seen.scanner.push(params);
   }, [params]);
@@ -103,7 +45,7 @@ function ScannerStandIn() {
 }
 
 function ReceiptStandIn() {
-  const { params } = useScreen<{ sale: unknown; justSold: boolean }>();
+  const { params } = useScreen<'SaleReceipt'>();
   useEffect(() => {
     seen.receipts.push(params);
   }, [params]);
@@ -111,7 +53,7 @@ function ReceiptStandIn() {
 }
 
 function StockInStandIn() {
-  const { params } = useScreen();
+  const { params } = useScreen<'StockIn'>();
   useEffect(() => {
     seen.stockIn.push(params);
   }, [params]);
@@ -152,7 +94,7 @@ export function renderStack(first: 'Sell' | 'Checkout', options: StackOptions = 
 
 /** Fresh services for one test: a recording client, a catalogue with the given medicines, an empty cart. */
 export function freshServices(medicines: Medicine[]) {
-  const client = new RecordingClient();
+  const client = new FakeApiClient({ unanswered: 'nothing' });
   setApiClient(client);
   const catalog = new MedicineCatalog();
   catalog.medicines = medicines;

@@ -1,21 +1,14 @@
 /** @jest-environment node */
 import { ApiClient, setApiClient } from '@/api/ApiClient';
+import { ApiError } from '@/api/ApiError';
+import { AttemptKey } from '@/api/AttemptKey';
 import type { Medicine } from '@/api/Medicine';
 import { MedicineCatalog, setCatalog } from '@/api/MedicineCatalog';
-import { showSnack } from '@/app/snack';
 import { fakePlatform } from '@/platform/fakes';
 import { startTestServer, type TestServer } from '@/test/httpServer';
 
-import { Cart, setCart } from './Cart';
-import {
-  completeSale,
-  newSaleKey,
-  saleAmounts,
-  type CompleteSaleHooks,
-  type SaleForm,
-} from './submitSale';
-
-jest.mock('@/app/snack', () => ({ showSnack: jest.fn() }));
+import { Cart } from './Cart';
+import { saleAmounts, submitSale, type SaleForm } from './submitSale';
 
 const napa: Medicine = { id: 7, name: 'Napa', strength: '500mg', price: 1.2, stock: 50 };
 const ace: Medicine = { id: 9, name: 'Ace', price: 2, stock: 3 };
@@ -23,126 +16,80 @@ const ace: Medicine = { id: 9, name: 'Ace', price: 2, stock: 3 };
 let server: TestServer;
 let cart: Cart;
 let catalog: MedicineCatalog;
-let events: string[];
 
 beforeEach(async () => {
   server = await startTestServer();
-  setApiClient(
-    new ApiClient({ baseUrl: server.baseUrl, fetch: require('undici').fetch, timeoutMs: 300 }),
-  );
+  useClient(5000);
   catalog = new MedicineCatalog();
   catalog.medicines = [{ ...napa }, { ...ace }];
   setCatalog(catalog);
   cart = new Cart();
-  setCart(cart);
   cart.add(catalog.medicines[0]);
   cart.add(catalog.medicines[0]);
   cart.add(catalog.medicines[1]);
-  events = [];
-  (showSnack as jest.Mock).mockClear();
 });
+
+/** The client against the test server, with the given time limit. */
+function useClient(timeoutMs: number) {
+  setApiClient(
+    new ApiClient({ baseUrl: server.baseUrl, fetch: require('undici').fetch, timeoutMs }),
+  );
+}
 
 afterEach(async () => {
   setApiClient(undefined);
   setCatalog(undefined);
-  setCart(undefined);
   await server.close();
 });
 
-/** Hooks of a checkout in its starting state: cash, no discount, paid = total. */
-function checkout(overrides: Partial<SaleForm> = {}) {
-  let key = newSaleKey();
-  const receipts: unknown[] = [];
-  const listener = jest.fn(() => events.push('cart listener'));
-  let unsubscribe: (() => void) | undefined = cart.subscribe(listener);
-  const hooks: CompleteSaleHooks = {
-    readForm: () => {
-      const amounts = saleAmounts(cart.total(), 0, cart.total());
-      const form: SaleForm = {
-        lines: cart.lines,
-        paid: amounts.paid,
-        method: 'cash',
-        discount: 0,
-        due: amounts.due,
-        selectedCustomer: undefined,
-        phone: '',
-        name: '',
-        ...overrides,
-      };
-      return { form, amounts: saleAmounts(cart.total(), form.discount, form.paid) };
-    },
-    saleKey: () => key,
-    renewSaleKey: () => {
-      key = newSaleKey();
-    },
-    isShown: () => true,
-    setSubmitting: (on) => events.push(`submitting ${on}`),
-    stopListening: () => {
-      events.push('stop listening');
-      unsubscribe?.();
-      unsubscribe = undefined;
-    },
-    close: () => events.push('close'),
-    openReceipt: (sale) => {
-      events.push('receipt');
-      receipts.push(sale);
-    },
+/** The checkout's form in its starting state (cash, no discount, paid = total), with changes. */
+function sale(overrides: Partial<SaleForm> = {}) {
+  const start = saleAmounts(cart.total(), 0, cart.total());
+  const form: SaleForm = {
+    lines: cart.lines,
+    paid: start.paid,
+    method: 'cash',
+    discount: 0,
+    due: start.due,
+    selectedCustomer: undefined,
+    phone: '',
+    name: '',
+    ...overrides,
   };
-  return { hooks, receipts, listener, key: () => key };
+  return [form, saleAmounts(cart.total(), form.discount, form.paid)] as const;
 }
 
 const keysOf = (s: TestServer) =>
   s.requests.filter((r) => r.url === '/api/m/sell').map((r) => r.headers['idempotency-key']);
 
 describe('sale request', () => {
-  it('books in order: haptic, stock, listener off, cart cleared, close, receipt of the answer', async () => {
-    const sale = { id: 31, invoice: 'INV-31', total: 4.4 };
-    server.on('POST /api/m/sell', { body: { data: sale } });
-    const { hooks, receipts, listener } = checkout();
+  it('posts the lines, lowers the stock in the catalogue and returns the answer’s record', async () => {
+    const record = { id: 31, invoice: 'INV-31', total: 4.4 };
+    server.on('POST /api/m/sell', { body: { data: record } });
 
-    await completeSale(hooks);
+    const booked = await submitSale(...sale(), new AttemptKey());
 
     expect(server.requests[0].body).toBe(
       '{"items":[{"id":9,"qty":1,"price":2.0},{"id":7,"qty":2,"price":1.2}],"paid":4.4,"method":"cash"}',
     );
-    expect(fakePlatform.haptics.impacts).toEqual(['medium']);
-    expect(events).toEqual([
-      'submitting true',
-      'stop listening',
-      'close',
-      'receipt',
-      'submitting false',
-    ]);
-    expect(listener).not.toHaveBeenCalled();
-    expect(cart.isEmpty()).toBe(true);
+    expect(booked).toEqual(record);
     expect(catalog.medicines.map((m) => [m.id, m.stock])).toEqual([
       [7, 48],
       [9, 2],
     ]);
     expect(catalog.loadedAt).toBeUndefined();
-    expect(receipts).toEqual([sale]);
+    // haptics, the cart and the screens are the checkout's business
+    expect(fakePlatform.haptics.impacts).toEqual([]);
+    expect(cart.itemCount()).toBe(3);
   });
 
-  it('a closed checkout books the sale but opens nothing', async () => {
-    server.on('POST /api/m/sell', { body: { data: { id: 1 } } });
-    const { hooks } = checkout();
-    hooks.isShown = () => false;
-    await completeSale(hooks);
-    expect(cart.isEmpty()).toBe(true);
-    expect(events).toEqual(['submitting true', 'stop listening']);
-  });
-
-  it('an accepted sale without a record still ends on a receipt of what was sent', async () => {
+  it('an accepted sale without a record still returns a receipt of what was sent', async () => {
     server.on('POST /api/m/sell', { body: { message: 'ok' } });
-    const { hooks, receipts } = checkout({
-      paid: 3,
-      due: 1.4,
-      phone: ' 01711 000000 ',
-      name: 'Rina',
-    });
-    await completeSale(hooks);
-    expect(cart.isEmpty()).toBe(true);
-    expect(receipts).toEqual([
+    const booked = await submitSale(
+      ...sale({ paid: 3, due: 1.4, phone: ' 01711 000000 ', name: 'Rina' }),
+      new AttemptKey(),
+    );
+    expect(booked).toEqual(
       expect.objectContaining({
         lines: [
           { name: 'Ace', qty: 1, price: 2, total: 2 },
@@ -153,24 +100,80 @@ describe('sale request', () => {
         due: expect.closeTo(1.4, 6),
         customer: { name: 'Rina', phone: '01711 000000' },
       }),
-    ]);
+    );
+    expect(catalog.findById(9)?.stock).toBe(2);
   });
 
-  it('a refusal shows the server message, keeps the cart and reloads the catalogue', async () => {
+  it.each([
+    {
+      name: 'discount 20, paid 80: the total after the discount, no change, no due',
+      discount: 20,
+      paid: 80,
+      fields: {},
+      record: { total: 80, discount: 20, paid: 80, change: 0, due: 0, customer: undefined },
+    },
+    {
+      name: 'discount 20, paid 100: the change',
+      discount: 20,
+      paid: 100,
+      fields: {},
+      record: { total: 80, paid: 100, change: 20, due: 0, customer: undefined },
+    },
+    {
+      name: 'paid 50 with a typed customer: the due and the customer as typed',
+      discount: 20,
+      paid: 50,
+      fields: { phone: ' 01711 000000 ', name: ' Rina ' },
+      record: { total: 80, paid: 50, due: 30, customer: { name: 'Rina', phone: '01711 000000' } },
+    },
+    {
+      name: 'nothing paid by a customer chosen from the suggestions',
+      discount: 0,
+      paid: 0,
+      fields: { selectedCustomer: 102, phone: '01712345672', name: 'Customer 2' },
+      record: {
+        total: 100,
+        paid: 0,
+        due: 100,
+        customer: { name: 'Customer 2', phone: '01712345672' },
+      },
+    },
+  ])('a booked sale without a record: $name', async ({ discount, paid, fields, record }) => {
+    server.on('POST /api/m/sell', { body: { message: 'ok' } });
+    const seclo = { id: 3, name: 'Seclo', price: 50, stock: 10 };
+    catalog.medicines = [seclo];
+    const two = new Cart();
+    two.add(seclo);
+    two.add(seclo);
+    const amounts = saleAmounts(two.total(), discount, paid);
+    const form: SaleForm = {
+      lines: two.lines,
+      paid,
+      method: 'cash',
+      discount,
+      due: amounts.due,
+      selectedCustomer: undefined,
+      phone: '',
+      name: '',
+      ...fields,
+    };
+    const booked = await submitSale(form, amounts, new AttemptKey());
+    expect(booked).toEqual(expect.objectContaining(record));
+    if (record.customer === undefined) expect(booked.customer).toBeUndefined();
+  });
+
+  it('a refusal raises the server message, books nothing and reloads the catalogue', async () => {
     server.on('POST /api/m/sell', {
       status: 422,
       body: { message: 'Napa স্টকে মাত্র ২টি আছে', errors: { items: ['x'] } },
     });
     server.on('GET /api/m/medicines', { body: { data: [{ id: 7, name: 'Napa', stock: 2 }] } });
-    const { hooks, listener } = checkout();
 
-    await completeSale(hooks);
+    const failure = submitSale(...sale(), new AttemptKey());
 
-    expect(showSnack).toHaveBeenCalledWith('Napa স্টকে মাত্র ২টি আছে', true);
-    expect(events).toEqual(['submitting true', 'submitting false']);
-    expect(cart.itemCount()).toBe(3);
-    expect(listener).not.toHaveBeenCalled();
-    expect(fakePlatform.haptics.impacts).toEqual([]);
+    await expect(failure).rejects.toBeInstanceOf(ApiError);
+    await expect(failure).rejects.toMatchObject({ message: 'Napa স্টকে মাত্র ২টি আছে', status: 422 });
+    expect(catalog.findById(9)?.stock).toBe(3);
     await new Promise((r) => setTimeout(r, 50));
     expect(server.requests.map((r) => r.url)).toEqual(['/api/m/sell', '/api/m/medicines?all=1']);
   });
@@ -180,28 +183,23 @@ describe('sale request', () => {
     server.on('POST /api/m/sell', () => {
       calls += 1;
       return calls === 1
-        ? { delayMs: 600, body: { data: { id: 1 } } }
-        : { body: { data: { id: 1 } } };
+        ? { delayMs: 1500, body: { data: { id: 1 } } }
+        : { body: { data: { id: calls } } };
     });
-    const { hooks, key } = checkout();
-    const first = key();
+    useClient(1000);
+    const key = new AttemptKey();
+
+    await expect(submitSale(...sale(), key)).rejects.toMatchObject({
+      message: 'ইন্টারনেট খুব ধীর। আবার চেষ্টা করুন।',
+    });
+    await submitSale(...sale(), key);
+    await submitSale(...sale(), key);
+
+    const [first, retry, next] = keysOf(server);
     expect(first).toMatch(/^[0-9a-f]{32}$/);
-
-    await completeSale(hooks);
-    expect(showSnack).toHaveBeenCalledWith('ইন্টারনেট খুব ধীর। আবার চেষ্টা করুন।', true);
-    expect(cart.isEmpty()).toBe(false);
-
-    await completeSale(hooks);
-    expect(cart.isEmpty()).toBe(true);
-    expect(key()).not.toBe(first);
-
-    expect(keysOf(server)).toEqual([first, first]);
+    expect(retry).toBe(first);
+    expect(next).not.toBe(first);
     // let the late answer of the first request arrive before the server closes
-    await new Promise((r) => setTimeout(r, 400));
-  });
-
-  it('checkouts opened one after another never share a key', () => {
-    const keys = new Set(Array.from({ length: 200 }, () => newSaleKey()));
-    expect(keys.size).toBe(200);
+    await new Promise((r) => setTimeout(r, 600));
   });
 });

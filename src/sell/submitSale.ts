@@ -2,25 +2,18 @@
 // behind its mobile-number field.
 import { getApiClient } from '@/api/ApiClient';
 import { ApiError } from '@/api/ApiError';
+import type { AttemptKey } from '@/api/AttemptKey';
 import { displayName } from '@/api/Medicine';
 import { getCatalog } from '@/api/MedicineCatalog';
 import { real } from '@/api/json';
-import { quantityText } from '@/app/formats';
-import { hapticMedium } from '@/app/haptics';
-import { showSnack } from '@/app/snack';
-import type { SaleRecord } from '@/books/SaleRecord';
+import { readCustomers, type Customer } from '@/api/Customer';
+import { saleRecordOf, type SaleRecord } from '@/api/SaleRecord';
+import { quantityText } from '@/ui/formats';
+import type { PaymentMethod } from '@/ui/PaymentMethodChoice';
 
-import { getCart, type CartLine } from './Cart';
+import type { CartLine } from './Cart';
 
-export type PaymentMethod = 'cash' | 'bkash' | 'nagad' | 'card';
-
-/** A customer as the lookup answers it. */
-export interface Customer {
-  id: number;
-  name: string;
-  phone: string;
-  due: number;
-}
+export type { PaymentMethod } from '@/ui/PaymentMethodChoice';
 
 export const MISSING_PHONE_MESSAGE = 'বাকি রাখতে কাস্টমারের ১১ সংখ্যার মোবাইল নম্বর দিন';
 
@@ -80,7 +73,7 @@ export function needsPhone(form: SaleForm): boolean {
 }
 
 /** The request body, members in the order the server documents them. */
-export function saleBody(form: SaleForm): Record<string, unknown> {
+function saleBody(form: SaleForm): Record<string, unknown> {
   const body: Record<string, unknown> = {
     items: form.lines.map((line) => ({
       id: line.medicine.id,
@@ -103,50 +96,24 @@ export function saleBody(form: SaleForm): Record<string, unknown> {
   return body;
 }
 
-/**
- * A fresh key for one sale attempt. The server books a sale at most once per key, so a
- * retry after a time-out (when the first request may have been booked after all) cannot
- * book it twice.
- */
-export function newSaleKey(): string {
-  const cryptoApi = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => void } })
-    .crypto;
-  const bytes = new Uint8Array(16);
-  if (cryptoApi?.getRandomValues) {
-    cryptoApi.getRandomValues(bytes);
-  } else {
-    // Without a platform random source the key still only has to be unique per attempt.
-    for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
-    return Date.now().toString(16) + hex(bytes);
-  }
-  return hex(bytes);
-}
-
-function hex(bytes: Uint8Array): string {
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
 /** Sold quantities by medicine id, one entry per cart line. */
-export function soldQuantities(lines: readonly CartLine[]): Map<number, number> {
+function soldQuantities(lines: readonly CartLine[]): Map<number, number> {
   const sold = new Map<number, number>();
   for (const line of lines)
     sold.set(line.medicine.id, (sold.get(line.medicine.id) ?? 0) + line.quantity);
   return sold;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * The record the receipt shows when a successful answer carries none: what was sent and
  * accepted, without invoice number or id (the sale's own record is in the sales history).
+ * Its total is what the customer had to pay (after the discount), as in the server's record,
+ * and its customer the one the due was booked on: chosen from the suggestions (the fields
+ * then hold their phone and name) or typed.
  */
-export function recordFromForm(form: SaleForm, amounts: SaleAmounts): SaleRecord {
+function recordFromForm(form: SaleForm, amounts: SaleAmounts): SaleRecord {
   const customer =
-    form.due >= DUE_THRESHOLD && form.selectedCustomer === undefined
-      ? { name: form.name.trim(), phone: form.phone.trim() }
-      : undefined;
+    form.due >= DUE_THRESHOLD ? { name: form.name.trim(), phone: form.phone.trim() } : undefined;
   return {
     time: new Date().toISOString(),
     lines: form.lines.map((line) => ({
@@ -155,7 +122,7 @@ export function recordFromForm(form: SaleForm, amounts: SaleAmounts): SaleRecord
       price: line.unitPrice,
       total: line.quantity * line.unitPrice,
     })),
-    total: amounts.total,
+    total: amounts.payable,
     discount: form.discount,
     paid: amounts.paid,
     change: amounts.change,
@@ -164,75 +131,33 @@ export function recordFromForm(form: SaleForm, amounts: SaleAmounts): SaleRecord
   };
 }
 
-export interface CompleteSaleHooks {
-  /** The checkout's fields and amounts as they are now. */
-  readForm(): { form: SaleForm; amounts: SaleAmounts };
-  /** The key of this checkout's sale attempt. */
-  saleKey(): string;
-  /** Called after a booked sale: the next attempt must use a new key. */
-  renewSaleKey(): void;
-  isShown(): boolean;
-  setSubmitting(on: boolean): void;
-  /** Stops the checkout's cart listener (so clearing the cart does not close it twice). */
-  stopListening(): void;
-  /** Closes the checkout with the result true. */
-  close(): void;
-  /** Opens the receipt of the sale just made, above the sell picker. */
-  openReceipt(sale: SaleRecord): void;
-}
-
-/** Runs the completing button: checks, posts the sale, and on success books it in the app. */
-export async function completeSale(hooks: CompleteSaleHooks): Promise<void> {
-  const first = hooks.readForm();
-  if (needsPhone(first.form)) {
-    showSnack(MISSING_PHONE_MESSAGE, true);
-    return;
-  }
-  hooks.setSubmitting(true);
+/**
+ * Posts the sale under the attempt's key. On success the catalogue's stock drops by what was
+ * sold and the booked sale comes back: the answer's record, or when the answer holds none a
+ * record of what was sent. On ApiError a catalogue reload starts (the refusal is often stock
+ * that another phone sold) and the error is raised; other failures are raised as they are.
+ */
+export async function submitSale(
+  form: SaleForm,
+  amounts: SaleAmounts,
+  key: AttemptKey,
+): Promise<SaleRecord> {
+  let answer: unknown;
   try {
-    const { form, amounts } = hooks.readForm();
-    const answer = await getApiClient().post('/m/sell', saleBody(form), {
-      'Idempotency-Key': hooks.saleKey(),
-    });
-    hooks.renewSaleKey();
-    hapticMedium();
-    const cart = getCart();
-    getCatalog().applySale(soldQuantities(cart.lines));
-    hooks.stopListening();
-    cart.clear();
-    if (!hooks.isShown()) return;
-    hooks.close();
-    const data = isObject(answer) && isObject(answer.data) ? answer.data : undefined;
-    hooks.openReceipt((data as SaleRecord | undefined) ?? recordFromForm(form, amounts));
+    answer = await key.post('/m/sell', saleBody(form));
   } catch (error) {
-    if (!(error instanceof ApiError)) throw error;
-    if (hooks.isShown()) showSnack(error.message, true);
-    getCatalog()
-      .load(true)
-      .catch(() => {});
-  } finally {
-    if (hooks.isShown()) hooks.setSubmitting(false);
+    if (error instanceof ApiError) {
+      getCatalog()
+        .load(true)
+        .catch(() => {});
+    }
+    throw error;
   }
+  getCatalog().applySale(soldQuantities(form.lines));
+  return saleRecordOf(answer) ?? recordFromForm(form, amounts);
 }
 
-/** Customers of a lookup answer; entries without a numeric id cannot be chosen and are left out. */
-export function readCustomers(answer: unknown): Customer[] {
-  const data = isObject(answer) ? answer.data : undefined;
-  if (!Array.isArray(data)) return [];
-  const customers: Customer[] = [];
-  for (const entry of data) {
-    if (!isObject(entry) || typeof entry.id !== 'number' || !Number.isInteger(entry.id)) continue;
-    customers.push({
-      id: entry.id,
-      name: typeof entry.name === 'string' ? entry.name : '',
-      phone: typeof entry.phone === 'string' ? entry.phone : '',
-      due: typeof entry.due === 'number' && Number.isFinite(entry.due) ? entry.due : 0,
-    });
-  }
-  return customers;
-}
-
-export const SUGGESTION_LIMIT = 4;
+const SUGGESTION_LIMIT = 4;
 
 /** Customers whose number holds the given digits, at most four; fails with ApiError. */
 export async function lookupCustomers(digits: string): Promise<Customer[]> {

@@ -3,14 +3,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { setApiClient } from '@/api/ApiClient';
 import type { Medicine } from '@/api/Medicine';
 import { MedicineCatalog, setCatalog } from '@/api/MedicineCatalog';
-import { ScriptedApiClient } from '@/books/ScriptedApiClient';
+import { FakeApiClient } from '@/test/FakeApiClient';
 
 import { BarcodeLinkScreen } from './BarcodeLinkScreen';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 const mockNavigation = { setOptions: jest.fn() };
 const mockClose = jest.fn();
-jest.mock('@/app/navigation', () => ({
+jest.mock('@/ui/navigation', () => ({
   useScreen: () => ({
     params: { code: 'AB 12/3' },
     close: mockClose,
@@ -27,12 +27,12 @@ const medicine = (id: number, name: string, extra: Partial<Medicine> = {}): Medi
   ...extra,
 });
 
-let client: ScriptedApiClient;
+let client: FakeApiClient;
 
 beforeEach(() => {
   jest.useFakeTimers();
   mockClose.mockReset();
-  client = new ScriptedApiClient();
+  client = new FakeApiClient();
   setApiClient(client);
   const catalog = new MedicineCatalog();
   catalog.medicines = [
@@ -82,7 +82,7 @@ it('two characters show 15 local matches at once and ask the server 250 ms later
   expect(screen.getByTestId('link-spinner')).toBeTruthy();
 
   await act(async () =>
-    client.answer({ data: [medicine(70, 'Napadol', { form: 'Tablet', company: 'ACME' })] }),
+    client.reply({ data: [medicine(70, 'Napadol', { form: 'Tablet', company: 'ACME' })] }),
   );
   expect(rows()).toHaveLength(1);
   expect(screen.getByText('Napadol')).toBeTruthy();
@@ -109,11 +109,11 @@ it('does not show an older answer that arrives after a newer search started', as
   expect(client.pending.map((p) => p.query)).toEqual([{ q: 'na' }, { q: 'se' }]);
 
   // The older one arrives first: not shown, and the spinner stays for the newer one.
-  await act(async () => client.answer({ data: [medicine(80, 'Old answer')] }, 0));
+  await act(async () => client.reply({ data: [medicine(80, 'Old answer')] }, 0));
   expect(screen.queryByText('Old answer')).toBeNull();
   expect(screen.getByTestId('link-spinner')).toBeTruthy();
 
-  await act(async () => client.answer({ data: [medicine(81, 'Sergel')] }, 0));
+  await act(async () => client.reply({ data: [medicine(81, 'Sergel')] }, 0));
   expect(screen.getByText('Sergel')).toBeTruthy();
   expect(screen.queryByTestId('link-spinner')).toBeNull();
 });
@@ -124,7 +124,7 @@ it('drops a late answer once the field is cleared', async () => {
   await wait(250);
   type('');
   expect(screen.queryByTestId('link-spinner')).toBeNull();
-  await act(async () => client.answer({ data: [medicine(80, 'Napadol')] }));
+  await act(async () => client.reply({ data: [medicine(80, 'Napadol')] }));
   expect(rows()).toHaveLength(0);
 });
 

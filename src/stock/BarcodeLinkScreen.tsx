@@ -2,23 +2,16 @@
 // medicine by name and taps it, and the code is linked to it. Matches from the catalogue in
 // memory show at once; the server's answer replaces them 250 ms after the last change.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { getApiClient } from '@/api/ApiClient';
-import { asObject } from '@/api/json';
-import { displayName, readMedicine, type Medicine } from '@/api/Medicine';
+import { readFoundMedicines, type Medicine } from '@/api/Medicine';
 import { getCatalog } from '@/api/MedicineCatalog';
-import { ColorChip } from '@/app/ColorChip';
-import { formEmoji, quantityText } from '@/app/formats';
-import { useScreen } from '@/app/navigation';
-import { colors, tint } from '@/app/theme';
-import { AppCard, AppText, AppTextField } from '@/app/ui';
-import { useIsShown } from '@/app/useIsShown';
-
-export interface BarcodeLinkParams {
-  code: string;
-}
+import { MedicineRow, medicineDetails, useMedicineRowText } from '@/ui/MedicineRow';
+import { useScreen } from '@/ui/navigation';
+import { colors, tint } from '@/ui/theme';
+import { AppText, AppTextField } from '@/ui/ui';
+import { usePlainRead } from '@/ui/useCachedRead';
 
 export const SEARCH_WAIT_MS = 250;
 const LOCAL_LIMIT = 15;
@@ -27,49 +20,15 @@ export function noticeText(code: string): string {
   return `এই বারকোডটি (${code}) আগে দেখা হয়নি।\nকোন ওষুধ? নাম লিখে বেছে নিন — পরের বার নিজেই চিনবে।`;
 }
 
-/** The medicines of a search answer; entries that cannot be read are left out. */
-function answerMedicines(answer: unknown): Medicine[] {
-  const data = asObject(answer)?.data;
-  if (!Array.isArray(data)) return [];
-  const medicines: Medicine[] = [];
-  for (const entry of data) {
-    const medicine = readMedicine(entry);
-    if (medicine) medicines.push(medicine);
-  }
-  return medicines;
-}
-
-function MedicineRow({ medicine, onPress }: { medicine: Medicine; onPress: () => void }) {
-  const details = [medicine.form, medicine.company].filter((part) => part).join(' • ');
-  return (
-    <Pressable accessibilityRole="button" onPress={onPress} testID={`link-medicine-${medicine.id}`}>
-      <AppCard style={styles.row}>
-        <AppText size={26}>{formEmoji(medicine.form)}</AppText>
-        <View style={styles.rowText}>
-          <AppText size={18} weight="700">
-            {displayName(medicine)}
-          </AppText>
-          {details ? (
-            <AppText size={15} color={colors.slate} numberOfLines={1} ellipsizeMode="tail">
-              {details}
-            </AppText>
-          ) : null}
-        </View>
-        {medicine.stock >= 1 ? (
-          <ColorChip text={`স্টক ${quantityText(medicine.stock)}`} color={colors.teal} />
-        ) : null}
-      </AppCard>
-    </Pressable>
-  );
-}
+const NO_MEDICINES = (): Medicine[] => [];
 
 export function BarcodeLinkScreen() {
-  const { params, close, navigation } = useScreen<BarcodeLinkParams, Medicine>();
-  const isShown = useIsShown();
+  const { params, close, navigation } = useScreen<'BarcodeLink'>();
+  const rowText = useMedicineRowText();
   const [text, setText] = useState('');
-  const [results, setResults] = useState<Medicine[]>([]);
-  const [searching, setSearching] = useState(false);
-  const searchSeq = useRef(0);
+  const search = usePlainRead(readFoundMedicines, NO_MEDICINES);
+  const results = search.data ?? [];
+  const searching = search.loading;
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useLayoutEffect(() => {
@@ -82,32 +41,20 @@ export function BarcodeLinkScreen() {
   };
   useEffect(() => cancelTimer, []);
 
-  const serverSearch = async (query: string, seq: number) => {
-    setSearching(true);
-    try {
-      const answer = await getApiClient().get('/m/medicines', { q: query });
-      if (isShown() && searchSeq.current === seq) setResults(answerMedicines(answer));
-    } catch {
-      // The local matches stay; the user can tap one or type again.
-    }
-    if (isShown() && searchSeq.current === seq) setSearching(false);
-  };
-
   const onChangeText = (value: string) => {
     setText(value);
     cancelTimer();
     const query = value.trim();
-    // A new number for every change, so that no older answer lands after it.
-    const seq = ++searchSeq.current;
+    // Every change drops the answers still under way, so that no older answer lands after it;
+    // a failed server search leaves the local matches, which the user can tap.
     if ([...query].length >= 2) {
-      setResults(getCatalog().search(query, LOCAL_LIMIT));
+      search.show(getCatalog().search(query, LOCAL_LIMIT), true);
       timer.current = setTimeout(() => {
         timer.current = undefined;
-        void serverSearch(query, seq);
+        void search.load('/m/medicines', { q: query });
       }, SEARCH_WAIT_MS);
     } else {
-      setResults([]);
-      setSearching(false);
+      search.show([]);
     }
   };
 
@@ -149,8 +96,16 @@ export function BarcodeLinkScreen() {
       <FlatList
         data={results}
         keyExtractor={(medicine, index) => `${medicine.id}-${index}`}
-        renderItem={({ item }) => <MedicineRow medicine={item} onPress={() => choose(item)} />}
-        ItemSeparatorComponent={Separator}
+        renderItem={({ item }) => (
+          <MedicineRow
+            testID={`link-medicine-${item.id}`}
+            medicine={item}
+            details={medicineDetails(item, 'company')}
+            stockChip="স্টক"
+            onPress={choose}
+            text={rowText}
+          />
+        )}
         keyboardShouldPersistTaps="handled"
         initialNumToRender={15}
         contentContainerStyle={styles.list}
@@ -158,10 +113,6 @@ export function BarcodeLinkScreen() {
       />
     </View>
   );
-}
-
-function Separator() {
-  return <View style={styles.separator} />;
 }
 
 const styles = StyleSheet.create({
@@ -174,7 +125,4 @@ const styles = StyleSheet.create({
   field: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 10 },
   results: { flex: 1 },
   list: { paddingHorizontal: 16, paddingBottom: 24 },
-  separator: { height: 6 },
-  row: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 12 },
-  rowText: { flex: 1, gap: 2 },
 });

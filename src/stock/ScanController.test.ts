@@ -92,17 +92,33 @@ describe('report handling', () => {
     expect(handledCodes(log)).toEqual(['111']);
   });
 
-  it('does not report the same code twice while the camera keeps running', async () => {
+  /** The camera sees `code` on a frame every 100 ms for `ms`. */
+  async function held(controller: ScanController, code: string, ms: number) {
+    for (let t = 0; t < ms; t += 100) {
+      controller.report(report(code));
+      await jest.advanceTimersByTimeAsync(100);
+    }
+  }
+
+  it('adds a box held still in front of the camera once, however long it is held', async () => {
     const { controller, log } = setup();
-    controller.report(report('111'));
-    await jest.advanceTimersByTimeAsync(0);
-    // After the restart the held box shows up again at once (inside the window),
-    // and is then not reported again, however long it is held.
-    controller.report(report('111'));
-    await jest.advanceTimersByTimeAsync(3000);
-    controller.report(report('111'));
-    await jest.advanceTimersByTimeAsync(0);
+    await held(controller, '111', 6000);
     expect(handledCodes(log)).toEqual(['111']);
+  });
+
+  // Each case: the box in view for a while, out of view for a while, then a box with the same
+  // code in view again.
+  it.each<[string, number, number, string[]]>([
+    ['a second box after the box left the view', 500, 2500, ['111', '111']],
+    ['the box back after a blink shorter than the view gap', 3000, 300, ['111']],
+    ['a second box shown again within the repeat window', 300, 1100, ['111']],
+    ['a second box long after a short first sighting', 100, 5000, ['111', '111']],
+  ])('%s', async (_name, inView, away, expected) => {
+    const { controller, log } = setup();
+    await held(controller, '111', inView);
+    await jest.advanceTimersByTimeAsync(away);
+    await held(controller, '111', 2000);
+    expect(handledCodes(log)).toEqual(expected);
   });
 
   it('gives the haptic and click once per accepted code', async () => {

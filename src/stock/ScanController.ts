@@ -5,6 +5,13 @@ import type { BarcodeReport } from '@/platform/cameraTypes';
 /** A repeat of the same code within this time after the end of its handling is ignored. */
 export const repeatWindowMs = 1800;
 
+/**
+ * A code the camera has not reported for this long has left the view: when it shows up again
+ * it is a new sighting (another box of the same medicine), not the box still held in front of
+ * the lens. The camera reports a code in view on every decoded frame, many times a second.
+ */
+export const leftViewMs = 1000;
+
 export const nothingAddedMessage = 'কিছু যোগ হয়নি';
 
 /** The first barcode text of a report that is not blank, trimmed; undefined when there is none. */
@@ -42,8 +49,12 @@ export class ScanController {
   /** The first day of year 0: long ago. */
   lastTime = Date.parse('0000-01-01T00:00:00Z');
 
-  /** The last code the camera reported since it (re)started: the camera never repeats one. */
+  /**
+   * The last code the camera reported since it (re)started, and when it was last seen: while it
+   * stays in view it is one sighting, however long it is held.
+   */
   private lastReported: string | undefined;
+  private lastReportedAt = Number.NEGATIVE_INFINITY;
   private closed = false;
 
   constructor(private readonly hooks: ScanControllerHooks) {}
@@ -61,10 +72,12 @@ export class ScanController {
   report(report: BarcodeReport): void {
     const code = codeOfReport(report);
     if (code === undefined) return;
-    if (code === this.lastReported) return;
-    this.lastReported = code;
-    if (this.closed || this.busy) return;
     const now = this.hooks.now();
+    const stillInView = code === this.lastReported && now - this.lastReportedAt < leftViewMs;
+    this.lastReported = code;
+    this.lastReportedAt = now;
+    if (stillInView) return;
+    if (this.closed || this.busy) return;
     if (code === this.lastCode && now - this.lastTime < repeatWindowMs) return;
     this.lastCode = code;
     this.lastTime = now;

@@ -4,13 +4,13 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Medicine } from '@/api/Medicine';
-import { colors } from '@/app/theme';
+import { colors } from '@/ui/theme';
 import { fakeCamera } from '@/platform/fakeCamera';
 import { fakePlatform } from '@/platform/fakes';
 import { Cart, setCart } from '@/sell/Cart';
 
 import { ScannerScreen } from './ScannerScreen';
-import type { ScannerParams } from './scannerTypes';
+import type { ScannerParams } from '@/ui/routes';
 
 jest.mock('@/platform/camera', () => jest.requireActual('@/platform/fakeCamera'));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -19,7 +19,7 @@ const mockNavigation = { setOptions: jest.fn() };
 const mockClose = jest.fn();
 const mockShown = { value: true };
 let mockParams: ScannerParams = { title: 'স্ক্যান' };
-jest.mock('@/app/navigation', () => ({
+jest.mock('@/ui/navigation', () => ({
   useScreen: () => ({
     params: mockParams,
     close: mockClose,

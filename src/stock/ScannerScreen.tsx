@@ -6,18 +6,18 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { bengaliDigits, moneyText } from '@/app/formats';
-import { hapticMedium } from '@/app/haptics';
-import { useScreen } from '@/app/navigation';
-import { StatusBlock } from '@/app/StatusBlock';
-import { colors } from '@/app/theme';
-import { AppText } from '@/app/ui';
+import { bengaliDigits, moneyText } from '@/ui/formats';
+import { hapticMedium } from '@/ui/haptics';
+import { IconAction } from '@/ui/IconAction';
+import { useScreen } from '@/ui/navigation';
+import { StatusBlock } from '@/ui/StatusBlock';
+import { colors } from '@/ui/theme';
+import { AppText } from '@/ui/ui';
 import { platform } from '@/platform';
 import { BarcodeCamera, useCameraPermission } from '@/platform/camera';
 import { useCart } from '@/sell/Cart';
 
 import { ScanController } from './ScanController';
-import type { ScannerParams } from './scannerTypes';
 
 export const scannerTexts = {
   aim: 'বাক্সের বারকোড সবুজ ঘরের মধ্যে ধরুন',
@@ -52,7 +52,7 @@ function DoneButton({ onPress }: { onPress: () => void }) {
 }
 
 export function ScannerScreen() {
-  const { params, close, context, navigation } = useScreen<ScannerParams, string>();
+  const { params, close, context, navigation } = useScreen<'Scanner'>();
   const permission = useCameraPermission();
   const insets = useSafeAreaInsets();
   const [active, setActive] = useState(true);
@@ -118,21 +118,16 @@ export function ScannerScreen() {
       headerStyle: { backgroundColor: BLACK },
       headerTintColor: colors.white,
       headerRight: () => (
-        <Pressable
+        <IconAction
           testID="scanner-torch"
-          accessibilityRole="button"
-          accessibilityLabel={scannerTexts.torch}
+          icon={torch ? 'flashlight' : 'flashlight-off'}
+          label={scannerTexts.torch}
           onPress={() => {
             if (torchWorks) setTorch((on) => !on);
           }}
-          style={styles.torch}
-        >
-          <MaterialCommunityIcons
-            name={torch ? 'flashlight' : 'flashlight-off'}
-            size={26}
-            color={colors.white}
-          />
-        </Pressable>
+          size={26}
+          color={colors.white}
+        />
       ),
     });
   }, [navigation, params.title, torch, torchWorks]);
@@ -250,5 +245,4 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   doneLabel: { flexShrink: 1 },
-  torch: { paddingHorizontal: 8, paddingVertical: 6 },
 });

@@ -2,16 +2,16 @@
 import { ApiClient, setApiClient } from '@/api/ApiClient';
 import type { Medicine } from '@/api/Medicine';
 import { MedicineCatalog, setCatalog } from '@/api/MedicineCatalog';
-import { openScreen, type Nav, type ScreenContext } from '@/app/navigation';
-import { showSnack } from '@/app/snack';
+import { openScreen, type Nav, type ScreenContext } from '@/ui/navigation';
+import { showSnack } from '@/ui/snack';
 import { nodeFetch } from '@/api/nodeFetch';
 import { fakePlatform } from '@/platform/fakes';
 import { startTestServer, type TestServer } from '@/test/httpServer';
 
 import { resolveBarcode } from './resolveBarcode';
 
-jest.mock('@/app/navigation', () => ({ openScreen: jest.fn() }));
-jest.mock('@/app/snack', () => ({ showSnack: jest.fn() }));
+jest.mock('@/ui/navigation', () => ({ openScreen: jest.fn() }));
+jest.mock('@/ui/snack', () => ({ showSnack: jest.fn() }));
 
 const undiciFetch = nodeFetch();
 const mockOpenScreen = openScreen as jest.MockedFunction<typeof openScreen>;

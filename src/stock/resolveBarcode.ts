@@ -2,11 +2,11 @@
 // asking the user once which medicine it belongs to and having the server remember the link.
 import { getApiClient } from '@/api/ApiClient';
 import { ApiError } from '@/api/ApiError';
-import { asObject } from '@/api/json';
+import { asObject } from '@/api/read';
 import { readMedicine, type Medicine } from '@/api/Medicine';
 import { getCatalog } from '@/api/MedicineCatalog';
-import { openScreen, type ScreenContext } from '@/app/navigation';
-import { showSnack } from '@/app/snack';
+import { openScreen, type ScreenContext } from '@/ui/navigation';
+import { showSnack } from '@/ui/snack';
 
 export const barcodeMessages = {
   linked: 'বারকোড মনে রাখা হলো ✓',
@@ -54,7 +54,7 @@ export async function resolveBarcode(
 
   // The server does not know the code: the user says which medicine it is.
   if (!context.isShown()) return undefined;
-  const chosen = await openScreen<Medicine>(context.navigation, 'BarcodeLink', { code });
+  const chosen = await openScreen(context.navigation, 'BarcodeLink', { code });
   if (!chosen) return undefined;
 
   let answer: unknown;

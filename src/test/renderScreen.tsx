@@ -5,11 +5,12 @@ import { render, waitFor } from '@testing-library/react-native';
 import { ApiClient, setApiClient } from '@/api/ApiClient';
 import { nodeFetch } from '@/api/nodeFetch';
 import { setCatalog } from '@/api/MedicineCatalog';
+import { handleLoginExpired } from '@/app/App';
 import { AppShell } from '@/app/AppShell';
-import { navigationRef, resetAppTo } from '@/app/navigation';
 import type { ScreenName } from '@/app/screens';
 import { fakePlatform } from '@/platform/fakes';
-import { getCart, setCart } from '@/sell/Cart';
+import { setCart } from '@/sell/Cart';
+import { navigationRef } from '@/ui/navigation';
 
 import type { TestServer } from './httpServer';
 
@@ -45,10 +46,7 @@ export async function renderScreen(
     timeoutMs: options.timeoutMs ?? 2000,
   });
   await client.loadSession();
-  client.onLoginExpired = () => {
-    getCart().clear();
-    resetAppTo('Login');
-  };
+  client.onLoginExpired = handleLoginExpired;
   setApiClient(client);
   setCatalog(undefined);
   setCart(undefined);

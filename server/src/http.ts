@@ -1,0 +1,99 @@
+// Pieces every route uses: the request's user, reading a JSON body through a schema,
+// path ids, the Idempotency-Key header, and the login and role guards.
+import type { Context, Hono, MiddlewareHandler } from 'hono';
+import { z } from 'zod';
+
+import { forbidden, HttpError, invalid, unauthorized } from './errors';
+import type { Auth, Role, User } from './store/auth';
+
+export type Env = { Variables: { user: User & { tokenId: number } } };
+export type Api = Hono<Env>;
+
+/** Zod issues to {"field": ["…"]}, the field written as a dotted path; an unknown member is named itself. */
+function fieldErrors(error: z.ZodError): Record<string, string[]> {
+  const errors: Record<string, string[]> = {};
+  const add = (path: PropertyKey[], message: string) => {
+    const key = path.length ? path.join('.') : 'body';
+    (errors[key] ??= []).push(message);
+  };
+  for (const issue of error.issues) {
+    if (issue.code === 'unrecognized_keys') {
+      for (const key of issue.keys) add([...issue.path, key], issue.message);
+    } else add(issue.path, issue.message);
+  }
+  return errors;
+}
+
+const BENGALI = /[\u0980-\u09ff]/;
+
+/** Rejections that the field schemas word themselves: a bound passed, a fraction of a paisa, broken text. */
+const TOLD_BY_FIELD = new Set(['too_big', 'custom']);
+
+/**
+ * The JSON body read through the schema; a 422 naming the rejected fields otherwise. The
+ * answer's message, for the first rejection: the field schema's own Bengali sentence for a
+ * bound passed or a broken value; else `explain`'s sentence for the field (given the field's
+ * name, the last part of its path that is not a list place); else the field schema's Bengali
+ * sentence; else the generic message. An unknown member is never explained as a known one.
+ */
+export async function readBody<T>(
+  c: Context,
+  schema: z.ZodType<T>,
+  explain?: (field: string) => string | undefined,
+): Promise<T> {
+  let json: unknown;
+  try {
+    const text = await c.req.text();
+    json = text.trim() === '' ? {} : JSON.parse(text);
+  } catch {
+    throw invalid({ body: ['The body must be JSON.'] });
+  }
+  const parsed = schema.safeParse(json);
+  if (!parsed.success) {
+    const first = parsed.error.issues[0];
+    const errors = fieldErrors(parsed.error);
+    const own = first && BENGALI.test(first.message) ? first.message : undefined;
+    const name = first?.path.filter((part) => typeof part === 'string').at(-1);
+    const explained =
+      first && first.code !== 'unrecognized_keys'
+        ? explain?.(typeof name === 'string' ? name : 'body')
+        : undefined;
+    const message = (first && TOLD_BY_FIELD.has(first.code) ? own : undefined) ?? explained ?? own;
+    throw message ? new HttpError(422, { message, errors }) : invalid(errors);
+  }
+  return parsed.data;
+}
+
+/** A positive whole number from a path segment, or undefined. */
+export function pathId(text: string): number | undefined {
+  return /^[1-9]\d{0,15}$/.test(text) ? Number(text) : undefined;
+}
+
+/** The request's Idempotency-Key header (trimmed), undefined when it is not sent. */
+export function idempotencyKey(c: Context): string | undefined {
+  const key = c.req.header('Idempotency-Key')?.trim();
+  if (key !== undefined && (key.length === 0 || key.length > 200)) {
+    throw invalid({ 'Idempotency-Key': ['must be 1 to 200 characters'] });
+  }
+  return key;
+}
+
+/** Lets the request through with a live bearer token; its user is `c.get('user')`. */
+export function requireUser(auth: Auth): MiddlewareHandler<Env> {
+  return async (c, next) => {
+    const header = c.req.header('Authorization');
+    const token = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '')?.[1];
+    const user = token ? auth.userOf(token) : undefined;
+    if (!user) throw unauthorized('লগইন করুন।');
+    c.set('user', user);
+    await next();
+  };
+}
+
+/** Lets the request through only for a user of the role; others get 403 with the message. */
+export function requireRole(role: Role, message: string): MiddlewareHandler<Env> {
+  return async (c, next) => {
+    if (c.get('user').role !== role) throw forbidden(message);
+    await next();
+  };
+}

@@ -1,0 +1,129 @@
+// The catalogue: medicines with their unexpired stock, search, and barcodes.
+import type { ShopClock } from '../clock';
+import type { Db } from '../db';
+import { notFound, refuse } from '../errors';
+import { likeContains, toTaka } from './common';
+
+export interface MedicineRow {
+  id: number;
+  name: string;
+  strength: string | null;
+  form: string | null;
+  generic: string | null;
+  company: string | null;
+  price: number;
+  barcode: string | null;
+  stock: number;
+}
+
+export function medicineJson(row: MedicineRow) {
+  // Absent members are left out rather than sent as null: the app reads a
+  // null "strength" or "barcode" as a value of the wrong type.
+  const m: Record<string, unknown> = { id: row.id, name: row.name };
+  if (row.strength) m.strength = row.strength;
+  if (row.form) m.form = row.form;
+  if (row.generic) m.generic = row.generic;
+  if (row.company) m.company = row.company;
+  m.price = toTaka(row.price);
+  m.stock = row.stock;
+  if (row.barcode !== null) m.barcode = row.barcode;
+  return m;
+}
+
+const SELECT = `
+  SELECT m.id, m.name, m.strength, m.form, m.generic, m.company, m.price, m.barcode,
+         COALESCE((SELECT SUM(b.qty) FROM batches b
+                    WHERE b.medicine_id = m.id AND b.qty > 0 AND b.expiry > @today), 0) AS stock
+    FROM medicines m`;
+
+type ById = { id: number; today: string };
+
+export class Medicines {
+  private readonly allRows;
+  private readonly searchRows;
+  private readonly byId;
+  private readonly byCode;
+  private readonly exists;
+  private readonly unlinkCode;
+  private readonly setCode;
+  private readonly link;
+
+  constructor(
+    db: Db,
+    private readonly clock: ShopClock,
+  ) {
+    this.allRows = db.prepare<{ today: string }, MedicineRow>(
+      `SELECT m.id, m.name, m.strength, m.form, m.generic, m.company, m.price, m.barcode,
+              COALESCE(s.stock, 0) AS stock
+         FROM medicines m
+         LEFT JOIN (SELECT medicine_id, SUM(qty) AS stock FROM batches
+                     WHERE qty > 0 AND expiry > @today GROUP BY medicine_id) s
+           ON s.medicine_id = m.id
+        ORDER BY m.name COLLATE NOCASE, m.id`,
+    );
+    this.searchRows = db.prepare<
+      { today: string; q: string; like: string; prefix: string },
+      MedicineRow
+    >(
+      `${SELECT}
+        WHERE m.name LIKE @like ESCAPE '\\' OR m.generic LIKE @like ESCAPE '\\'
+           OR m.barcode LIKE @like ESCAPE '\\'
+        ORDER BY (m.barcode = @q) DESC,
+                 (m.name LIKE @prefix ESCAPE '\\') DESC,
+                 (m.name LIKE @like ESCAPE '\\') DESC,
+                 m.name COLLATE NOCASE, m.id
+        LIMIT 50`,
+    );
+    this.byId = db.prepare<ById, MedicineRow>(`${SELECT} WHERE m.id = @id`);
+    this.byCode = db.prepare<{ code: string; today: string }, MedicineRow>(
+      `${SELECT} WHERE m.barcode = @code`,
+    );
+    this.exists = db.prepare<[number], 1>('SELECT 1 FROM medicines WHERE id = ?').pluck();
+    this.unlinkCode = db.prepare(
+      'UPDATE medicines SET barcode = NULL WHERE barcode = ? AND id <> ?',
+    );
+    this.setCode = db.prepare('UPDATE medicines SET barcode = ? WHERE id = ?');
+    this.link = db.transaction((code: string, medicineId: number) => {
+      if (!this.exists.get(medicineId))
+        throw refuse('এই ওষুধটি দোকানের তালিকায় নেই।', 'medicine_id');
+      this.unlinkCode.run(code, medicineId);
+      this.setCode.run(code, medicineId);
+    });
+  }
+
+  /** The whole catalogue with unexpired stock, by name. */
+  all() {
+    return this.allRows.all({ today: this.clock.today() }).map(medicineJson);
+  }
+
+  /** Name, generic name or barcode containing the text; name matches first; at most 50. */
+  search(text: string) {
+    const q = text.trim();
+    if (!q) return [];
+    const like = likeContains(q);
+    return this.searchRows
+      .all({ today: this.clock.today(), q, like, prefix: like.slice(1) })
+      .map(medicineJson);
+  }
+
+  /** A medicine with its stock on the given day (today by default). */
+  row(id: number, today = this.clock.today()): MedicineRow | undefined {
+    return this.byId.get({ id, today });
+  }
+
+  has(id: number): boolean {
+    return this.exists.get(id) !== undefined;
+  }
+
+  byBarcode(code: string) {
+    const row = this.byCode.get({ code, today: this.clock.today() });
+    if (!row) throw notFound('এই বারকোড চেনা নেই।');
+    return medicineJson(row);
+  }
+
+  /** Links a code to a medicine; a code can belong to one medicine only, so it moves. */
+  linkBarcode(code: string, medicineId: number) {
+    this.link(code, medicineId);
+    return medicineJson(this.row(medicineId)!);
+  }
+}

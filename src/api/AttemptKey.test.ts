@@ -1,0 +1,20 @@
+import { AttemptKey, newIdempotencyKey } from './AttemptKey';
+
+test('keys of attempts made one after another are never the same', () => {
+  const keys = new Set(Array.from({ length: 200 }, () => newIdempotencyKey()));
+  expect(keys.size).toBe(200);
+  for (const key of keys) expect(key).toMatch(/^[0-9a-f]{32}$/);
+});
+
+test('an attempt keeps one key per request contents; a success starts over', () => {
+  const attempt = new AttemptKey();
+  const first = attempt.keyFor('POST /m/sell {"paid":10.0}');
+  expect(attempt.keyFor('POST /m/sell {"paid":10.0}')).toBe(first);
+  const edited = attempt.keyFor('POST /m/sell {"paid":20.0}');
+  expect(edited).not.toBe(first);
+  // back to the first contents: the first key again (the server may have booked them)
+  expect(attempt.keyFor('POST /m/sell {"paid":10.0}')).toBe(first);
+  attempt.renew();
+  const after = attempt.keyFor('POST /m/sell {"paid":10.0}');
+  expect([first, edited]).not.toContain(after);
+});

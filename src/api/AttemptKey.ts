@@ -1,0 +1,60 @@
+// Money and stock writes (a sale, a payment collected, a delivery) carry an Idempotency-Key:
+// the server books a request at most once per key, so a retry after a time-out (when the
+// first request may have been booked after all) cannot book it twice.
+import { getApiClient } from './ApiClient';
+import { toJson } from './json';
+
+/** A fresh random key: 32 hex digits. */
+export function newIdempotencyKey(): string {
+  const cryptoApi = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => void } })
+    .crypto;
+  const bytes = new Uint8Array(16);
+  if (cryptoApi?.getRandomValues) {
+    cryptoApi.getRandomValues(bytes);
+  } else {
+    // Without a platform random source the key still only has to be unique per attempt.
+    for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+    return Date.now().toString(16) + hex(bytes);
+  }
+  return hex(bytes);
+}
+
+function hex(bytes: Uint8Array): string {
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * The keys of one attempt at a write. Pressing the button again sends the same request under
+ * the same key, so the server answers it with what it booked the first time. Once anything
+ * in the request changes (another amount, another line, another customer) it is another
+ * write and gets a key of its own: the server refuses a key that comes back with other
+ * contents. Changing it back sends the first contents under their first key again. A booked
+ * write ends the attempt; the next one starts with new keys.
+ */
+export class AttemptKey {
+  /** The key each request of this attempt was sent under, by its path and body text. */
+  private readonly keys = new Map<string, string>();
+
+  /** The key to send `request` (the request's path and body text) under. */
+  keyFor(request: string): string {
+    let key = this.keys.get(request);
+    if (key === undefined) {
+      key = newIdempotencyKey();
+      this.keys.set(request, key);
+    }
+    return key;
+  }
+
+  /** The write was booked: the next request starts a new attempt. */
+  renew(): void {
+    this.keys.clear();
+  }
+
+  /** Posts `body` to `path` under this attempt's key; a success renews the key. Fails with ApiError. */
+  async post(path: string, body: Record<string, unknown>): Promise<unknown> {
+    const key = this.keyFor(`${path} ${toJson(body)}`);
+    const answer = await getApiClient().post(path, body, { 'Idempotency-Key': key });
+    this.renew();
+    return answer;
+  }
+}

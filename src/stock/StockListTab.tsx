@@ -1,0 +1,221 @@
+// The whole stock: every medicine of the catalogue held in memory with its count, filtered
+// by the field on every key (no request). It works offline once the catalogue is known.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  Platform,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+  type TextStyle,
+} from 'react-native';
+
+import { ApiError } from '@/api/ApiError';
+import type { Medicine } from '@/api/Medicine';
+import { getCatalog, useCatalog } from '@/api/MedicineCatalog';
+import { chipTextStyle } from '@/ui/ColorChip';
+import { moneyText, quantityText } from '@/ui/formats';
+import { MedicineRow, medicineRowText, type MedicineRowText } from '@/ui/MedicineRow';
+import { StatusBlock } from '@/ui/StatusBlock';
+import { useFontSize, useTextScale } from '@/ui/textScale';
+import { colors, radii, spacing } from '@/ui/theme';
+import { RefreshControl } from '@/ui/RefreshControl';
+import { useIsShown } from '@/ui/useIsShown';
+
+/** However many medicines match, the list builds at most this many rows. */
+export const MAX_ROWS = 400;
+/** At this count or below the stock chip is red. */
+const STOCK_LOW = 10;
+/** The medicine row's own gap to the next row. */
+const ROW_GAP = 6;
+/** Free space under the last row. */
+const ROOM_UNDER_LAST = 80;
+/** Rows that fill the first screen of the list on a phone; more are drawn after it shows. */
+const FIRST_SCREEN_ROWS = 8;
+
+interface RowProps {
+  medicine: Medicine;
+  /** The record's stock, passed on its own: a sale lowers it in the shared record. */
+  stock: number;
+  text: MedicineRowText;
+  chipHigh: TextStyle;
+  chipLow: TextStyle;
+}
+
+// A key press redraws a screenful of rows, so a row is a few plain elements with styles made
+// ahead; it draws again only when its medicine or its stock changed.
+const StockRow = memo(function StockRow({ medicine, stock, text, chipHigh, chipLow }: RowProps) {
+  return (
+    <MedicineRow
+      testID={`stock-row-${medicine.id}`}
+      medicine={medicine}
+      details={`${medicine.form ?? ''} • ${moneyText(medicine.price)}`}
+      trailing={
+        <Text style={stock > STOCK_LOW ? chipHigh : chipLow}>{`${quantityText(stock)}টি`}</Text>
+      }
+      text={text}
+    />
+  );
+});
+
+// Rows are keyed by place: a key press gives the rows on screen other medicines to draw
+// instead of unmounting them and building new ones.
+function rowKey(_medicine: Medicine, index: number): string {
+  return String(index);
+}
+
+export interface StockListTabProps {
+  /**
+   * False while the tab is built but not shown: it opens (starts its catalogue load) when it
+   * is first shown.
+   */
+  shown?: boolean;
+}
+
+export function StockListTab({ shown = true }: StockListTabProps) {
+  const isShown = useIsShown();
+  const catalog = useCatalog();
+  const [text, setText] = useState('');
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [refreshing, setRefreshing] = useState(false);
+  const opened = useRef(false);
+  const fieldFontSize = useFontSize(18);
+  const { factor } = useTextScale();
+  const rowText = medicineRowText(factor);
+  const chipHigh = chipTextStyle(colors.teal, factor);
+  const chipLow = chipTextStyle(colors.error, factor);
+
+  // The list follows the field one step behind: a key press first draws the field, then the
+  // matches, in a render that the next key press may interrupt.
+  const searched = useDeferredValue(text);
+  const catalogVersion = catalog.version;
+  const rows = useMemo(
+    () => catalog.search(searched, MAX_ROWS),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [catalog, searched, catalogVersion],
+  );
+
+  useEffect(() => {
+    if (!shown || opened.current) return;
+    opened.current = true;
+    getCatalog()
+      .load(false)
+      .catch((e: unknown) => {
+        if (!(e instanceof ApiError)) throw e;
+        if (isShown()) setError(e.message);
+      });
+  }, [shown, isShown]);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await getCatalog().load(true);
+    } catch (e) {
+      // A failed pull-down leaves the list as it was, without a message.
+      if (!(e instanceof ApiError)) throw e;
+    } finally {
+      if (isShown()) setRefreshing(false);
+    }
+  }, [isShown]);
+
+  const renderItem = useCallback<ListRenderItem<Medicine>>(
+    ({ item }) => (
+      <StockRow
+        medicine={item}
+        stock={item.stock}
+        text={rowText}
+        chipHigh={chipHigh}
+        chipLow={chipLow}
+      />
+    ),
+    [rowText, chipHigh, chipLow],
+  );
+
+  let empty;
+  if (error !== undefined) empty = <StatusBlock emoji="📶" message={error} />;
+  else if (catalog.medicines.length > 0) empty = <StatusBlock emoji="📦" message="পাওয়া যায়নি।" />;
+  else empty = <StatusBlock emoji="📦" message="স্টকে কিছু নেই।" />;
+
+  return (
+    <View style={styles.tab}>
+      <SearchField text={text} onChangeText={setText} fontSize={fieldFontSize} />
+      <FlatList
+        testID="stock-results"
+        style={styles.list}
+        data={rows}
+        renderItem={renderItem}
+        keyExtractor={rowKey}
+        ListEmptyComponent={empty}
+        contentContainerStyle={rows.length > 0 ? styles.listContent : styles.emptyContent}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        keyboardDismissMode="on-drag"
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={FIRST_SCREEN_ROWS}
+        maxToRenderPerBatch={FIRST_SCREEN_ROWS}
+        windowSize={3}
+      />
+    </View>
+  );
+}
+
+// Drawn on its own, so that the render that brings a key's matches redraws the list only.
+const SearchField = memo(function SearchField({
+  text,
+  onChangeText,
+  fontSize,
+}: {
+  text: string;
+  onChangeText: (text: string) => void;
+  fontSize: number;
+}) {
+  return (
+    <View style={styles.field}>
+      <MaterialCommunityIcons name="magnify" size={24} color={colors.slate} />
+      <TextInput
+        testID="stock-search"
+        style={[styles.input, { fontSize }]}
+        value={text}
+        onChangeText={onChangeText}
+        placeholder="ওষুধ খুঁজুন"
+        placeholderTextColor={colors.hint}
+        keyboardType="default"
+        returnKeyType="search"
+        multiline={false}
+        autoCorrect={false}
+        autoCapitalize="none"
+      />
+    </View>
+  );
+});
+
+// The field's rounded box is its frame; in a browser the input's own focus ring would draw a
+// second one inside it.
+const NO_FOCUS_RING = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : {};
+
+const styles = StyleSheet.create({
+  tab: { flex: 1, backgroundColor: colors.page },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.gap,
+    margin: spacing.lg,
+    marginBottom: spacing.sm,
+    paddingHorizontal: spacing.xl,
+    minHeight: 52,
+    borderRadius: radii.field,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.white,
+  },
+  input: { flex: 1, color: colors.ink, paddingVertical: spacing.gap, ...NO_FOCUS_RING },
+  list: { flex: 1 },
+  listContent: {
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.sm,
+    paddingBottom: ROOM_UNDER_LAST - ROW_GAP,
+  },
+  emptyContent: { flexGrow: 1 },
+});

@@ -1,0 +1,52 @@
+// What every page is drawn inside: the safe-area metrics, the text-size limit, the theme,
+// and the app-wide snackbar and dialog hosts.
+import { Dimensions, StyleSheet, View } from 'react-native';
+import { useMemo } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
+
+import { DialogHost } from './dialogs';
+import { SnackHost } from './snack';
+import { TextScaleProvider, useTextScale } from './textScale';
+import { colors, makePaperTheme } from './theme';
+
+// The platform's first metrics; without them (tests) the window with no insets, so that
+// the first frame is not held back waiting for a measurement.
+function startMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
+
+/** Theme, text-size limit and the hosts; also used alone by screen tests. */
+export function AppProviders({ children }: { children: React.ReactNode }) {
+  return (
+    <SafeAreaProvider initialMetrics={startMetrics()}>
+      <TextScaleProvider>
+        <ThemedRoot>{children}</ThemedRoot>
+      </TextScaleProvider>
+    </SafeAreaProvider>
+  );
+}
+
+function ThemedRoot({ children }: { children: React.ReactNode }) {
+  const { factor } = useTextScale();
+  const theme = useMemo(() => makePaperTheme(factor), [factor]);
+  return (
+    <PaperProvider theme={theme}>
+      <View style={styles.root}>
+        {children}
+        <SnackHost />
+        <DialogHost />
+      </View>
+    </PaperProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.page },
+});

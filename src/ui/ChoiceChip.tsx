@@ -1,0 +1,52 @@
+// A chip that can be chosen: outlined in its colour, filled with it while chosen.
+import { Pressable, StyleSheet } from 'react-native';
+
+import { colors, radii, spacing, textPresets } from './theme';
+import { AppText } from './ui';
+
+export interface ChoiceChipProps {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  /** Line, text and fill colour; default navy. */
+  color?: string;
+  testID?: string;
+}
+
+export function ChoiceChip({
+  label,
+  selected,
+  onPress,
+  color = colors.navy,
+  testID,
+}: ChoiceChipProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      aria-selected={selected}
+      onPress={onPress}
+      style={[styles.chip, { borderColor: color }, selected ? { backgroundColor: color } : null]}
+    >
+      <AppText {...textPresets.chip} color={selected ? colors.white : color}>
+        {label}
+      </AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    borderWidth: 1.5,
+    borderRadius: radii.pill,
+    paddingHorizontal: spacing.page,
+    paddingVertical: spacing.md,
+    backgroundColor: colors.white,
+  },
+});
+
+/** Chips side by side, wrapping onto more lines as needed. */
+export const chipRow = StyleSheet.create({
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
+}).row;

@@ -1,0 +1,63 @@
+// An icon button with its tooltip: the tooltip's text is also the button's name for screen
+// readers. The tooltip shows on a long press on the phone and while hovering on the web.
+// The touch area is at least 48 × 48 whatever the size of the drawing.
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Tooltip } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+
+import { colors } from './theme';
+
+/** The smallest touch area of an icon button, in logical pixels. */
+export const MIN_TOUCH = 48;
+
+export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface IconActionProps {
+  icon: IconName;
+  /** The tooltip, and the button's accessibility label. */
+  label: string;
+  onPress?: () => void;
+  size?: number;
+  color?: string;
+  disabled?: boolean;
+  testID?: string;
+  /** The box the icon sits in, when it is to be larger than the smallest touch area. */
+  style?: StyleProp<ViewStyle>;
+}
+
+export function IconAction({
+  icon,
+  label,
+  onPress,
+  size = 24,
+  color = colors.ink,
+  disabled,
+  testID,
+  style,
+}: IconActionProps) {
+  return (
+    <Tooltip title={label}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={disabled ? { disabled: true } : undefined}
+        disabled={disabled}
+        onPress={onPress}
+        style={[styles.target, style]}
+      >
+        <MaterialCommunityIcons name={icon} size={size} color={color} />
+      </Pressable>
+    </Tooltip>
+  );
+}
+
+const styles = StyleSheet.create({
+  target: {
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

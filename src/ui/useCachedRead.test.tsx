@@ -1,0 +1,63 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { setApiClient } from '@/api/ApiClient';
+import { FakeApiClient, OFFLINE } from '@/test/FakeApiClient';
+
+import { useCachedRead, type ReadOptions } from './useCachedRead';
+
+const readNumber = (answer: unknown) => (typeof answer === 'number' ? answer : undefined);
+
+let client: FakeApiClient;
+beforeEach(() => {
+  client = new FakeApiClient();
+  setApiClient(client);
+});
+afterEach(() => setApiClient(undefined));
+
+function renderRead(options: ReadOptions<number> = {}) {
+  return renderHook(() => useCachedRead({ key: 'n', path: '/m/n', read: readNumber }, options));
+}
+
+describe('useCachedRead', () => {
+  test.each<[string, ReadOptions<number>, number | undefined, string | undefined]>([
+    ['by default keeps the value on show', {}, 7, undefined],
+    ['may show a value instead', { unreadable: { data: 0 } }, 0, undefined],
+    ['may show a message instead', { unreadable: { error: 'নেই' } }, 7, 'নেই'],
+  ])('an unreadable answer %s', async (_name, options, data, error) => {
+    const { result } = renderRead(options);
+    await act(async () => client.reply(7));
+    await act(async () => {
+      const again = result.current.reload();
+      client.reply('x');
+      await again;
+    });
+    expect([result.current.data, result.current.error]).toEqual([data, error]);
+  });
+
+  test('a failure that is not an ApiError passes on unless the screen names a message', async () => {
+    const named = renderRead({ otherFailure: 'পৌঁছানো যাচ্ছে না' });
+    await act(async () => client.fail(new Error('bug')));
+    expect(named.result.current.error).toBe('পৌঁছানো যাচ্ছে না');
+
+    const { result } = renderRead();
+    await act(async () => client.reply(1));
+    await act(async () => {
+      const again = result.current.reload();
+      client.fail(new Error('bug'));
+      await expect(again).rejects.toThrow('bug');
+    });
+    expect(result.current.error).toBeUndefined();
+  });
+
+  test('an ApiError becomes the error and the value on show stays; loading ends', async () => {
+    const { result } = renderRead();
+    expect(result.current.loading).toBe(true);
+    await act(async () => client.reply(5));
+    await act(async () => {
+      const again = result.current.reload();
+      client.failOffline();
+      await again;
+    });
+    expect(result.current).toMatchObject({ data: 5, error: OFFLINE, loading: false });
+  });
+});

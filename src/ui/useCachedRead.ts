@@ -1,0 +1,241 @@
+// A screen's reads of the server. The cached read shows the last stored answer at once and
+// then the server's; the plain read is for searches. Both apply an answer only while the
+// screen is shown and only when nothing newer has been applied.
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+import { getApiClient, type Query } from '@/api/ApiClient';
+import { ApiError } from '@/api/ApiError';
+
+import { useIsShown } from './useIsShown';
+
+/** Turns a decoded answer into the screen's value; undefined when it cannot be read. */
+export type AnswerReader<T> = (answer: unknown) => T | undefined;
+
+/** One cached answer: where it is stored and where it is asked for. */
+export interface CachedSource<T> {
+  /** The cache key. Another key (another segment, another record) starts again from its cache. */
+  key: string;
+  path: string;
+  query?: Query;
+  read: AnswerReader<T>;
+}
+
+export interface ReadOptions<T> {
+  /**
+   * What a server answer that `read` cannot read does: by default the value on show stays
+   * (and the error clears); `{ data }` shows that value, `{ error }` that message.
+   */
+  unreadable?: { data: T } | { error: string };
+  /** The message for a failure that is not an ApiError; without it such a failure passes on. */
+  otherFailure?: string;
+  /** When the error clears: as a load starts, or (default) when an answer is applied. */
+  clearError?: 'start' | 'answer';
+}
+
+export interface CachedRead<T> {
+  /** The newest value: the cached one, then the server's. */
+  data: T | undefined;
+  /** The message of the newest failure (shown by screens only while there is no data). */
+  error: string | undefined;
+  /** True while any load runs. */
+  loading: boolean;
+  /** True while the pull-to-refresh's load runs. */
+  refreshing: boolean;
+  /** Asks the server again (retry buttons, coming back to the screen). */
+  reload: () => Promise<void>;
+  /** Pull-to-refresh: a load with its own flag. */
+  refresh: () => Promise<void>;
+}
+
+interface Shown<T> {
+  key: string | undefined;
+  data: T | undefined;
+  error: string | undefined;
+  refreshing: boolean;
+}
+
+function fromCache<T>(source: CachedSource<T> | undefined): Shown<T> {
+  const data = source ? source.read(getApiClient().readCache(source.key)) : undefined;
+  return { key: source?.key, data, error: undefined, refreshing: false };
+}
+
+/** The outcome of an answer under the options: what changes on screen. */
+function answered<T>(
+  value: T | undefined,
+  options: ReadOptions<T>,
+): Partial<Pick<Shown<T>, 'data' | 'error'>> {
+  if (value !== undefined) return { data: value, error: undefined };
+  const unreadable = options.unreadable;
+  if (unreadable && 'data' in unreadable) return { data: unreadable.data, error: undefined };
+  if (unreadable) return { error: unreadable.error };
+  return { error: undefined };
+}
+
+/** The screen's message of a failure, or the failure itself thrown again. */
+function failureMessage(error: unknown, options: ReadOptions<unknown>): string {
+  if (error instanceof ApiError) return error.message;
+  if (options.otherFailure !== undefined) return options.otherFailure;
+  throw error;
+}
+
+/**
+ * The cached read of a screen (`source` undefined: nothing to read). It loads when the
+ * screen opens and whenever the key changes. Loads may overlap; the answer of each is applied
+ * unless the screen has left, its key is no longer the one shown, or a newer answer has been
+ * applied already. A failure leaves the data on show as it is.
+ */
+export function useCachedRead<T>(
+  source: CachedSource<T> | undefined,
+  options: ReadOptions<T> = {},
+): CachedRead<T> {
+  const isShown = useIsShown();
+  const [stored, setStored] = useState<Shown<T>>(() => fromCache(source));
+  // The first load is under way from the first frame on.
+  const [running, setRunning] = useState(source ? 1 : 0);
+  const key = source?.key;
+  let shown = stored;
+  if (stored.key !== key) {
+    // Another key: its cached answer at once, in this very frame.
+    shown = fromCache(source);
+    setStored(shown);
+  }
+
+  const latest = useRef({ source, options });
+  const shownKey = useRef(key);
+  const started = useRef(0);
+  const applied = useRef(0);
+  const refreshes = useRef(0);
+  const firstCounted = useRef(source !== undefined);
+  useLayoutEffect(() => {
+    latest.current = { source, options };
+  });
+
+  const update = useCallback((forKey: string, change: Partial<Shown<T>>) => {
+    setStored((s) => (s.key === forKey ? { ...s, ...change } : s));
+  }, []);
+
+  const load = useCallback(async () => {
+    const { source: from, options: opts } = latest.current;
+    if (!from) return;
+    const mine = ++started.current;
+    if (firstCounted.current) firstCounted.current = false;
+    else setRunning((n) => n + 1);
+    if (opts.clearError === 'start') update(from.key, { error: undefined });
+    const fresh = () => isShown() && shownKey.current === from.key && mine > applied.current;
+    try {
+      const answer = await getApiClient().cachedGet(from.key, from.path, from.query);
+      if (!fresh()) return;
+      applied.current = mine;
+      update(from.key, answered(from.read(answer), opts));
+    } catch (e) {
+      const message = failureMessage(e, opts as ReadOptions<unknown>);
+      // A failure is not an answer: an older load may still bring one.
+      if (fresh()) update(from.key, { error: message });
+    } finally {
+      if (isShown()) setRunning((n) => n - 1);
+    }
+  }, [isShown, update]);
+
+  useLayoutEffect(() => {
+    shownKey.current = key;
+    applied.current = 0;
+  }, [key]);
+
+  useEffect(() => {
+    // Its state changes all come after the server has answered.
+    void load();
+  }, [key, load]);
+
+  const refresh = useCallback(async () => {
+    const { source: from } = latest.current;
+    if (!from) return;
+    const mine = ++refreshes.current;
+    update(from.key, { refreshing: true });
+    try {
+      await load();
+    } finally {
+      if (isShown() && refreshes.current === mine) update(from.key, { refreshing: false });
+    }
+  }, [isShown, load, update]);
+
+  return {
+    data: shown.data,
+    error: shown.error,
+    loading: running > 0,
+    refreshing: shown.refreshing,
+    reload: load,
+    refresh,
+  };
+}
+
+export interface PlainRead<T> {
+  data: T | undefined;
+  error: string | undefined;
+  /** True while the newest load runs. */
+  loading: boolean;
+  /**
+   * Asks the server (through the cache when `cacheKey` is given). Its answer is applied only
+   * if no other load was started and nothing was put in its place since.
+   */
+  load: (path: string, query?: Query, cacheKey?: string) => Promise<void>;
+  /**
+   * Puts a value on show (local matches) and drops every answer still under way; `loading`
+   * stays as it is when `more` says that another load follows.
+   */
+  show: (data: T | undefined, more?: boolean) => void;
+}
+
+/**
+ * The plain read for searches: the newest request wins, so an answer for an older query
+ * never replaces the answer (or the local matches) of a newer one.
+ */
+export function usePlainRead<T>(
+  read: AnswerReader<T>,
+  initial?: () => T | undefined,
+  options: ReadOptions<T> = {},
+): PlainRead<T> {
+  const isShown = useIsShown();
+  const [data, setData] = useState<T | undefined>(initial);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [loading, setLoading] = useState(false);
+  const latest = useRef({ read, options });
+  const started = useRef(0);
+  useLayoutEffect(() => {
+    latest.current = { read, options };
+  });
+
+  const load = useCallback(
+    async (path: string, query?: Query, cacheKey?: string) => {
+      const { read: reader, options: opts } = latest.current;
+      const mine = ++started.current;
+      const newest = () => isShown() && started.current === mine;
+      setLoading(true);
+      if (opts.clearError === 'start') setError(undefined);
+      try {
+        const client = getApiClient();
+        const answer =
+          cacheKey === undefined
+            ? await client.get(path, query)
+            : await client.cachedGet(cacheKey, path, query);
+        if (!newest()) return;
+        const change = answered(reader(answer), opts);
+        if ('data' in change) setData(change.data);
+        setError(change.error);
+      } catch (e) {
+        const message = failureMessage(e, opts as ReadOptions<unknown>);
+        if (newest()) setError(message);
+      } finally {
+        if (newest()) setLoading(false);
+      }
+    },
+    [isShown],
+  );
+
+  const show = useCallback((value: T | undefined, more = false) => {
+    started.current += 1;
+    setData(value);
+    if (!more) setLoading(false);
+  }, []);
+
+  return { data, error, loading, load, show };
+}
