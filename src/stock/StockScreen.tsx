@@ -1,16 +1,16 @@
 // The stock screen: the whole stock and the three alert lists, as tabs in a strip that
 // scrolls sideways, with a body that swipes between them. The alert tabs keep their lists
 // while the screen is open; the list tab starts afresh every time it is shown.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { Dimensions, Platform, Pressable, StyleSheet } from 'react-native';
+import { Dimensions, Platform, StyleSheet } from 'react-native';
 
 import { getApiClient } from '@/api/ApiClient';
 import { readHomeSummary } from '@/api/HomeSummary';
 import type { StockAlertItem } from '@/api/StockAlertItem';
 import { platform } from '@/platform';
+import { IconAction } from '@/ui/IconAction';
 import { useScreen } from '@/ui/navigation';
 import { stockTab } from '@/ui/routes';
 import { useTextScale } from '@/ui/textScale';
@@ -86,15 +86,13 @@ export function StockScreen() {
       title: 'স্টক',
       headerRight: canShare
         ? () => (
-            <Pressable
+            <IconAction
               testID="stock-share"
-              accessibilityRole="button"
-              accessibilityLabel={SHARE_LABEL}
+              icon="share-variant"
+              label={SHARE_LABEL}
+              color={colors.white}
               onPress={() => void shareOrderList()}
-              style={styles.headerAction}
-            >
-              <MaterialCommunityIcons name="share-variant" size={24} color={colors.white} />
-            </Pressable>
+            />
           )
         : undefined,
     });
@@ -163,5 +161,4 @@ const styles = StyleSheet.create({
   tabItem: { width: 'auto', minHeight: 48, paddingHorizontal: 14 },
   underline: { backgroundColor: colors.green, height: 3 },
   scene: { backgroundColor: colors.page },
-  headerAction: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });
