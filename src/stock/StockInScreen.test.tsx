@@ -1,6 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
@@ -9,9 +7,9 @@ import { setApiClient } from '@/api/ApiClient';
 import type { Medicine } from '@/api/Medicine';
 import { MedicineCatalog, setCatalog } from '@/api/MedicineCatalog';
 import { FakeApiClient, OFFLINE } from '@/test/FakeApiClient';
-import { AppProviders } from '@/ui/AppProviders';
+import { renderOnStack } from '@/test/renderOnStack';
 import { dismissAllDialogs } from '@/ui/dialogs';
-import { navigationRef, openScreen, settleRemovedScreens, useScreen } from '@/ui/navigation';
+import { navigationRef, openScreen, useScreen } from '@/ui/navigation';
 
 import { StockInScreen } from './StockInScreen';
 
@@ -44,27 +42,10 @@ function ScannerStandIn() {
   return <Text>scanner</Text>;
 }
 
-const Stack = createNativeStackNavigator();
-
 function renderStockIn(initialQuery = '') {
-  function Base() {
-    const { navigation } = useScreen();
-    useEffect(() => {
-      openScreen(navigation, 'StockIn', { initialQuery }).then((r) => results.push(r));
-    }, [navigation]);
-    return <Text>base page</Text>;
-  }
-  return render(
-    <AppProviders>
-      <NavigationContainer ref={navigationRef} onStateChange={settleRemovedScreens}>
-        <Stack.Navigator initialRouteName="Base" screenOptions={{ animation: 'none' }}>
-          <Stack.Screen name="Base" component={Base} />
-          <Stack.Screen name="StockIn" component={StockInScreen} />
-          <Stack.Screen name="Scanner" component={ScannerStandIn} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </AppProviders>,
-  );
+  return renderOnStack({ StockIn: StockInScreen, Scanner: ScannerStandIn }, (navigation) => {
+    openScreen(navigation, 'StockIn', { initialQuery }).then((r) => results.push(r));
+  });
 }
 
 beforeEach(() => {

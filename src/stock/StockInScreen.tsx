@@ -1,12 +1,10 @@
 // Receiving goods: find each medicine that came (by name or by its box's barcode), fill in a
 // line for it, and post the whole list with one button.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   Keyboard,
-  Platform,
   Pressable,
   StyleSheet,
   TextInput,
@@ -25,9 +23,9 @@ import { bengaliDigits, moneyText, monthNames, quantityText } from '@/ui/formats
 import { hapticLight, hapticMedium } from '@/ui/haptics';
 import { MedicineRow, medicineDetails, useMedicineRowText } from '@/ui/MedicineRow';
 import { openScreen, useScreen } from '@/ui/navigation';
+import { SearchBand } from '@/ui/SearchBand';
 import { showSnack } from '@/ui/snack';
 import { StatusBlock } from '@/ui/StatusBlock';
-import { useFontSize } from '@/ui/textScale';
 import { colors, radii, spacing } from '@/ui/theme';
 import { AppText } from '@/ui/ui';
 import { useSubmission } from '@/ui/useSubmission';
@@ -75,7 +73,6 @@ export function StockInScreen() {
   const inputRef = useRef<TextInput>(null);
   const rowText = useMedicineRowText();
   const { bottom: bottomInset } = useSafeAreaInsets();
-  const searchFontSize = useFontSize(19);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: stockInTexts.title });
@@ -212,24 +209,14 @@ export function StockInScreen() {
 
   return (
     <View style={styles.screen} testID="stockin-screen">
-      <View style={styles.band}>
-        <View style={styles.searchBox}>
-          <MaterialCommunityIcons name="magnify" size={26} color={colors.slate} />
-          <TextInput
-            ref={inputRef}
-            testID="stockin-search"
-            style={[styles.searchInput, { fontSize: searchFontSize }]}
-            value={search.text}
-            onChangeText={search.setText}
-            placeholder={stockInTexts.hint}
-            placeholderTextColor={colors.hint}
-            keyboardType="default"
-            returnKeyType="search"
-            autoCorrect={false}
-            autoCapitalize="none"
-            autoFocus={false}
-          />
-          {search.searching ? (
+      <SearchBand
+        inputRef={inputRef}
+        testID="stockin-search"
+        value={search.text}
+        onChangeText={search.setText}
+        placeholder={stockInTexts.hint}
+        end={
+          search.searching ? (
             <View style={styles.bandAction}>
               <ActivityIndicator testID="stockin-spinner" size="small" color={colors.navy} />
             </View>
@@ -242,9 +229,9 @@ export function StockInScreen() {
               size={26}
               color={colors.navy}
             />
-          )}
-        </View>
-      </View>
+          )
+        }
+      />
       <View style={styles.body}>{body}</View>
       {lines.length > 0 && short && (
         <ActionButton
@@ -308,34 +295,8 @@ function LineCard({ line, index, onEdit, onRemove }: LineCardProps) {
   );
 }
 
-// The white band around the search field is its frame; in a browser the input's own focus ring
-// would draw a second one inside it.
-const NO_FOCUS_RING = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : {};
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },
-  band: {
-    backgroundColor: colors.ink,
-    paddingHorizontal: spacing.xl,
-    paddingTop: spacing.sm,
-    paddingBottom: spacing.xl,
-  },
-  searchBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.white,
-    borderRadius: radii.field,
-    paddingLeft: spacing.xl,
-    minHeight: 56,
-    gap: spacing.gap,
-  },
-  searchInput: {
-    flex: 1,
-    minWidth: 0,
-    color: colors.ink,
-    paddingVertical: spacing.lg,
-    ...NO_FOCUS_RING,
-  },
   bandAction: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
   list: { padding: spacing.lg, paddingBottom: spacing.section },
