@@ -9,9 +9,9 @@ import { Dimensions, Platform, StyleSheet } from 'react-native';
 import { getApiClient } from '@/api/ApiClient';
 import { readHomeSummary } from '@/api/HomeSummary';
 import type { StockAlertItem } from '@/api/StockAlertItem';
-import { platform } from '@/platform';
 import { IconAction } from '@/ui/IconAction';
 import { useScreen } from '@/ui/navigation';
+import { shareText } from '@/ui/shareText';
 import { stockTab } from '@/ui/routes';
 import { useTextScale } from '@/ui/textScale';
 import { colors } from '@/ui/theme';
@@ -65,20 +65,15 @@ function ExpiredTab() {
 }
 
 export function StockScreen() {
-  const { params, navigation } = useScreen<'Stock'>();
+  const { params, navigation, context } = useScreen<'Stock'>();
   const { factor } = useTextScale();
   const [shownTab, setShownTab] = useState<TabName>(() => tabAt(params.initialTab));
   const [lowItems, setLowItems] = useState<readonly StockAlertItem[]>([]);
 
-  const shareOrderList = useCallback(async () => {
-    try {
-      await platform.share.shareText(
-        orderListText(lowItems, { shop: shopName(), today: new Date() }),
-      );
-    } catch {
-      // A dismissed or failed share sheet needs no message.
-    }
-  }, [lowItems]);
+  const shareOrderList = useCallback(
+    () => shareText(orderListText(lowItems, { shop: shopName(), today: new Date() }), context),
+    [lowItems, context],
+  );
 
   const canShare = shownTab === 'low' && lowItems.length > 0;
   useLayoutEffect(() => {
