@@ -447,15 +447,21 @@ const SearchBand = memo(function SearchBand({
           autoFocus={false}
         />
         {text !== '' ? (
-          <Pressable
-            testID="sell-clear"
-            accessibilityRole="button"
-            accessibilityLabel="মুছুন"
-            onPress={() => onChangeText('')}
-            hitSlop={8}
-          >
-            <MaterialCommunityIcons name="close-circle" size={24} color={colors.slate} />
-          </Pressable>
+          <View {...KEEP_FOCUS}>
+            <Pressable
+              testID="sell-clear"
+              accessibilityRole="button"
+              accessibilityLabel="মুছুন"
+              onPress={() => {
+                onChangeText('');
+                // the next medicine is typed at once: the field keeps the focus and the keyboard
+                inputRef.current?.focus();
+              }}
+              hitSlop={8}
+            >
+              <MaterialCommunityIcons name="close-circle" size={24} color={colors.slate} />
+            </Pressable>
+          </View>
         ) : (
           <IconAction
             testID="sell-scan-icon"
@@ -537,6 +543,13 @@ const SQUARE = {
 // The white band around the search field is its frame; in a browser the input's own focus ring
 // would draw a second, black one inside it.
 const NO_FOCUS_RING = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : {};
+
+// In a browser a press on a button takes the focus from the field (and a phone's browser then
+// hides the keyboard); the press is kept from moving the focus at all.
+const KEEP_FOCUS =
+  Platform.OS === 'web'
+    ? ({ onMouseDown: (e: { preventDefault(): void }) => e.preventDefault() } as object)
+    : {};
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },
