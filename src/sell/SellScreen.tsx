@@ -46,7 +46,7 @@ import {
   type Nav,
   type ScreenContext,
 } from '@/ui/navigation';
-import { showSnack } from '@/ui/snack';
+import { showSnack, useBottomBar } from '@/ui/snack';
 import { AppText } from '@/ui/ui';
 import { scaledStyles, useFontSize, useTextScale } from '@/ui/textScale';
 import { colors, elevation, radii, tints, withAlpha } from '@/ui/theme';
@@ -503,11 +503,13 @@ interface CartBarProps {
 
 const CartBar = memo(function CartBar({ bottomInset, onPress }: CartBarProps) {
   const cart = getCart();
+  const onLayout = useBottomBar();
   return (
     <Pressable
       testID="sell-cart-bar"
       accessibilityRole="button"
       onPress={onPress}
+      onLayout={onLayout}
       style={[styles.cartBar, { height: 66 + bottomInset, paddingBottom: bottomInset }]}
     >
       <View>
