@@ -184,6 +184,7 @@ export function ScannerScreen() {
 
       {continuous ? (
         <View
+          testID="scanner-bottom"
           style={[styles.bottom, { bottom: BOTTOM_GAP + insets.bottom }]}
           onLayout={bottomBarLayout}
         >
