@@ -25,7 +25,7 @@ module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', '.data/*', 'node_modules/*', 'public/*', 'test-results/*'] },
   {
-    files: ['scripts/**', 'server/**', 'e2e/**', 'bench/**', '*.config.*'],
+    files: ['scripts/**', 'server/**', 'e2e/**', 'bench/**', 'native/**', '*.config.*'],
     languageOptions: { globals: { ...globals.node } },
   },
   {

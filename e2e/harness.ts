@@ -207,3 +207,40 @@ export function withShopAndBrowser(options: ShopAndBrowserOptions = {}): ShopAnd
     },
   };
 }
+
+export interface HeldRequests {
+  /** How many requests matched so far. */
+  count(): number;
+  /** Settles once the held first request has been let through to the server. */
+  released(): Promise<void>;
+}
+
+/**
+ * Holds the first request matching `url` for `ms` (by default past the app's 20-second
+ * limit), then lets it through to the server; later requests pass at once.
+ */
+export async function holdFirstRequest(
+  page: Page,
+  url: string,
+  ms = 21_000,
+): Promise<HeldRequests> {
+  let held = 0;
+  let released: Promise<void> = Promise.resolve();
+  await page.route(url, async (route) => {
+    held += 1;
+    if (held > 1) return route.continue();
+    released = (async () => {
+      await new Promise((r) => setTimeout(r, ms));
+      await route.continue();
+    })();
+    return released;
+  });
+  return { count: () => held, released: () => released };
+}
+
+/** Waits (at most 5 s) until `done` holds. */
+export async function waitUntil(done: () => boolean | Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 50 && !(await done()); i++) {
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}

@@ -25,7 +25,6 @@ const INPUTS = [
   'assets',
   'public',
   'app.config.ts',
-  'app.json',
   'index.ts',
   'package.json',
   'babel.config.js',

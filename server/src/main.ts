@@ -2,8 +2,24 @@
 //   [--db .data/shop.sqlite] [--seed demo|empty] [--medicines N] [--reset] [--web dist]
 import { networkInterfaces } from 'node:os';
 
-import { ConfigError, DEMO_LOGIN, loadConfig } from './config';
+import { ConfigError, DEMO_LOGIN, loadConfig, type ServerConfig } from './config';
 import { startShopServer } from './server';
+
+/** One line on why the start failed, without a stack trace. */
+function startFailure(e: unknown, config: ServerConfig): string {
+  const code = (e as { code?: unknown })?.code;
+  const message = e instanceof Error ? e.message : String(e);
+  if (typeof code === 'string' && code.startsWith('SQLITE_')) {
+    const readOnly = code.startsWith('SQLITE_READONLY') || code.startsWith('SQLITE_CANTOPEN');
+    return `the database ${config.dbPath} ${readOnly ? 'cannot be opened for writing' : 'cannot be used'} (${message}). Check the file, its folder and their permissions, or start with --db another path.`;
+  }
+  if (code === 'EADDRINUSE')
+    return `port ${config.port} on ${config.host} is in use (--port another).`;
+  if (code === 'EACCES' || code === 'EROFS' || code === 'ENOTDIR' || code === 'ENOSPC') {
+    return `${message}. Check the path given with --db (${config.dbPath}).`;
+  }
+  return message;
+}
 
 async function main() {
   let config;
@@ -16,7 +32,13 @@ async function main() {
     }
     throw e;
   }
-  const shop = await startShopServer(config);
+  let shop;
+  try {
+    shop = await startShopServer(config);
+  } catch (e) {
+    process.stderr.write(`The shop server could not start: ${startFailure(e, config)}\n`);
+    process.exit(1);
+  }
   const out = (line: string) => process.stdout.write(line + '\n');
   out(
     `Korvani demo shop server on ${shop.url}  (database ${config.dbPath}${shop.seeded ? `, new, seed ${config.medicines > 0 ? `${config.medicines} medicines` : config.seed}` : ''})`,

@@ -132,7 +132,7 @@ describe('amounts, quantities and text', () => {
       ['/m/stock-in', delivery({ qty: 100_001 }), 'items.0.qty', /১,০০,০০০টির বেশি/],
       ['/m/stock-in', delivery({ batch: 'B\u00071' }), 'items.0.batch', /অচল অক্ষর/],
       ['/m/stock-in', delivery({ batch: '\udc00' }), 'items.0.batch', /অচল অক্ষর/],
-      [collect, { amount: 0.001, method: 'cash' }, 'amount', /পয়সা পর্যন্ত/],
+      [collect, { amount: 1.005, method: 'cash' }, 'amount', /পয়সা পর্যন্ত/],
     ];
     for (const [path, body, field, message] of cases) {
       const res = await owner().post(path, body);

@@ -25,7 +25,9 @@ const pagePaths: Record<ScreenName, string> = {
   BarcodeLink: 'barcode-link',
   SaleReceipt: 'receipt',
   Sales: 'sales',
+  Dues: 'dues',
   Stock: 'stock',
+  StockIn: 'stock-in',
 };
 
 function startScreen(): ScreenName {

@@ -95,7 +95,7 @@ export function SaleReceiptScreen() {
           label="শেয়ার"
           icon="share-variant"
           style={styles.sendButton}
-          onPress={() => void shareReceipt(sale)}
+          onPress={() => void shareReceipt(sale, context)}
           testID="receipt-share"
         />
         {hasPhone ? (
