@@ -1,10 +1,11 @@
 // One customer of the dues book: badge, name, what they owe, and the call and collect buttons.
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import type { DueCustomer } from '@/api/Customer';
 import { moneyText } from '@/ui/formats';
+import { IconAction } from '@/ui/IconAction';
 import { useFontSize } from '@/ui/textScale';
 import { colors } from '@/ui/theme';
 import { AppCard, AppText } from '@/ui/ui';
@@ -36,7 +37,7 @@ export const DueRow = memo(function DueRow({ customer, onCall, onCollect }: DueR
           </AppText>
         </View>
         <View style={styles.texts}>
-          <AppText size={18} weight="700" numberOfLines={1} testID={`due-name-${id}`}>
+          <AppText size={18} weight="700" numberOfLines={2} testID={`due-name-${id}`}>
             {customer.name ?? ''}
           </AppText>
           {owes ? (
@@ -50,13 +51,11 @@ export const DueRow = memo(function DueRow({ customer, onCall, onCollect }: DueR
           )}
         </View>
         {canCall(customer.phone) ? (
-          <IconButton
+          <IconAction
             icon="phone"
-            iconColor={colors.navy}
-            size={24}
-            style={styles.call}
+            label="কল করুন"
+            color={colors.navy}
             onPress={() => onCall(customer)}
-            accessibilityLabel="কল করুন"
             testID={`due-call-${id}`}
           />
         ) : null}
@@ -97,7 +96,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   texts: { flex: 1, minWidth: 0, gap: 2 },
-  call: { margin: 0, width: 48, height: 48 },
   collect: { borderRadius: 12 },
   collectLabel: { fontWeight: '700', marginHorizontal: 14 },
 });

@@ -1,6 +1,6 @@
 // The payment sheet of a sale: lines, discount, method, amount received, change or due.
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, TextInput } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -19,6 +19,7 @@ import { QuantityStepper } from '@/ui/QuantityStepper';
 import { showSnack } from '@/ui/snack';
 import { colors, radii, spacing, textPresets, tints } from '@/ui/theme';
 import { useFontSize } from '@/ui/textScale';
+import { ActionButton } from '@/ui/ActionButton';
 import { AppText, AppTextField } from '@/ui/ui';
 import { useIsShown } from '@/ui/useIsShown';
 import { useSubmission } from '@/ui/useSubmission';
@@ -463,26 +464,15 @@ export function CheckoutScreen() {
             {`📒 বাকি থাকবে ${moneyText(amounts.due)}`}
           </AppText>
         ) : null}
-        <Pressable
+        <ActionButton
           testID="complete-sale"
-          accessibilityRole="button"
-          accessibilityState={{ disabled: submission.busy, busy: submission.busy }}
-          disabled={submission.busy}
+          label="বিক্রি সম্পন্ন"
+          icon="check"
+          busy={submission.busy}
           onPress={submit}
+          color={colors.green}
           style={styles.complete}
-        >
-          {submission.busy ? (
-            <>
-              <ActivityIndicator size="small" color={colors.white} />
-              <AppText {...textPresets.button}>হচ্ছে...</AppText>
-            </>
-          ) : (
-            <>
-              <MaterialCommunityIcons name="check" size={26} color={colors.white} />
-              <AppText {...textPresets.button}>বিক্রি সম্পন্ন</AppText>
-            </>
-          )}
-        </Pressable>
+        />
       </View>
     </View>
   );
@@ -636,13 +626,5 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: colors.border,
   },
-  complete: {
-    height: 66,
-    borderRadius: radii.button,
-    backgroundColor: colors.green,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.gap,
-  },
+  complete: { height: 66, borderRadius: radii.button },
 });

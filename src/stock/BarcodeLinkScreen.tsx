@@ -5,8 +5,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { readMedicine, type Medicine } from '@/api/Medicine';
-import { dataOf, readList } from '@/api/read';
+import { readFoundMedicines, type Medicine } from '@/api/Medicine';
 import { getCatalog } from '@/api/MedicineCatalog';
 import { MedicineRow, medicineDetails, useMedicineRowText } from '@/ui/MedicineRow';
 import { useScreen } from '@/ui/navigation';
@@ -21,18 +20,13 @@ export function noticeText(code: string): string {
   return `এই বারকোডটি (${code}) আগে দেখা হয়নি।\nকোন ওষুধ? নাম লিখে বেছে নিন — পরের বার নিজেই চিনবে।`;
 }
 
-/** The medicines of a search answer; entries that cannot be read are left out. */
-function answerMedicines(answer: unknown): Medicine[] {
-  return readList(dataOf(answer), readMedicine);
-}
-
 const NO_MEDICINES = (): Medicine[] => [];
 
 export function BarcodeLinkScreen() {
   const { params, close, navigation } = useScreen<'BarcodeLink'>();
   const rowText = useMedicineRowText();
   const [text, setText] = useState('');
-  const search = usePlainRead(answerMedicines, NO_MEDICINES);
+  const search = usePlainRead(readFoundMedicines, NO_MEDICINES);
   const results = search.data ?? [];
   const searching = search.loading;
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
