@@ -186,6 +186,27 @@ describe('Idempotency-Key', () => {
   });
 });
 
+describe('the same key rule on every write', () => {
+  test('collect and stock-in answer 422 for a key reused with other contents, and book nothing', async () => {
+    const due = await owner().post('/m/sell', sale({ paid: 0, phone: '01711000005' }));
+    const collect = `/m/customers/${due.body.data.customer.id}/collect`;
+    const cases: [string, unknown, unknown][] = [
+      [collect, { amount: 1, method: 'cash' }, { amount: 2, method: 'cash' }],
+      ['/m/stock-in', delivery(), delivery({ qty: 11 })],
+    ];
+    for (const [path, first, other] of cases) {
+      const headers = { 'Idempotency-Key': `same-${path}` };
+      assert.equal((await owner().post(path, first, headers)).status, 200, path);
+      const before = bookCounts(shop());
+      const res = await owner().post(path, other, headers);
+      assert.equal(res.status, 422, path);
+      assert.deepEqual(Object.keys(res.body.errors), ['Idempotency-Key'], path);
+      assert.match(res.body.message, /আগেই/, path);
+      assert.deepEqual(bookCounts(shop()), before, path);
+    }
+  });
+});
+
 describe('answers', () => {
   test('the catalogue is gzip-compressed for a client that accepts it; short answers are not', async () => {
     for (let i = 0; i < 40; i++) addMedicine(shop(), { name: `Bulk ${i}`, price: 2 });
