@@ -144,6 +144,18 @@ describe('amounts, quantities and text', () => {
     assert.deepEqual(bookCounts(shop()), before);
   });
 
+  test('an amount the app added up in floating point counts as its whole paisa', async () => {
+    const res = await owner().post('/m/stock-in', {
+      paid: 3 * 1.1, // 3.3000000000000003
+      items: [{ id: napa, qty: 3, cost: 1.1, expiry: '2027-09' }],
+    });
+    assert.equal(res.status, 200, JSON.stringify(res.body));
+    const row = shop()
+      .server.store.db.prepare('SELECT total, paid FROM stock_ins WHERE id = ?')
+      .get(res.body.data.id);
+    assert.deepEqual(row, { total: 330, paid: 330 });
+  });
+
   test('the largest values a pharmacy holds are booked exactly, in paisa', async () => {
     const big = addMedicine(shop(), { name: 'Bulko', price: 1 }, [
       { qty: 100_000, expiry: '2027-05', cost: 0.5 },
