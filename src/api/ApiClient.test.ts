@@ -628,6 +628,27 @@ describe('the cache of last answers', () => {
     expect(api.readCache('home')).toEqual({ data: { sales: 3 } });
   });
 
+  it('keeps the arrival time of each answer beside it, under a key of its own', async () => {
+    server.on('GET /api/m/home', { body: { shop: 'ক' } });
+    await fakePlatform.kvStore.set('c:sales:0', '{"data":[]}');
+    const api = await client();
+    const before = Date.now();
+    await api.cachedGet('home', '/m/home');
+    const arrived = fakePlatform.kvStore.get('t:home');
+    expect(Date.parse(arrived!)).toBeGreaterThanOrEqual(before - 1000);
+    expect(api.cachedAt('home')).toBe(arrived);
+    expect(fakePlatform.kvStore.get('c:home')).toBe('{"shop":"ক"}');
+    // an entry stored without its time, and no entry at all
+    expect(api.cachedAt('sales:0')).toBeUndefined();
+    expect(api.cachedAt('dues')).toBeUndefined();
+
+    server.on('GET /api/m/home', { status: 503 });
+    await failure(api.cachedGet('home', '/m/home'));
+    expect(api.cachedAt('home')).toBe(arrived);
+    await api.logout(true);
+    expect(fakePlatform.kvStore.get('t:home')).toBeUndefined();
+  });
+
   it('does not keep an answer that arrives after the login it was asked under has ended', async () => {
     server.on('GET /api/m/home', { body: { shop: 'আগের দোকান' }, delayMs: 150 });
     const api = await client({ token: 't1' });

@@ -80,6 +80,8 @@ async function readAnswerBytes(response: Response, max: number): Promise<Uint8Ar
   return bytes;
 }
 const CACHE_PREFIX = 'c:';
+/** Beside each cached answer: when it arrived, as an ISO date-time. */
+const ARRIVED_PREFIX = 't:';
 
 /** Error codes of a connection that failed at the socket level. */
 const SOCKET_CODES = new Set([
@@ -441,10 +443,20 @@ export class ApiClient {
     if (this.token !== sentWith) return answer;
     try {
       this.kv.set(CACHE_PREFIX + key, toJson(answer)).catch(() => {});
+      this.kv.set(ARRIVED_PREFIX + key, new Date().toISOString()).catch(() => {});
     } catch {
       // a failed write keeps the older entry
     }
     return answer;
+  }
+
+  /**
+   * When the stored answer of a cache key arrived (an ISO date-time); absent when there is no
+   * entry or it was stored without its time.
+   */
+  cachedAt(key: string): string | undefined {
+    if (this.kv.get(CACHE_PREFIX + key) === undefined) return undefined;
+    return this.kv.get(ARRIVED_PREFIX + key);
   }
 
   /** The stored answer of a cache key; absent when there is none or it does not parse. */
