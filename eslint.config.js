@@ -29,7 +29,17 @@ function layer(files, above) {
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', '.data/*', 'node_modules/*', 'public/*', 'test-results/*'] },
+  {
+    ignores: [
+      'dist/*',
+      '.data/*',
+      'node_modules/*',
+      'public/*',
+      'test-results/*',
+      'bench/results/*',
+      'web-icons/*',
+    ],
+  },
   {
     files: ['scripts/**', 'server/**', 'e2e/**', 'bench/**', 'native/**', '*.config.*'],
     languageOptions: { globals: { ...globals.node } },

@@ -29,6 +29,7 @@ import { OfflineBlock } from '@/ui/StatusBlock';
 import { colors, elevation, radii, sizes, tints, withAlpha } from '@/ui/theme';
 import { AppCard, AppText } from '@/ui/ui';
 import { stockTab, type ParamsArgs, type StockTab, type RouteName } from '@/ui/routes';
+import { OfflineNote } from '@/ui/OfflineNote';
 import { useCachedRead } from '@/ui/useCachedRead';
 import { useIsShown } from '@/ui/useIsShown';
 import { SaleRow } from '@/books/SaleRow';
@@ -54,6 +55,7 @@ export function HomeScreen() {
     error,
     loading,
     refreshing,
+    offlineNote,
     reload: load,
     refresh,
   } = useCachedRead(HOME_READ, { otherFailure: unreachableMessage });
@@ -142,6 +144,7 @@ export function HomeScreen() {
           testID="home-menu"
         />
       </Appbar.Header>
+      <OfflineNote text={offlineNote} />
 
       <ScrollView
         testID="home-scroll"

@@ -12,6 +12,7 @@ import { StatusBlock } from '@/ui/StatusBlock';
 import { useFontSize } from '@/ui/textScale';
 import { colors } from '@/ui/theme';
 import { AppCard, AppText } from '@/ui/ui';
+import { OfflineNote } from '@/ui/OfflineNote';
 import { useCachedRead } from '@/ui/useCachedRead';
 
 import { SaleRow } from './SaleRow';
@@ -47,6 +48,7 @@ export function SalesScreen() {
     data: sales,
     error,
     refreshing,
+    offlineNote,
     reload,
     refresh,
   } = useCachedRead(
@@ -142,6 +144,7 @@ export function SalesScreen() {
           }))}
         />
       </View>
+      <OfflineNote text={offlineNote} />
       {body}
     </View>
   );

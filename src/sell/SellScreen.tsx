@@ -46,7 +46,7 @@ import {
   type Nav,
   type ScreenContext,
 } from '@/ui/navigation';
-import { showSnack } from '@/ui/snack';
+import { showSnack, useBottomBar } from '@/ui/snack';
 import { AppText } from '@/ui/ui';
 import { scaledStyles, useTextScale } from '@/ui/textScale';
 import { colors, elevation, radii, tints, withAlpha } from '@/ui/theme';
@@ -433,7 +433,11 @@ const PickerSearch = memo(function PickerSearch({
             testID="sell-clear"
             accessibilityRole="button"
             accessibilityLabel="মুছুন"
-            onPress={() => onChangeText('')}
+            onPress={() => {
+              onChangeText('');
+              // the next medicine is typed at once: the field keeps the focus and the keyboard
+              inputRef.current?.focus();
+            }}
             hitSlop={8}
           >
             <MaterialCommunityIcons name="close-circle" size={24} color={colors.slate} />
@@ -479,11 +483,13 @@ interface CartBarProps {
 
 const CartBar = memo(function CartBar({ bottomInset, onPress }: CartBarProps) {
   const cart = getCart();
+  const onLayout = useBottomBar();
   return (
     <Pressable
       testID="sell-cart-bar"
       accessibilityRole="button"
       onPress={onPress}
+      onLayout={onLayout}
       style={[styles.cartBar, { height: 66 + bottomInset, paddingBottom: bottomInset }]}
     >
       <View>

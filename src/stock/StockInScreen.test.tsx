@@ -227,7 +227,7 @@ describe('the list of lines and the bottom button', () => {
 });
 
 describe('posting the delivery', () => {
-  test('dismissed sends nothing; refused keeps the lines; sent again under the same key it closes the screen', async () => {
+  test('dismissed sends nothing; refused keeps the lines; sent again, also changed, under the same key it closes the screen', async () => {
     await open('na');
     await addLine(2, { qty: '2', cost: '10.5', month: 2, year: 2 });
 
@@ -252,10 +252,11 @@ describe('posting the delivery', () => {
 
     client.answer('POST /m/stock-in', { data: { id: 9, lines: 1 } });
     fireEvent.press(screen.getByTestId('stockin-submit'));
-    fireEvent.press(await screen.findByText('না, পরে দেব (বাকি)'));
+    // answered otherwise this time: still the same key, so a delivery booked late is not booked twice
+    fireEvent.press(await screen.findByText('হ্যাঁ, পুরো টাকা দিয়েছি'));
     await wait(0);
     const [, second] = client.posts();
-    expect(second.body).toBe(first.body);
+    expect(second.body).toBe(first.body?.replace('"paid":0', '"paid":21.0'));
     expect(second.headers?.['Idempotency-Key']).toBe(first.headers?.['Idempotency-Key']);
     expect(await screen.findByText('১টি ওষুধ স্টকে উঠেছে ✓')).toBeTruthy();
     expect(results).toEqual([undefined]);

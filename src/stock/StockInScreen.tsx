@@ -69,7 +69,8 @@ export function StockInScreen() {
   const search = useMedicineSearch(params.initialQuery ?? '');
   const clearSearch = search.setText;
   const submission = useSubmission();
-  const attempt = useRef(new AttemptKey()).current;
+  // one key for the visit's delivery until it is booked, kept through changes (see AttemptKey)
+  const [attempt] = useState(() => new AttemptKey('whole'));
   const inputRef = useRef<TextInput>(null);
   const rowText = useMedicineRowText();
   const { bottom: bottomInset } = useSafeAreaInsets();

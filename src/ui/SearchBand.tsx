@@ -44,7 +44,7 @@ export function SearchBand({
           autoCapitalize="none"
           autoFocus={false}
         />
-        {end}
+        {end !== undefined ? <View {...KEEP_FOCUS}>{end}</View> : null}
       </View>
     </View>
   );
@@ -53,6 +53,13 @@ export function SearchBand({
 // The white band around the field is its frame; in a browser the input's own focus ring
 // would draw a second one inside it.
 const NO_FOCUS_RING = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : {};
+
+// In a browser a press on a button takes the focus from the field (and a phone's browser then
+// hides its keyboard): a press on the field's end keeps the focus where it is.
+const KEEP_FOCUS =
+  Platform.OS === 'web'
+    ? ({ onMouseDown: (e: { preventDefault(): void }) => e.preventDefault() } as object)
+    : {};
 
 const styles = StyleSheet.create({
   band: {
