@@ -1,9 +1,5 @@
 // The whole stock: every medicine of the catalogue held in memory with its count, filtered
 // by the field on every key (no request). It works offline once the catalogue is known.
-<<<<<<< HEAD
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-=======
->>>>>>> main
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
