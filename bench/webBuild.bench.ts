@@ -2,10 +2,9 @@
 // is made of by package, from a build with source maps), the icon font, and the time from
 // opening the page in a fresh browser profile, with the CPU slowed four times, to a login
 // screen that takes input.
-import { readdirSync, statSync } from 'node:fs';
+import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { readFileSync } from 'node:fs';
 
 import { newPhonePage, openBrowser, startShop } from '../e2e/harness';
 import { buildWeb } from '../scripts/build-web.mjs';
