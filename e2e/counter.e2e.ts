@@ -154,6 +154,27 @@ describe('snackbars and bottom bars', () => {
   });
 });
 
+describe('the stock-in button and a snackbar', () => {
+  test("a refused delivery's snackbar sits above the stock-in button", async () => {
+    const medicine = pick((m) => m.stock > 0 && m.name.length >= 4);
+    const page = await newPhonePage(browser(), shop().baseUrl);
+    await loginAsOwner(page);
+    await page.getByTestId('tile-stock-in').tap();
+    await page.getByTestId('stockin-search').fill(medicine.name);
+    await page.getByTestId(`stockin-result-${medicine.id}`).tap();
+    await page.getByTestId('line-quantity').fill('3');
+    await page.getByTestId('line-cost').fill('2');
+    await page.getByTestId('line-confirm').tap();
+    await page.getByTestId('line-sheet').waitFor({ state: 'detached' });
+
+    await page.route('**/api/m/stock-in', (route) => route.abort('connectionrefused'));
+    await page.getByTestId('stockin-submit').tap();
+    await page.getByText('না, পরে দেব (বাকি)').tap();
+    await snackAbove(page, page.getByTestId('stockin-submit'));
+    await page.context().close();
+  });
+});
+
 describe('the scanner on a bright picture', () => {
   let cameraBrowser: Browser;
   let cameraFile: string;

@@ -20,6 +20,7 @@ import { showSnack } from '@/ui/snack';
 import { StatusBlock } from '@/ui/StatusBlock';
 import { colors, radii, spacing, tints } from '@/ui/theme';
 import { AppText, AppTextField } from '@/ui/ui';
+import { OfflineNote } from '@/ui/OfflineNote';
 import { usePlainRead } from '@/ui/useCachedRead';
 import { useIsShown } from '@/ui/useIsShown';
 
@@ -164,6 +165,7 @@ export function DuesScreen() {
           </AppText>
         </View>
       ) : null}
+      <OfflineNote text={list.offlineNote} />
       {body}
     </View>
   );

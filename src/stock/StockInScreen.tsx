@@ -24,7 +24,7 @@ import { hapticLight, hapticMedium } from '@/ui/haptics';
 import { MedicineRow, medicineDetails, useMedicineRowText } from '@/ui/MedicineRow';
 import { openScreen, useScreen } from '@/ui/navigation';
 import { SearchBand } from '@/ui/SearchBand';
-import { showSnack } from '@/ui/snack';
+import { BottomBar, showSnack } from '@/ui/snack';
 import { StatusBlock } from '@/ui/StatusBlock';
 import { colors, radii, spacing } from '@/ui/theme';
 import { AppText } from '@/ui/ui';
@@ -235,16 +235,18 @@ export function StockInScreen() {
       />
       <View style={styles.body}>{body}</View>
       {lines.length > 0 && short && (
-        <ActionButton
-          testID="stockin-submit"
-          labelTestID="stockin-submit-label"
-          label={`${stockInTexts.submit}${moneyText(linesTotal(lines))}`}
-          icon="package-variant-closed"
-          busy={submission.busy}
-          onPress={submit}
-          color={colors.blue}
-          style={{ height: BUTTON_HEIGHT + bottomInset, paddingBottom: bottomInset }}
-        />
+        <BottomBar>
+          <ActionButton
+            testID="stockin-submit"
+            labelTestID="stockin-submit-label"
+            label={`${stockInTexts.submit}${moneyText(linesTotal(lines))}`}
+            icon="package-variant-closed"
+            busy={submission.busy}
+            onPress={submit}
+            color={colors.blue}
+            style={{ height: BUTTON_HEIGHT + bottomInset, paddingBottom: bottomInset }}
+          />
+        </BottomBar>
       )}
     </View>
   );

@@ -3,8 +3,14 @@
 // show (its cart bar, its done button), never over it.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -77,6 +83,27 @@ export function useBottomBar(below = 0): (event: LayoutChangeEvent) => void {
     };
   }, [focused, height, below]);
   return useCallback((event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height), []);
+}
+
+/**
+ * A page's bottom bar as a frame: while it is drawn (and its page is on show) snackbars sit
+ * above it. For a bar that comes and goes (a button shown only with lines to book).
+ */
+export function BottomBar({
+  children,
+  style,
+  testID,
+}: {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  const onLayout = useBottomBar();
+  return (
+    <View style={style} testID={testID} onLayout={onLayout}>
+      {children}
+    </View>
+  );
 }
 
 /** Success (green, 1.2 s) or error (red, 3.5 s); hides the one on show. */

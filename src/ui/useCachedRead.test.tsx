@@ -4,7 +4,7 @@ import { setApiClient } from '@/api/ApiClient';
 import { fakePlatform } from '@/platform/fakes';
 import { FakeApiClient, OFFLINE } from '@/test/FakeApiClient';
 
-import { useCachedRead, type ReadOptions } from './useCachedRead';
+import { useCachedRead, usePlainRead, type ReadOptions } from './useCachedRead';
 
 const readNumber = (answer: unknown) => (typeof answer === 'number' ? answer : undefined);
 
@@ -103,4 +103,29 @@ describe('the offline line', () => {
     expect(result.current.data).toBe(3);
     expect(result.current.offlineNote).toMatch(/^অফলাইন • শেষ আপডেট আজ [০-৯]+:[০-৯]{2} /);
   });
+});
+
+test('the plain read gives the offline line only while its newest load, a cached one, failed', async () => {
+  await fakePlatform.kvStore.set('c:n', '4');
+  await fakePlatform.kvStore.set('t:n', new Date(2026, 2, 15, 9, 5).toISOString());
+  const { result } = renderHook(() => usePlainRead(readNumber, () => 4));
+  const load = async (cacheKey: string | undefined, answer: (() => void) | number) => {
+    await act(async () => {
+      const done = result.current.load('/m/n', undefined, cacheKey);
+      if (typeof answer === 'number') client.reply(answer);
+      else answer();
+      await done;
+    });
+  };
+  await load('n', () => client.failOffline());
+  expect(result.current.offlineNote).toBe('অফলাইন • শেষ আপডেট ১৫ মার্চ');
+  // a search (not cached) that fails says nothing of the kind
+  await load(undefined, () => client.failOffline());
+  expect(result.current.offlineNote).toBeUndefined();
+  await load('n', () => client.failOffline());
+  act(() => result.current.show(1));
+  expect(result.current.offlineNote).toBeUndefined();
+  await load('n', () => client.failOffline());
+  await load('n', 6);
+  expect(result.current).toMatchObject({ data: 6, offlineNote: undefined });
 });

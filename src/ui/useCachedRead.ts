@@ -197,6 +197,11 @@ export interface PlainRead<T> {
   /** True while the newest load runs. */
   loading: boolean;
   /**
+   * The offline line (see CachedRead) while the newest load was a cached one (`cacheKey`)
+   * and failed, and a value is on show.
+   */
+  offlineNote: string | undefined;
+  /**
    * Asks the server (through the cache when `cacheKey` is given). Its answer is applied only
    * if no other load was started and nothing was put in its place since.
    */
@@ -221,6 +226,8 @@ export function usePlainRead<T>(
   const [data, setData] = useState<T | undefined>(initial);
   const [error, setError] = useState<string | undefined>(undefined);
   const [loading, setLoading] = useState(false);
+  // When the newest cached load failed: when its stored answer arrived (null: not known).
+  const [staleSince, setStaleSince] = useState<string | null | undefined>(undefined);
   const latest = useRef({ read, options });
   const started = useRef(0);
   useLayoutEffect(() => {
@@ -244,9 +251,14 @@ export function usePlainRead<T>(
         const change = answered(reader(answer), opts);
         if ('data' in change) setData(change.data);
         setError(change.error);
+        setStaleSince(undefined);
       } catch (e) {
         const message = failureMessage(e, opts as ReadOptions<unknown>);
-        if (newest()) setError(message);
+        if (!newest()) return;
+        setError(message);
+        setStaleSince(
+          cacheKey === undefined ? undefined : (getApiClient().cachedAt(cacheKey) ?? null),
+        );
       } finally {
         if (newest()) setLoading(false);
       }
@@ -257,8 +269,13 @@ export function usePlainRead<T>(
   const show = useCallback((value: T | undefined, more = false) => {
     started.current += 1;
     setData(value);
+    setStaleSince(undefined);
     if (!more) setLoading(false);
   }, []);
 
-  return { data, error, loading, load, show };
+  const offlineNote =
+    staleSince !== undefined && data !== undefined
+      ? offlineNoteText(staleSince ?? undefined)
+      : undefined;
+  return { data, error, loading, offlineNote, load, show };
 }
