@@ -50,10 +50,14 @@ export function bundleContents(bundlePath: string, mapPath = `${bundlePath}.map`
     add(owner, lines[line - 1]?.slice(column, toColumn) ?? '');
     column = toColumn;
   };
-  consumer.eachMapping((m) => {
-    flushTo(m.generatedLine, m.generatedColumn);
-    owner = m.source ? partOf(m.source) : '(unmapped)';
-  }, undefined, SourceMapConsumer.GENERATED_ORDER);
+  consumer.eachMapping(
+    (m) => {
+      flushTo(m.generatedLine, m.generatedColumn);
+      owner = m.source ? partOf(m.source) : '(unmapped)';
+    },
+    undefined,
+    SourceMapConsumer.GENERATED_ORDER,
+  );
   flushTo(lines.length, lines[lines.length - 1].length);
   const parts: Part[] = [];
   for (const [name, texts] of chunks) {
