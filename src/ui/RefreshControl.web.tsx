@@ -1,7 +1,7 @@
 // Pull-to-refresh in the browser. The toolkit's control is an empty frame there, so a list
 // could never be pulled: this one follows a touch that starts with the list at its top and
 // drags down, and a pull past the mark runs onRefresh. The spinner shows while refreshing.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
