@@ -1,5 +1,5 @@
 // Log in with e-mail and password. A long press on the emblem changes the server address.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
 import {
   Image,

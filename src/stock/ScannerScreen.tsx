@@ -1,7 +1,7 @@
 // The back camera as the counter's barcode reader. Single mode returns the first accepted
 // code; continuous mode hands every accepted code to the caller's handler and shows its line
 // of feedback, with the cart's count and total on the done button.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

@@ -1,7 +1,7 @@
 // The big coloured button that runs a screen's write (complete a sale, post a delivery): an
 // icon and the label, or while the write runs a small white spinner and "হচ্ছে..." and no
 // press taken.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import {
   ActivityIndicator,

@@ -1,6 +1,6 @@
 // A choice of one entry from a short fixed list: a field showing the chosen entry that opens
 // the list as a bottom sheet (the same on phones and in the browser).
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 

@@ -4,7 +4,7 @@
 // styles made ahead for each text scale, never per render.
 import { memo, useCallback, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { displayName, type Medicine } from '@/api/Medicine';
 

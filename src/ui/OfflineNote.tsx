@@ -1,6 +1,6 @@
 // The small line a screen shows while its figures are a stored answer because the server
 // could not be asked: "অফলাইন • শেষ আপডেট আজ ৯:০৫ সকাল".
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 
 import { colors, spacing, tints } from './theme';

@@ -1,6 +1,7 @@
 // Pull-to-refresh in the browser. The toolkit's control is an empty frame there, so a list
 // could never be pulled: this one follows a touch that starts with the list at its top and
 // drags down, and a pull past the mark runs onRefresh. The spinner shows while refreshing.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -44,7 +45,12 @@ export function RefreshControl({
     let startY: number | undefined;
     let way = 0;
     // the list's own scrolling element is the frame's child
-    const atTop = () => ((node.firstElementChild as HTMLElement | null)?.scrollTop ?? 0) <= 0;
+    const scroller = () => node.firstElementChild as HTMLElement | null;
+    const atTop = () => (scroller()?.scrollTop ?? 0) <= 0;
+    // A pull at the top must not pass on to the page: a phone's browser would take it for its
+    // own pull-to-refresh and load the whole app again.
+    const list = scroller();
+    if (list) list.style.overscrollBehaviorY = 'contain';
     const start = (e: TouchEvent) => {
       const { enabled: on, refreshing: busy } = latest.current;
       startY = on && !busy && e.touches.length === 1 && atTop() ? e.touches[0].clientY : undefined;
@@ -90,12 +96,20 @@ export function RefreshControl({
             { transform: [{ translateY: refreshing ? PULL_MARK * DRAG : pull }] },
           ]}
         >
-          <ActivityIndicator
-            testID="pull-refresh-spinner"
-            size="small"
-            color={colors.navy}
-            animating={refreshing === true}
-          />
+          {refreshing ? (
+            <ActivityIndicator testID="pull-refresh-spinner" size="small" color={colors.navy} />
+          ) : (
+            // while pulling: an arrow that turns and darkens toward the mark
+            <MaterialCommunityIcons
+              name="refresh"
+              size={24}
+              color={colors.navy}
+              style={{
+                opacity: Math.min(1, pull / (PULL_MARK * DRAG)),
+                transform: [{ rotate: `${(pull / (PULL_MARK * DRAG)) * 270}deg` }],
+              }}
+            />
+          )}
         </View>
       ) : null}
     </View>

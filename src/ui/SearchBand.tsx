@@ -1,6 +1,6 @@
 // The dark band at the top of a search screen (the sell picker, stock-in): a white search
 // field with a search icon in front and the screen's own action at its end.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode, RefObject } from 'react';
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
 

@@ -1,7 +1,7 @@
 // Success and error snackbars. One host for the whole app (in the shell); a new
 // snackbar hides the one being shown. A snackbar sits above the bottom bar of the page on
 // show (its cart bar, its done button), never over it.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
