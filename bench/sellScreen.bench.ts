@@ -1,29 +1,37 @@
-// The sell picker in the web build with a 20,000-medicine shop, in Chromium with the CPU
-// slowed four times (a mid-range phone): the time from a key press in the search field to
-// the repainted list, over the letters of typed words, and the time to open the picker.
+// The counter's lists in the web build with a 20,000-medicine shop, in Chromium with the CPU
+// slowed four times (a mid-range phone): from a key press in the search field to the letter
+// painted in it and to the repainted list, over the letters of typed words, in the sell
+// picker and in the stock list; the time to open the picker; and start-up with the catalogue
+// in the cache against start-up without it. The key and tap figures are measured twice: by
+// the page's own stopwatch, and by the browser's Event Timing entries (what web performance
+// tools report as the interaction's time).
 import type { Page } from 'playwright-core';
 
 import { loginAsOwner, newPhonePage, openBrowser, startShop } from '../e2e/harness';
 import { buildWeb } from '../scripts/build-web.mjs';
 
 const MEDICINES = 20_000;
+/** `npm run bench -- sellScreen` measures every part; KORVANI_BENCH_PARTS=open,sell only those. */
+const PARTS = (process.env.KORVANI_BENCH_PARTS ?? 'open,sell,stock,start').split(',');
 const CPU_SLOWDOWN = 4;
-const FRAME_BUDGET_MS = 16;
 const OPENINGS = 5;
+const STARTS = 3;
+const TARGETS = {
+  letterMedian: 16,
+  letterWorst: 33,
+  listMedian: 50,
+  listWorst: 100,
+  openMedian: 120,
+  /** Start-up with the catalogue cached, at most this many times the start without it. */
+  startRatio: 2,
+};
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const worst = (xs: number[]) => Math.max(...xs);
+const median = (xs: number[]) =>
+  xs.length === 0 ? NaN : [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const worst = (xs: number[]) => (xs.length === 0 ? NaN : Math.max(...xs));
 const ms = (x: number) => `${x.toFixed(1)} ms`;
+const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
 
-/**
- * Installs the page's stopwatch: a key press (its event time) or a tap starts it. A tap's
- * lap stops at the first frame painted after the page's content changed. A key's lap stops
- * at the first frame painted after React committed the list with new data: a key press
- * whose matches begin with the same rows (the first screen of "p" and of "pa") changes
- * nothing on the screen, yet the list has still been redrawn for it; and a change outside
- * the list (the field's clear button) is not the list. `rAF → setTimeout` runs once the
- * frame that holds the change has been painted.
- */
 // Plain text, so the page gets it as written (the TypeScript runner renames functions).
 // Set up before the app loads: React reports every commit to this hook.
 const COMMIT_HOOK = `(() => {
@@ -44,26 +52,43 @@ const COMMIT_HOOK = `(() => {
   };
   window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = hook;
 })()`;
+
+/**
+ * The page's stopwatch: a key press (its event time) or a tap starts it. A tap's lap stops at
+ * the first frame painted after the page's content changed. A key's lap stops at the first
+ * frame painted after React committed the list (window.__watch.list, its testID) with new
+ * data: a key press whose matches begin with the same rows changes nothing on the screen,
+ * yet the list has been redrawn for it. The list is found in React's tree once per key and
+ * its data read from it on each commit, so the stopwatch costs next to nothing per commit.
+ * `rAF → setTimeout` runs once the frame that holds the change has been painted. Beside it,
+ * the browser's Event Timing entries of every interaction are kept.
+ */
 const STOPWATCH = `(() => {
-  const watch = { t0: 0, armed: false, keyArmed: false, data: undefined, laps: [], fieldLaps: [], until: null };
+  const watch = { t0: 0, armed: false, keyArmed: false, data: undefined, list: 'sell-results',
+    laps: [], fieldLaps: [], until: null, events: {} };
   window.__watch = watch;
   const lap = () => {
     const t0 = watch.t0;
     requestAnimationFrame(() => setTimeout(() => watch.laps.push(performance.now() - t0), 0));
   };
-  // the rows of the list in the committed tree (undefined while no list is shown); a DOM
-  // node's fiber may be the stale one of the pair, so the tree is walked from its root
   const hook = window.__REACT_DEVTOOLS_GLOBAL_HOOK__;
-  const listData = () => {
+  let found = null;
+  // the list's component (its fiber's instance), looked up when a key arms the stopwatch
+  const findList = () => {
     const stack = hook.root ? [hook.root.current] : [];
     while (stack.length > 0) {
       const fiber = stack.pop();
       const props = fiber.memoizedProps;
-      if (props && props.testID === 'sell-results' && Array.isArray(props.data)) return props.data;
+      if (props && props.testID === watch.list && Array.isArray(props.data) && fiber.stateNode && fiber.stateNode.props) return fiber.stateNode;
       if (fiber.sibling) stack.push(fiber.sibling);
       if (fiber.child) stack.push(fiber.child);
     }
-    return undefined;
+    return null;
+  };
+  const listData = () => {
+    if (!document.querySelector('[data-testid="' + watch.list + '"]')) return undefined;
+    if (!found) found = findList();
+    return found ? found.props.data : undefined;
   };
   const stop = () => {
     if (!watch.armed) return;
@@ -72,12 +97,15 @@ const STOPWATCH = `(() => {
     lap();
   };
   hook.commits.push(() => {
-    if (!watch.keyArmed || listData() === watch.data) return;
+    if (!watch.keyArmed) return;
+    const data = listData();
+    if (data === watch.data) return;
     watch.keyArmed = false;
     lap();
   });
   document.addEventListener('keydown', (event) => {
     watch.t0 = event.timeStamp;
+    found = null;
     watch.data = listData();
     watch.keyArmed = true;
   }, true);
@@ -91,27 +119,25 @@ const STOPWATCH = `(() => {
     watch.armed = true;
   }, true);
   new MutationObserver(stop).observe(document.body, { subtree: true, childList: true, characterData: true });
+  // Event Timing: an interaction's time is its longest event (key down to the next paint);
+  // the browser reports only events of 16 ms or more
+  new PerformanceObserver((entries) => {
+    for (const e of entries.getEntries()) {
+      if (!e.interactionId) continue;
+      const known = watch.events[e.interactionId];
+      if (!known || e.duration > known.duration) watch.events[e.interactionId] = { name: e.name, duration: e.duration };
+    }
+  }).observe({ type: 'event', buffered: true, durationThreshold: 16 });
 })()`;
 
-async function installStopwatch(page: Page) {
-  await page.evaluate(STOPWATCH);
+interface Watch {
+  laps: number[];
+  fieldLaps: number[];
+  events: Record<string, { name: string; duration: number }>;
 }
 
-async function waitUntilList(page: Page, on: boolean) {
-  await page.evaluate(
-    on
-      ? `window.__watch.until = () => document.querySelector('[data-testid^="sell-row-"]') !== null`
-      : 'window.__watch.until = null',
-  );
-}
-
-async function laps(page: Page): Promise<number[]> {
-  return (await page.evaluate('window.__watch.laps')) as number[];
-}
-
-async function fieldLaps(page: Page): Promise<number[]> {
-  return (await page.evaluate('window.__watch.fieldLaps')) as number[];
-}
+const read = async (page: Page) => (await page.evaluate('window.__watch')) as Watch;
+const laps = async (page: Page) => (await read(page)).laps;
 
 async function waitForLap(page: Page, count: number, timeoutMs = 5000): Promise<boolean> {
   const end = Date.now() + timeoutMs;
@@ -120,6 +146,145 @@ async function waitForLap(page: Page, count: number, timeoutMs = 5000): Promise<
     await page.waitForTimeout(20);
   }
   return false;
+}
+
+/** The Event Timing interactions that began since `before` (their ids), by kind. */
+function interactions(watch: Watch, before: Set<string>, kinds: string[]): number[] {
+  return Object.entries(watch.events)
+    .filter(([id, e]) => !before.has(id) && kinds.includes(e.name))
+    .map(([, e]) => e.duration);
+}
+
+/**
+ * The Event Timing figure of `count` interactions of which `slow` were reported (16 ms or
+ * more): the unreported ones count as under 16 ms.
+ */
+function eventFigure(slow: number[], count: number): string {
+  const all = [...slow, ...Array.from({ length: Math.max(0, count - slow.length) }, () => 0)];
+  const m = median(all);
+  return `median ${m < 16 ? 'under 16 ms' : ms(m)}, worst ${slow.length ? ms(worst(slow)) : 'under 16 ms'}; ${count - slow.length}/${count} under 16 ms`;
+}
+
+interface Typing {
+  words: { word: string; laps: number[]; unchanged: number }[];
+  list: number[];
+  letters: number[];
+  events: number[];
+  keys: number;
+}
+
+/** Types each word letter by letter into the field, the list repainted after each key. */
+async function typeWords(
+  page: Page,
+  field: string,
+  list: string,
+  words: string[],
+): Promise<Typing> {
+  await page.evaluate(`window.__watch.list = ${JSON.stringify(list)}`);
+  const input = page.getByTestId(field);
+  const result: Typing = { words: [], list: [], letters: [], events: [], keys: 0 };
+  for (const word of words) {
+    await input.fill('');
+    await page.waitForTimeout(600);
+    await input.focus();
+    const wordLaps: number[] = [];
+    let unchanged = 0;
+    for (const letter of word) {
+      const lapsBefore = (await laps(page)).length;
+      const lettersBefore = (await read(page)).fieldLaps.length;
+      const eventsBefore = new Set(Object.keys((await read(page)).events));
+      await page.keyboard.press(letter);
+      result.keys += 1;
+      if (await waitForLap(page, lapsBefore + 1, 1500))
+        wordLaps.push((await laps(page))[lapsBefore]);
+      else unchanged += 1;
+      // let the list finish drawing the rows below the first screen
+      await page.waitForTimeout(400);
+      const after = await read(page);
+      const shown = after.fieldLaps[lettersBefore];
+      if (shown !== undefined) result.letters.push(shown);
+      // this key's interaction, when the browser reported it (16 ms or more)
+      const slow = interactions(after, eventsBefore, ['keydown', 'keyup', 'keypress']);
+      if (slow.length > 0) result.events.push(Math.max(...slow));
+    }
+    result.words.push({ word, laps: wordLaps, unchanged });
+    result.list.push(...wordLaps);
+  }
+  return result;
+}
+
+function report(title: string, typing: Typing) {
+  console.log(`  ${title}:`);
+  for (const r of typing.words) {
+    console.log(
+      `    key → repainted list, "${r.word}": median ${ms(median(r.laps))}, worst ${ms(worst(r.laps))}` +
+        ` (${r.laps.map((x) => x.toFixed(0)).join(' ')})${r.unchanged ? `, ${r.unchanged} keys without a redrawn list` : ''}`,
+    );
+  }
+  console.log(
+    `    key → letter painted in the field (stopwatch): median ${ms(median(typing.letters))}, worst ${ms(worst(typing.letters))}; ` +
+      `${typing.letters.filter((x) => x <= 16).length}/${typing.letters.length} within 16 ms`,
+  );
+  console.log(`    key interactions (Event Timing): ${eventFigure(typing.events, typing.keys)}`);
+  console.log(
+    `    key → repainted list (stopwatch), all keys: median ${ms(median(typing.list))}, worst ${ms(worst(typing.list))}`,
+  );
+}
+
+function targets(title: string, typing: Typing): string[] {
+  const eventMedian = median([
+    ...typing.events,
+    ...Array.from({ length: Math.max(0, typing.keys - typing.events.length) }, () => 0),
+  ]);
+  return [
+    `  ${title}, key → letter painted: median ${ms(median(typing.letters))} (Event Timing ${eventMedian < 16 ? 'under 16 ms' : ms(eventMedian)}) — at most ${TARGETS.letterMedian} ms: ${verdict(median(typing.letters) <= TARGETS.letterMedian)}; worst ${ms(worst(typing.letters))} — at most ${TARGETS.letterWorst} ms: ${verdict(worst(typing.letters) <= TARGETS.letterWorst)}`,
+    `  ${title}, key → list repainted: median ${ms(median(typing.list))} — at most ${TARGETS.listMedian} ms: ${verdict(median(typing.list) <= TARGETS.listMedian)}; worst ${ms(worst(typing.list))} — at most ${TARGETS.listWorst} ms: ${verdict(worst(typing.list) <= TARGETS.listWorst)}`,
+  ];
+}
+
+/** Waits in the page until the dashboard is drawn and the main thread has been quiet for a second. */
+const DASHBOARD_INTERACTIVE = `new Promise((resolve) => {
+  const long = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) long.push(e.startTime + e.duration);
+  }).observe({ type: 'longtask', buffered: true });
+  const look = () => {
+    if (!document.querySelector('[data-testid="tile-sell"]')) return requestAnimationFrame(look);
+    const drawn = performance.now();
+    const quiet = () => {
+      const last = long.length ? Math.max(...long) : 0;
+      if (performance.now() - Math.max(last, drawn) < 1000) return setTimeout(quiet, 100);
+      resolve(Math.max(drawn, last));
+    };
+    quiet();
+  };
+  look();
+})`;
+
+/** Start-up with a stored login: navigation start to an interactive dashboard, in ms. */
+async function startUp(page: Page, withCatalogue: boolean): Promise<number> {
+  if (!withCatalogue) {
+    // the cached catalogue (and when it came) leave the app's store; the login stays
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('korvani-preferences');
+          open.onsuccess = () => {
+            const db = open.result;
+            const tx = db.transaction('entries', 'readwrite');
+            for (const key of ['c:shelf', 't:shelf']) tx.objectStore('entries').delete(key);
+            tx.oncomplete = () => {
+              db.close();
+              resolve();
+            };
+            tx.onerror = () => reject(tx.error);
+          };
+          open.onerror = () => reject(open.error);
+        }),
+    );
+  }
+  await page.reload();
+  return (await page.evaluate(DASHBOARD_INTERACTIVE)) as number;
 }
 
 async function main() {
@@ -141,78 +306,83 @@ async function main() {
 
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await installStopwatch(page);
+    await page.evaluate(STOPWATCH);
 
     // Opening the picker: from the tap on the tile to the first painted list.
     const openings: number[] = [];
-    for (let i = 0; i < OPENINGS; i++) {
-      await waitUntilList(page, true);
+    const tapsBefore = new Set(Object.keys((await read(page)).events));
+    const openingCount = PARTS.includes('open') ? OPENINGS : 1;
+    for (let i = 0; i < openingCount; i++) {
+      await page.evaluate(
+        `window.__watch.until = () => document.querySelector('[data-testid^="sell-row-"]') !== null`,
+      );
       const before = (await laps(page)).length;
       await page.getByTestId('tile-sell').click();
       if (!(await waitForLap(page, before + 1, 20_000))) throw new Error('the picker did not open');
       openings.push((await laps(page))[before]);
       await page.waitForTimeout(800);
-      if (i < OPENINGS - 1) {
+      if (i < openingCount - 1) {
         await page.getByTestId('sell-search').waitFor();
-        await page.getByRole('link', { name: 'Go back' }).click();
+        await page.goBack();
         await page.getByTestId('sell-search').waitFor({ state: 'detached' });
         await page.waitForTimeout(500);
       }
     }
-    await waitUntilList(page, false);
+    await page.evaluate('window.__watch.until = null');
+    const taps = interactions(await read(page), tapsBefore, ['pointerdown', 'pointerup', 'click']);
 
     // Key presses: each letter of a few typed words, the list repainted after each.
-    const names = (shop.server.store.medicines.all() as { name: string; generic?: string }[]).map(
-      (m) => m.name,
-    );
+    const names = (shop.server.store.medicines.all() as { name: string }[]).map((m) => m.name);
     const brand = names[Math.floor(names.length / 3)].split(' ')[0].toLowerCase();
     const words = [brand, 'paracetamol', 'zinc'];
-    const field = page.getByTestId('sell-search');
-    const results: { word: string; laps: number[]; unchanged: number }[] = [];
-    const letters: number[] = [];
-    for (const word of words) {
-      await field.fill('');
-      await page.waitForTimeout(600);
-      await field.focus();
-      const wordLaps: number[] = [];
-      let unchanged = 0;
-      for (const letter of word) {
-        const before = (await laps(page)).length;
-        const lettersBefore = (await fieldLaps(page)).length;
-        await page.keyboard.press(letter);
-        if (await waitForLap(page, before + 1, 1500)) wordLaps.push((await laps(page))[before]);
-        else unchanged += 1;
-        // let the list finish drawing the rows below the first screen
-        await page.waitForTimeout(400);
-        const shown = (await fieldLaps(page))[lettersBefore];
-        if (shown !== undefined) letters.push(shown);
-      }
-      results.push({ word, laps: wordLaps, unchanged });
+    const none: Typing = { words: [], list: [], letters: [], events: [], keys: 0 };
+    const sell = PARTS.includes('sell')
+      ? await typeWords(page, 'sell-search', 'sell-results', words)
+      : none;
+
+    // The stock list tab: the same words.
+    let stock = none;
+    if (PARTS.includes('stock')) {
+      await page.goBack();
+      await page.getByTestId('tile-stock').click();
+      await page.getByTestId('stock-search').waitFor();
+      await page.waitForTimeout(1500);
+      stock = await typeWords(page, 'stock-search', 'stock-results', words);
     }
 
-    console.log(
-      `sell picker, ${MEDICINES} medicines, web build, Chromium CPU ×${CPU_SLOWDOWN}, target ${FRAME_BUDGET_MS} ms per key`,
-    );
-    console.log(
-      `  open the picker (tap → first painted list): median ${ms(median(openings))}, worst ${ms(worst(openings))} over ${openings.length}`,
-    );
-    const all: number[] = [];
-    for (const r of results) {
-      all.push(...r.laps);
-      console.log(
-        `  key → repainted list, "${r.word}": median ${ms(median(r.laps))}, worst ${ms(worst(r.laps))}` +
-          ` (${r.laps.map((x) => x.toFixed(0)).join(' ')})${r.unchanged ? `, ${r.unchanged} keys without a redrawn list` : ''}`,
-      );
+    // Start-up with the login stored, with and without the catalogue in the cache, in turn.
+    const cached: number[] = [];
+    const empty: number[] = [];
+    for (let i = 0; i < (PARTS.includes('start') ? STARTS : 0); i++) {
+      cached.push(await startUp(page, true));
+      empty.push(await startUp(page, false));
+      // the next start with the catalogue finds it cached again
+      await page.waitForTimeout(3000);
     }
-    console.log(
-      `  key → letter shown in the field: median ${ms(median(letters))}, worst ${ms(worst(letters))}; ` +
-        `${letters.filter((x) => x <= FRAME_BUDGET_MS).length}/${letters.length} within ${FRAME_BUDGET_MS} ms`,
-    );
-    console.log(
-      `  all keys: median ${ms(median(all))}, worst ${ms(worst(all))}; ` +
-        `${all.filter((x) => x <= FRAME_BUDGET_MS).length}/${all.length} within ${FRAME_BUDGET_MS} ms`,
-    );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    console.log(`${MEDICINES} medicines, web build, Chromium CPU ×${CPU_SLOWDOWN}`);
+    console.log(
+      `  open the picker (tap → first painted list), stopwatch: median ${ms(median(openings))}, worst ${ms(worst(openings))} over ${openings.length}`,
+    );
+    console.log(
+      `  open the picker, Event Timing of the taps: ${eventFigure(taps, openings.length)}`,
+    );
+    report('sell picker', sell);
+    report('stock list tab', stock);
+    console.log(
+      `  start-up, login stored → dashboard interactive: with the catalogue cached median ${ms(median(cached))} (${cached.map((x) => x.toFixed(0)).join(' ')}), without median ${ms(median(empty))} (${empty.map((x) => x.toFixed(0)).join(' ')})`,
+    );
+    const ratio = median(cached) / median(empty);
+    console.log('\ntargets:');
+    for (const line of [
+      `  open the picker: median ${ms(median(openings))} — at most ${TARGETS.openMedian} ms: ${verdict(median(openings) <= TARGETS.openMedian)}`,
+      ...targets('sell picker', sell),
+      ...targets('stock list tab', stock),
+      `  start-up with the catalogue cached: ${ratio.toFixed(2)}× the start without it — at most ${TARGETS.startRatio}×: ${verdict(ratio <= TARGETS.startRatio)}`,
+    ]) {
+      console.log(line);
+    }
   } finally {
     await browser.close();
     await shop.stop();

@@ -73,8 +73,13 @@ export class MedicineCatalog extends ChangeNotifier {
     }
   }
 
+  /** Whether `load(force)` would ask the server (an unforced load of a fresh list does not). */
+  needsLoad(force = false): boolean {
+    return force || this.loadedAt === undefined || this.now() - this.loadedAt >= FRESH_MS;
+  }
+
   async load(force = false): Promise<void> {
-    if (!force && this.loadedAt !== undefined && this.now() - this.loadedAt < FRESH_MS) return;
+    if (!this.needsLoad(force)) return;
     const answer = await getApiClient().cachedGet(CACHE_KEY, '/m/medicines', { all: 1 });
     const medicines = readCatalogAnswer(answer);
     if (!medicines) throw new ApiError(catalogMessages.badAnswer, 200);

@@ -248,6 +248,8 @@ export function SellScreen() {
 
   const load = useCallback(
     async (force: boolean) => {
+      // a fresh catalogue is not asked again: no spinner, and no redraw of the opening picker
+      if (!getCatalog().needsLoad(force)) return;
       setLoading(true);
       try {
         await getCatalog().load(force);
@@ -420,6 +422,37 @@ const PickerSearch = memo(function PickerSearch({
   onChangeText,
   onScan,
 }: PickerSearchProps) {
+  // the button at the field's end changes only when the field empties or fills, so a key
+  // press redraws none of it
+  const filled = text !== '';
+  const end = useMemo(
+    () =>
+      filled ? (
+        <Pressable
+          testID="sell-clear"
+          accessibilityRole="button"
+          accessibilityLabel="মুছুন"
+          onPress={() => {
+            onChangeText('');
+            // the next medicine is typed at once: the field keeps the focus and the keyboard
+            inputRef.current?.focus();
+          }}
+          hitSlop={8}
+        >
+          <MaterialCommunityIcons name="close-circle" size={24} color={colors.slate} />
+        </Pressable>
+      ) : (
+        <IconAction
+          testID="sell-scan-icon"
+          icon="barcode-scan"
+          label="বারকোড স্ক্যান"
+          onPress={onScan}
+          size={26}
+          color={colors.navy}
+        />
+      ),
+    [filled, onChangeText, inputRef, onScan],
+  );
   return (
     <SearchBand
       inputRef={inputRef}
@@ -427,32 +460,7 @@ const PickerSearch = memo(function PickerSearch({
       value={text}
       onChangeText={onChangeText}
       placeholder="ওষুধের নাম লিখুন... (যেমন napa)"
-      end={
-        text !== '' ? (
-          <Pressable
-            testID="sell-clear"
-            accessibilityRole="button"
-            accessibilityLabel="মুছুন"
-            onPress={() => {
-              onChangeText('');
-              // the next medicine is typed at once: the field keeps the focus and the keyboard
-              inputRef.current?.focus();
-            }}
-            hitSlop={8}
-          >
-            <MaterialCommunityIcons name="close-circle" size={24} color={colors.slate} />
-          </Pressable>
-        ) : (
-          <IconAction
-            testID="sell-scan-icon"
-            icon="barcode-scan"
-            label="বারকোড স্ক্যান"
-            onPress={onScan}
-            size={26}
-            color={colors.navy}
-          />
-        )
-      }
+      end={end}
     />
   );
 });

@@ -4,7 +4,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode, RefObject } from 'react';
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
-import { useFontSize } from './textScale';
+import { scaledStyles, useTextScale } from './textScale';
 import { colors, radii, spacing } from './theme';
 
 export interface SearchBandProps {
@@ -25,7 +25,8 @@ export function SearchBand({
   inputRef,
   end,
 }: SearchBandProps) {
-  const fontSize = useFontSize(19);
+  // the field is drawn again on every key press: its style is made once per text scale
+  const inputStyle = fieldStyle(useTextScale().factor);
   return (
     <View style={styles.band}>
       <View style={styles.searchBox}>
@@ -33,7 +34,7 @@ export function SearchBand({
         <TextInput
           ref={inputRef}
           testID={testID}
-          style={[styles.input, { fontSize }]}
+          style={inputStyle}
           value={value}
           onChangeText={onChangeText}
           placeholder={placeholder}
@@ -60,6 +61,10 @@ const KEEP_FOCUS =
   Platform.OS === 'web'
     ? ({ onMouseDown: (e: { preventDefault(): void }) => e.preventDefault() } as object)
     : {};
+
+const fieldStyle = scaledStyles(
+  (factor) => StyleSheet.create({ input: { ...styles.input, fontSize: 19 * factor } }).input,
+);
 
 const styles = StyleSheet.create({
   band: {
