@@ -1,6 +1,8 @@
-// The demo shop server with a 20,000-medicine catalogue: how long the whole
-// catalogue takes over HTTP (the app's GET /m/medicines?all=1), and a sale.
+// The demo shop server with a 20,000-medicine catalogue: how long the whole catalogue takes
+// over HTTP (the app's GET /m/medicines?all=1) and how many bytes it is, compressed and not;
+// a sale; and a logged-in read while other callers flood the login.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -9,15 +11,49 @@ import { startShopServer } from '../server/src/server';
 
 const MEDICINES = 20_000;
 const BUDGET_MS = 300;
+/** A read under a login flood may take at most this many times its quiet median. */
+const FLOOD_FACTOR = 3;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)];
+const ms = (n: number) => `${n.toFixed(1)} ms`;
+
+/** One request over node:http: status, bytes as they came over the wire, and the time to the last byte. */
+function raw(
+  url: string,
+  options: { method?: string; headers?: Record<string, string>; body?: string; from?: string },
+) {
+  return new Promise<{ status: number; bytes: number; ms: number; encoding?: string }>(
+    (resolve, reject) => {
+      const t = performance.now();
+      const req = request(
+        url,
+        { method: options.method ?? 'GET', headers: options.headers, localAddress: options.from },
+        (res) => {
+          let bytes = 0;
+          res.on('data', (d: Buffer) => (bytes += d.length));
+          res.on('end', () =>
+            resolve({
+              status: res.statusCode ?? 0,
+              bytes,
+              ms: performance.now() - t,
+              encoding: res.headers['content-encoding'],
+            }),
+          );
+        },
+      );
+      req.on('error', reject);
+      req.end(options.body);
+    },
+  );
+}
 
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'korvani-bench-'));
   const seedStart = performance.now();
   const shop = await startShopServer({ dbPath: join(dir, 'shop.sqlite'), medicines: MEDICINES });
   const seedMs = performance.now() - seedStart;
+  const out: string[] = [`seeded ${MEDICINES} medicines in ${(seedMs / 1000).toFixed(1)} s`];
   try {
     const login = await fetch(shop.url + '/api/login', {
       method: 'POST',
@@ -31,20 +67,30 @@ async function main() {
     const token = ((await login.json()) as { data: { token: string } }).data.token;
     const headers = { Authorization: `Bearer ${token}`, Accept: 'application/json' };
 
-    const catalogue = async () => {
+    // The whole catalogue as a client reads it (fetch, to the parsed JSON), plain and gzip.
+    const catalogue = async (encoding: string) => {
       const t = performance.now();
-      const res = await fetch(shop.url + '/api/m/medicines?all=1', { headers });
-      const body = await res.arrayBuffer();
-      return { ms: performance.now() - t, bytes: body.byteLength, status: res.status };
+      const res = await fetch(shop.url + '/api/m/medicines?all=1', {
+        headers: { ...headers, 'Accept-Encoding': encoding },
+      });
+      const body = (await res.json()) as { data: unknown[] };
+      if (res.status !== 200 || body.data.length !== MEDICINES) {
+        throw new Error(`catalogue answered ${res.status}`);
+      }
+      return performance.now() - t;
     };
-    for (let i = 0; i < 3; i++) await catalogue();
-    const runs: number[] = [];
-    let bytes = 0;
-    for (let i = 0; i < 20; i++) {
-      const r = await catalogue();
-      if (r.status !== 200) throw new Error(`catalogue answered ${r.status}`);
-      runs.push(r.ms);
-      bytes = r.bytes;
+    const figures: Record<string, number> = {};
+    for (const encoding of ['identity', 'gzip']) {
+      for (let i = 0; i < 3; i++) await catalogue(encoding);
+      const runs: number[] = [];
+      for (let i = 0; i < 20; i++) runs.push(await catalogue(encoding));
+      const wire = await raw(shop.url + '/api/m/medicines?all=1', {
+        headers: { ...headers, 'Accept-Encoding': encoding },
+      });
+      figures[encoding] = median(runs);
+      out.push(
+        `GET /m/medicines?all=1, ${encoding === 'gzip' ? 'gzip (what the app gets)' : 'uncompressed (as before)'}: median ${ms(median(runs))}, p95 ${ms(p95(runs))}, ${(wire.bytes / 1e6).toFixed(3)} MB on the wire${wire.encoding ? ` (${wire.encoding})` : ''}`,
+      );
     }
 
     const first = (await (
@@ -61,7 +107,7 @@ async function main() {
         headers: { ...headers, 'Content-Type': 'application/json' },
         body: JSON.stringify({
           items: [{ id: m.id, qty: 2, price: m.price }],
-          paid: m.price * 2,
+          paid: Math.round(m.price * 200) / 100,
           method: 'cash',
         }),
       });
@@ -69,18 +115,71 @@ async function main() {
       if (res.status !== 200) throw new Error(`sale answered ${res.status}`);
       sales.push(performance.now() - t);
     }
-
-    const med = median(runs);
-    process.stdout.write(
-      [
-        `seeded ${MEDICINES} medicines in ${(seedMs / 1000).toFixed(1)} s`,
-        `GET /m/medicines?all=1: median ${med.toFixed(1)} ms, p95 ${p95(runs).toFixed(1)} ms, ${(bytes / 1e6).toFixed(2)} MB (budget ${BUDGET_MS} ms)`,
-        `POST /m/sell (one transaction each): median ${median(sales).toFixed(2)} ms over ${sales.length} sales`,
-        '',
-      ].join('\n'),
+    out.push(
+      `POST /m/sell (one transaction each): median ${median(sales).toFixed(2)} ms over ${sales.length} sales`,
     );
-    if (med > BUDGET_MS) {
-      process.stderr.write(`over budget: ${med.toFixed(1)} ms > ${BUDGET_MS} ms\n`);
+
+    // A logged-in read of the latest sales, quiet and while 8 clients send logins with
+    // random e-mails as fast as they are answered: from 8 addresses, and all from one.
+    const reads = async (forMs: number) => {
+      const times: number[] = [];
+      const end = performance.now() + forMs;
+      while (performance.now() < end) {
+        const r = await raw(shop.url + '/api/m/sales', { headers });
+        if (r.status !== 200) throw new Error(`sales answered ${r.status}`);
+        times.push(r.ms);
+      }
+      return times;
+    };
+    const flood = (addresses: string[]) => {
+      let running = true;
+      let sent = 0;
+      const client = async (from: string) => {
+        while (running) {
+          await raw(shop.url + '/api/login', {
+            method: 'POST',
+            from,
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify({
+              email: `x${Math.random().toString(36).slice(2)}@flood.test`,
+              password: 'guess',
+            }),
+          });
+          sent++;
+        }
+      };
+      const done = Promise.all(addresses.map(client));
+      return {
+        stop: async () => {
+          running = false;
+          await done;
+          return sent;
+        },
+      };
+    };
+    await reads(200);
+    const quiet = await reads(3000);
+    const spread = flood(Array.from({ length: 8 }, (_, i) => `127.0.0.${i + 2}`));
+    const underSpread = await reads(3000);
+    const spreadLogins = await spread.stop();
+    const single = flood(Array.from({ length: 8 }, () => '127.0.0.10'));
+    const underSingle = await reads(3000);
+    const singleLogins = await single.stop();
+    const ratio = Math.max(median(underSpread), median(underSingle)) / median(quiet);
+    out.push(
+      `GET /m/sales (50 sales) quiet: median ${ms(median(quiet))}, p95 ${ms(p95(quiet))}`,
+      `  under 8 login clients from 8 addresses (${spreadLogins} logins in 3 s): median ${ms(median(underSpread))}, p95 ${ms(p95(underSpread))}`,
+      `  under 8 login clients from one address (${singleLogins} logins in 3 s): median ${ms(median(underSingle))}, p95 ${ms(p95(underSingle))}`,
+      `  worst median ${ratio.toFixed(2)}× quiet (limit ${FLOOD_FACTOR}×)`,
+      '',
+    );
+    process.stdout.write(out.join('\n'));
+    if (figures.gzip > BUDGET_MS) {
+      process.stderr.write(`catalogue over budget: ${ms(figures.gzip)} > ${BUDGET_MS} ms\n`);
+      process.exitCode = 1;
+    }
+    if (ratio > FLOOD_FACTOR) {
+      process.stderr.write(`reads under a login flood: ${ratio.toFixed(2)}× > ${FLOOD_FACTOR}×\n`);
       process.exitCode = 1;
     }
   } finally {

@@ -218,3 +218,79 @@ export function withShopAndBrowser(options: ShopAndBrowserOptions = {}): ShopAnd
     },
   };
 }
+
+export interface HeldRequests {
+  /** How many requests matched so far. */
+  count(): number;
+  /** Settles once the held first request has been let through to the server. */
+  released(): Promise<void>;
+}
+
+/**
+ * Holds the first request matching `url` for `ms` (by default past the app's 20-second
+ * limit), then lets it through to the server; later requests pass at once.
+ */
+export async function holdFirstRequest(
+  page: Page,
+  url: string,
+  ms = 21_000,
+): Promise<HeldRequests> {
+  let held = 0;
+  let released: Promise<void> = Promise.resolve();
+  await page.route(url, async (route) => {
+    held += 1;
+    if (held > 1) return route.continue();
+    released = (async () => {
+      await new Promise((r) => setTimeout(r, ms));
+      await route.continue();
+    })();
+    return released;
+  });
+  return { count: () => held, released: () => released };
+}
+
+/** Waits (at most 5 s) until `done` holds. */
+export async function waitUntil(done: () => boolean | Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 50 && !(await done()); i++) {
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** A call to the shop's API as another phone would make it (a token from /login for the rest). */
+export async function shopApi(
+  shop: Shop,
+  path: string,
+  token?: string,
+  body?: unknown,
+): Promise<Record<string, any>> {
+  const response = await fetch(`${shop.baseUrl}/api${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: {
+      accept: 'application/json',
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await response.json()) as Record<string, any>;
+}
+
+/** A finger dragged over the page, as real touch events (a swipe, a pull-down). */
+export async function touchDrag(
+  page: Page,
+  from: [number, number],
+  to: [number, number],
+  steps = 12,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(...from) });
+  for (let i = 1; i <= steps; i++) {
+    const x = from[0] + ((to[0] - from[0]) * i) / steps;
+    const y = from[1] + ((to[1] - from[1]) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

@@ -103,3 +103,42 @@ test('the privacy button opens the privacy page of the default address in a new 
   assert.equal(await page.getByTestId('login-screen').count(), 1);
   await page.context().close();
 });
+
+test('the form stays in place when an error comes, and the busy button looks disabled', async () => {
+  const page = await newPhonePage(browser(), shop().baseUrl);
+  await page.getByTestId('login-email').fill(DEMO.ownerEmail);
+  await page.getByTestId('login-password').fill('not-the-password');
+  const button = page.getByTestId('login-submit');
+  const before = await button.boundingBox();
+  // The button's fill: its own, or that of the first box around it that has one.
+  const fill = () =>
+    button.evaluate((el) => {
+      for (let node: Element | null = el; node; node = node.parentElement) {
+        const colour = getComputedStyle(node).backgroundColor;
+        // passed over: no fill, or a press-ripple's nearly clear layer
+        const alpha = /rgba\(.*, ([\d.]+)\)/.exec(colour)?.[1];
+        if (colour !== 'transparent' && (alpha === undefined || Number(alpha) >= 0.1))
+          return colour;
+      }
+      return '';
+    });
+  const idle = await fill();
+
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/login', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await button.click();
+  await page.getByText('ঢুকছে...').waitFor();
+  const busy = await fill();
+  assert.notEqual(busy, idle, 'the busy button is drawn differently');
+  assert.match(busy, /^rgba\(14, 131, 23, 0\.5\d*\)$/, 'faded brand green');
+  release();
+
+  await page.getByTestId('login-error').getByText('ইমেইল বা পাসওয়ার্ড ভুল।').waitFor();
+  const after = await button.boundingBox();
+  assert.equal(after?.y, before?.y, 'the login button did not move');
+  await page.context().close();
+});

@@ -88,3 +88,28 @@ test('a sale on credit ends on its receipt, is shared, and is listed under today
   assert.equal(await page.getByTestId('receipt-new-sale').count(), 0);
   await page.context().close();
 });
+
+test('without a share sheet the receipt is copied, and the user is told so', async () => {
+  const store = shop().server.store;
+  const [latest] = store.sales.recent(1) as { id: number }[];
+  assert.ok(latest, 'the demo shop has a sale');
+  const sale = store.sales.record(latest.id) as SaleRecord;
+
+  const page = await newPhonePage(browser(), shop().baseUrl, { open: false });
+  await page
+    .context()
+    .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: shop().baseUrl });
+  await page.addInitScript(`
+    Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
+  `);
+  await page.goto('/');
+  await loginAsOwner(page);
+  await page.getByText('সব বিক্রি').first().click();
+  await page.getByTestId('sales-screen').getByTestId(`sale-row-${sale.id}`).click();
+  await page.getByText(`রসিদ ${sale.invoice} • `, { exact: false }).waitFor({ timeout: 20_000 });
+
+  await page.getByTestId('receipt-share').click();
+  await page.getByText('কপি হয়েছে').waitFor();
+  assert.equal(await page.evaluate('navigator.clipboard.readText()'), receiptText(sale));
+  await page.context().close();
+});

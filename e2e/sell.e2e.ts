@@ -8,7 +8,15 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { barcodeCameraFile } from './fakeCamera';
-import { DEMO, loginAsOwner, newPhonePage, openBrowser, withShopAndBrowser } from './harness';
+import {
+  DEMO,
+  holdFirstRequest,
+  loginAsOwner,
+  newPhonePage,
+  openBrowser,
+  waitUntil,
+  withShopAndBrowser,
+} from './harness';
 
 interface ShopMedicine {
   id: number;
@@ -174,35 +182,21 @@ describe('selling in the browser', () => {
       await addByName(page, medicine);
       const before = (await salesToday()).length;
 
-      let held = 0;
-      let released: Promise<void> = Promise.resolve();
-      await page.route('**/api/m/sell', async (route) => {
-        held += 1;
-        if (held === 1) {
-          // Past the app's 20-second limit, then the server gets it and books it.
-          released = (async () => {
-            await new Promise((r) => setTimeout(r, 21_000));
-            await route.continue();
-          })();
-          return released;
-        }
-        return route.continue();
-      });
+      // Past the app's 20-second limit, then the server gets it and books it.
+      const held = await holdFirstRequest(page, '**/api/m/sell');
 
       await page.getByTestId('sell-cart-bar').click();
       await page.getByTestId('complete-sale').click();
       await page.getByText('ইন্টারনেট খুব ধীর। আবার চেষ্টা করুন।').waitFor({ timeout: 30_000 });
-      await released;
+      await held.released();
       // the late request has been booked by now
-      for (let i = 0; i < 50 && (await salesToday()).length === before; i++) {
-        await new Promise((r) => setTimeout(r, 100));
-      }
+      await waitUntil(async () => (await salesToday()).length > before);
       assert.equal((await salesToday()).length, before + 1);
       assert.equal(await page.getByTestId(`line-qty-${medicine.id}`).innerText(), bn(1));
 
       await page.getByTestId('complete-sale').click();
       await page.getByTestId('receipt-screen').waitFor({ timeout: 20_000 });
-      assert.equal(held, 2);
+      assert.equal(held.count(), 2);
       const sales = await salesToday();
       assert.equal(sales.length, before + 1, 'one sale only');
       assert.equal(medicineById(medicine.id).stock, medicine.stock - 1);

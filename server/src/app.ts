@@ -22,8 +22,8 @@ export interface AppOptions {
   auth: Auth;
   corsOrigins: string[];
   webRoot?: string;
-  /** Where a server fault is written, one line each (stderr by default). */
-  log?: (line: string) => void;
+  /** Where a server fault is written, one line each. */
+  log: (line: string) => void;
 }
 
 /** The largest request body read: far above any real sale or delivery (500 lines). */
@@ -53,7 +53,6 @@ const CSP = {
 
 export function createApp({ store, auth, corsOrigins, webRoot, log }: AppOptions) {
   const app = new Hono<Env>();
-  const writeLog = log ?? ((line: string) => process.stderr.write(line + '\n'));
 
   // Every refusal is thrown as an HttpError and answered here; anything else is a fault,
   // written to the log in one line (the route and the cause, never a body or a header).
@@ -61,10 +60,11 @@ export function createApp({ store, auth, corsOrigins, webRoot, log }: AppOptions
     if (err instanceof HttpError) {
       // The rest of a body too large is not read: the connection ends with the answer.
       if (err.status === 413) c.header('Connection', 'close');
+      for (const [name, value] of Object.entries(err.headers)) c.header(name, value);
       return c.json(err.body, err.status as 401);
     }
     const cause = err instanceof Error ? `${err.name}: ${err.message}` : String(err);
-    writeLog(
+    log(
       `${new Date().toISOString()} 500 ${c.req.method} ${new URL(c.req.url).pathname} ${cause.replace(/\s+/g, ' ')}`,
     );
     return c.json({ message: 'Server error' }, 500);

@@ -19,6 +19,8 @@ export interface ServerConfig {
   staffPassword: string;
   staffName: string;
   reorderLevel: number;
+  /** Days a token may go unused before it stops working. */
+  tokenIdleDays: number;
   corsOrigins: string[];
   /** Folder of the web build served at "/", when it exists. */
   webRoot: string;
@@ -103,6 +105,7 @@ export function loadConfig(
     staffPassword: env.STAFF_PASSWORD || DEMO_LOGIN.staffPassword,
     staffName: env.STAFF_NAME || 'সুমন মিয়া',
     reorderLevel: intSetting('REORDER_LEVEL', env.REORDER_LEVEL, 10, 0),
+    tokenIdleDays: intSetting('TOKEN_IDLE_DAYS', env.TOKEN_IDLE_DAYS, 90, 1),
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')
       .map((s) => s.trim())

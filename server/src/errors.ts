@@ -7,6 +7,8 @@ export class HttpError extends Error {
   constructor(
     readonly status: number,
     readonly body: { message: string; errors?: Record<string, string[]> },
+    /** Headers sent with the answer (Retry-After). */
+    readonly headers: Record<string, string> = {},
   ) {
     super(body.message);
   }
@@ -31,4 +33,9 @@ export function notFound(message: string): HttpError {
 /** No usable login (401), no right to this call (403), or too many attempts (429). */
 export const unauthorized = (message: string) => new HttpError(401, { message });
 export const forbidden = (message: string) => new HttpError(403, { message });
-export const tooManyRequests = (message: string) => new HttpError(429, { message });
+export const tooManyRequests = (message: string, retryAfterSeconds?: number) =>
+  new HttpError(
+    429,
+    { message },
+    retryAfterSeconds === undefined ? {} : { 'Retry-After': String(retryAfterSeconds) },
+  );

@@ -3,7 +3,7 @@
 //   [--tls-cert FILE --tls-key FILE | --tls-self-signed]
 import { renderUnicodeCompact } from 'uqr';
 
-import { ConfigError, DEMO_LOGIN, loadConfig } from './config';
+import { ConfigError, DEMO_LOGIN, loadConfig, type ServerConfig } from './config';
 import { reachableHosts, urlHost } from './network';
 import { startShopServer, type ShopServer } from './server';
 
@@ -29,6 +29,22 @@ function phoneLines(shop: ShopServer): string[] {
   return lines;
 }
 
+/** One line on why the start failed, without a stack trace. */
+function startFailure(e: unknown, config: ServerConfig): string {
+  const code = (e as { code?: unknown })?.code;
+  const message = e instanceof Error ? e.message : String(e);
+  if (typeof code === 'string' && code.startsWith('SQLITE_')) {
+    const readOnly = code.startsWith('SQLITE_READONLY') || code.startsWith('SQLITE_CANTOPEN');
+    return `the database ${config.dbPath} ${readOnly ? 'cannot be opened for writing' : 'cannot be used'} (${message}). Check the file, its folder and their permissions, or start with --db another path.`;
+  }
+  if (code === 'EADDRINUSE')
+    return `port ${config.port} on ${config.host} is in use (--port another).`;
+  if (code === 'EACCES' || code === 'EROFS' || code === 'ENOTDIR' || code === 'ENOSPC') {
+    return `${message}. Check the path given with --db (${config.dbPath}).`;
+  }
+  return message;
+}
+
 async function main() {
   let config;
   try {
@@ -48,7 +64,8 @@ async function main() {
       process.stderr.write(`${e.message}\n`);
       process.exit(2);
     }
-    throw e;
+    process.stderr.write(`The shop server could not start: ${startFailure(e, config)}\n`);
+    process.exit(1);
   }
   const out = (line: string) => process.stdout.write(line + '\n');
   out(

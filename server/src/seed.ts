@@ -584,6 +584,7 @@ export function seedDemo(store: Store, users: SeedUsers) {
           c.id,
           amount,
           r.pick(['cash', 'bkash'] as const),
+          undefined,
           clock.at(day, 20 * 60 + 30),
         );
       }

@@ -41,6 +41,7 @@ export const defaultConfig = (): ServerConfig => ({
   staffPassword: DEMO_LOGIN.staffPassword,
   staffName: 'সুমন মিয়া',
   reorderLevel: 10,
+  tokenIdleDays: 90,
   corsOrigins: [],
   webRoot: '',
   tlsCert: '',
@@ -56,7 +57,7 @@ function removeDatabase(path: string) {
 /** Opens the shop (seeding a new database) and listens; `now` replaces the clock in tests. */
 export async function startShopServer(
   overrides: Partial<ServerConfig> = {},
-  options: { now?: Now } = {},
+  options: { now?: Now; log?: (line: string) => void } = {},
 ): Promise<ShopServer> {
   const config = { ...defaultConfig(), ...overrides };
   // Read before anything is opened: a wrong file stops the start with its reason.
@@ -84,10 +85,15 @@ export async function startShopServer(
     markSeeded(db, config.medicines > 0 ? `large:${config.medicines}` : config.seed, clock);
   }
 
-  const auth = new Auth(db, () => clock.now());
+  const log = options.log ?? ((line: string) => process.stderr.write(line + '\n'));
+  const auth = new Auth(db, () => clock.now(), {
+    tokenIdleMs: config.tokenIdleDays * 24 * 60 * 60_000,
+    log,
+  });
   const app = createApp({
     store,
     auth,
+    log,
     corsOrigins: config.corsOrigins,
     webRoot: config.webRoot || undefined,
   });

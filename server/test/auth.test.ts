@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { request } from 'node:http';
 
 import { DEMO_LOGIN } from '../src/config';
 import { startShopServer } from '../src/server';
@@ -156,6 +157,150 @@ describe('logins follow the settings', () => {
       }
     } finally {
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('logins from several callers', () => {
+  /** A client whose requests come from the given loopback address. */
+  const from = (shop: TestShop, address: string) => ({
+    login: (email: string, password: string) =>
+      new Promise<{ status: number; retryAfter?: string; body: { message?: string } }>(
+        (resolve, reject) => {
+          const req = request(
+            shop.url + '/api/login',
+            {
+              method: 'POST',
+              localAddress: address,
+              headers: { 'Content-Type': 'application/json' },
+            },
+            (res) => {
+              let text = '';
+              res.setEncoding('utf8');
+              res.on('data', (d) => (text += d));
+              res.on('end', () =>
+                resolve({
+                  status: res.statusCode ?? 0,
+                  retryAfter: res.headers['retry-after'],
+                  body: JSON.parse(text),
+                }),
+              );
+            },
+          );
+          req.on('error', reject);
+          req.end(JSON.stringify({ email, password, device_name: 'a' }));
+        },
+      ),
+  });
+
+  test('failing from one address makes only that address wait, longer each time; the right password from elsewhere goes through', async () => {
+    const shop = await startTestShop();
+    const a = from(shop, '127.0.0.1');
+    const b = from(shop, '127.0.0.2');
+    const owner = (c: typeof a, password: string) => c.login(DEMO_LOGIN.ownerEmail, password);
+    try {
+      for (let i = 0; i < 5; i++) assert.equal((await owner(a, 'wrong')).status, 401);
+      const held = await owner(a, DEMO_LOGIN.ownerPassword);
+      assert.equal(held.status, 429);
+      assert.equal(held.retryAfter, '60');
+      assert.equal((await owner(b, DEMO_LOGIN.ownerPassword)).status, 200);
+      // The other address counts its own failures from zero.
+      assert.equal((await owner(b, 'wrong')).status, 401);
+      assert.equal((await owner(b, DEMO_LOGIN.ownerPassword)).status, 200);
+
+      // After the wait one more failure means a wait twice as long.
+      shop.clock.now += 61_000;
+      assert.equal((await owner(a, 'wrong')).status, 401);
+      shop.clock.now += 90_000;
+      const longer = await owner(a, DEMO_LOGIN.ownerPassword);
+      assert.equal(longer.status, 429);
+      assert.match(longer.body.message ?? '', /মিনিট পর চেষ্টা করুন/);
+      shop.clock.now += 31_000;
+      assert.equal((await owner(a, DEMO_LOGIN.ownerPassword)).status, 200);
+      // A success starts the count again.
+      assert.equal((await owner(a, 'wrong')).status, 401);
+      assert.equal((await owner(a, DEMO_LOGIN.ownerPassword)).status, 200);
+    } finally {
+      await shop.close();
+    }
+  });
+
+  test('one address cannot start more than two password checks at a time; the others are told to wait', async () => {
+    const shop = await startTestShop();
+    const a = from(shop, '127.0.0.3');
+    const b = from(shop, '127.0.0.4');
+    try {
+      const flood = await Promise.all(
+        Array.from({ length: 8 }, (_, i) => a.login(`nobody${i}@x.test`, 'guess')),
+      );
+      const statuses = flood.map((r) => r.status);
+      assert.ok(statuses.includes(429), statuses.join());
+      assert.ok(
+        statuses.every((s) => s === 401 || s === 429),
+        statuses.join(),
+      );
+      // Meanwhile another address logs in.
+      assert.equal((await b.login(DEMO_LOGIN.staffEmail, DEMO_LOGIN.staffPassword)).status, 200);
+    } finally {
+      await shop.close();
+    }
+  });
+});
+
+describe('tokens', () => {
+  test('a token ends after the idle limit without use (90 days by default); using it keeps it alive', async () => {
+    const shop = await startTestShop();
+    try {
+      const day = 24 * 60 * 60_000;
+      const used = await shop.login('staff');
+      const unused = await shop.login('owner');
+      for (let i = 0; i < 4; i++) {
+        shop.clock.now += 30 * day;
+        assert.equal((await used.get('/m/home')).status, 200, `after ${30 * (i + 1)} days`);
+      }
+      assert.equal((await unused.get('/m/home')).status, 401);
+    } finally {
+      await shop.close();
+    }
+  });
+
+  test('reads work when nothing can be written; a failed write answers 500 and is logged in one line without the body', async () => {
+    const lines: string[] = [];
+    const shop = await startTestShop({ log: (line) => lines.push(line) });
+    try {
+      const id = addMedicine(shop, { name: 'Fullo', price: 2 }, [
+        { qty: 5, expiry: '2027-01', cost: 1 },
+      ]);
+      const owner = await shop.login();
+      // Every write fails from here on, as on a full disk; the token's last use is due.
+      shop.server.store.db.pragma('query_only = ON');
+      shop.clock.now += 2 * 60 * 60_000;
+      for (const path of ['/m/home', '/m/medicines?all=1', '/m/sales', '/m/customers?due=1']) {
+        assert.equal((await owner.get(path)).status, 200, path);
+      }
+      assert.equal(lines.length, 1);
+      assert.match(lines[0], /last use of a token could not be written/);
+
+      const sale = await owner.post('/m/sell', {
+        items: [{ id, qty: 1, price: 2.0 }],
+        paid: 2.0,
+        method: 'cash',
+        name: 'secret-name-in-body',
+      });
+      assert.equal(sale.status, 500);
+      const login = await shop
+        .client()
+        .post('/login', { email: DEMO_LOGIN.staffEmail, password: DEMO_LOGIN.staffPassword });
+      assert.equal(login.status, 500);
+      const faults = lines.slice(1);
+      assert.equal(faults.length, 2);
+      assert.match(faults[0], / 500 POST \/api\/m\/sell .*readonly/);
+      assert.match(faults[1], / 500 POST \/api\/login .*readonly/);
+      for (const line of faults) {
+        assert.doesNotMatch(line, /secret-name-in-body|korvani-demo|Bearer|\n/);
+      }
+    } finally {
+      await shop.close();
     }
   });
 });

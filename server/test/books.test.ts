@@ -143,38 +143,37 @@ describe('customers', () => {
   test('collect reduces the due and is refused above it; bad input changes nothing', async () => {
     const jamal = (await owner().get('/m/customers?q=Jamal')).body.data[0];
     const before = bookCounts(shop());
-    const above = await owner().post(`/m/customers/${jamal.id}/collect`, {
-      amount: jamal.due + 0.01,
-      method: 'cash',
-    });
-    assert.equal(above.status, 422);
-    assert.equal(above.body.message, 'আদায় বাকির চেয়ে বেশি হতে পারে না — বাকি আছে ৳৬।');
-    for (const body of [
-      { amount: 0, method: 'cash' },
-      { amount: -1, method: 'cash' },
-      { amount: '2', method: 'cash' },
-      { amount: 1 },
-    ]) {
-      assert.equal(
-        (await owner().post(`/m/customers/${jamal.id}/collect`, body)).status,
+    const collect = (body: unknown, id: number | string = jamal.id) =>
+      owner().post(`/m/customers/${id}/collect`, body);
+    const refusals: [unknown, number, string][] = [
+      [
+        { amount: jamal.due + 0.01, method: 'cash' },
         422,
+        'আদায় বাকির চেয়ে বেশি হতে পারে না — বাকি আছে ৳৬।',
+      ],
+      [{ amount: 0.99, method: 'cash' }, 422, 'আদায়ের টাকা অন্তত ৳১ হতে হবে।'],
+      [{ amount: 0, method: 'cash' }, 422, 'আদায়ের টাকা অন্তত ৳১ হতে হবে।'],
+      [{ amount: -1, method: 'cash' }, 422, 'আদায়ের টাকা অন্তত ৳১ হতে হবে।'],
+      [{ amount: '2', method: 'cash' }, 422, 'টাকার অঙ্ক সংখ্যায় দিন।'],
+      [{ method: 'cash' }, 422, 'টাকার অঙ্ক সংখ্যায় দিন।'],
+      [{ amount: 1 }, 422, 'আদায়ের ধরন ক্যাশ, বিকাশ বা Nagad হতে হবে।'],
+      [{ amount: 1, method: 'card' }, 422, 'আদায়ের ধরন ক্যাশ, বিকাশ বা Nagad হতে হবে।'],
+    ];
+    for (const [body, status, message] of refusals) {
+      const answer = await collect(body);
+      assert.deepEqual(
+        [answer.status, answer.body.message],
+        [status, message],
         JSON.stringify(body),
       );
     }
-    assert.equal(
-      (await owner().post('/m/customers/99999/collect', { amount: 1.0, method: 'cash' })).status,
-      404,
-    );
-    assert.equal(
-      (await owner().post('/m/customers/x/collect', { amount: 1.0, method: 'cash' })).status,
-      404,
-    );
+    for (const id of [99999, 'x']) {
+      const answer = await collect({ amount: 1.0, method: 'cash' }, id);
+      assert.deepEqual([answer.status, answer.body.message], [404, 'এই কাস্টমার পাওয়া যায়নি।']);
+    }
     assert.deepEqual(bookCounts(shop()), before);
 
-    const all = await owner().post(`/m/customers/${jamal.id}/collect`, {
-      amount: jamal.due,
-      method: 'nagad',
-    });
+    const all = await collect({ amount: jamal.due, method: 'nagad' });
     assert.equal(all.status, 200);
     assert.deepEqual(all.body.data, { ...jamal, due: 0 });
     assert.ok(
@@ -182,5 +181,61 @@ describe('customers', () => {
         (c: { id: number }) => c.id === jamal.id,
       ),
     );
+    const none = await collect({ amount: 1.0, method: 'cash' });
+    assert.deepEqual([none.status, none.body.message], [422, 'Jamal-এর কোনো বাকি নেই।']);
+  });
+
+  test('a repeated Idempotency-Key on a collection books it once', async () => {
+    await sell({
+      items: [{ id: seclo, qty: 4, price: 5.0 }],
+      paid: 0.0,
+      method: 'cash',
+      phone: '01777000222',
+      name: 'Rina',
+    });
+    const rina = (await owner().get('/m/customers?q=Rina')).body.data[0];
+    assert.equal(rina.due, 20);
+    const headers = { 'Idempotency-Key': 'collect-91c2' };
+    const body = { amount: 15.0, method: 'bkash' };
+    const first = await owner().post(`/m/customers/${rina.id}/collect`, body, headers);
+    assert.deepEqual([first.status, first.body.data.due], [200, 5]);
+    const before = bookCounts(shop());
+    // Pressed again after a lost answer: 15 is now above the due, yet the answer is the booking.
+    const again = await owner().post(`/m/customers/${rina.id}/collect`, body, headers);
+    assert.equal(again.status, 200);
+    assert.deepEqual(again.body.data, first.body.data);
+    assert.deepEqual(bookCounts(shop()), before);
+
+    // Another key is another collection; the same key from another user is that user's own.
+    const other = await owner().post(
+      `/m/customers/${rina.id}/collect`,
+      { amount: 2.0, method: 'cash' },
+      { 'Idempotency-Key': 'collect-91c3' },
+    );
+    assert.equal(other.body.data.due, 3);
+    const staff = await shop().login('staff');
+    const staffs = await staff.post(
+      `/m/customers/${rina.id}/collect`,
+      { amount: 1.0, method: 'cash' },
+      headers,
+    );
+    assert.equal(staffs.body.data.due, 2);
+    assert.equal(bookCounts(shop()).collections, before.collections + 2);
+
+    // A key of a sale is never answered as a collection.
+    const sale = await owner().post(
+      '/m/sell',
+      { items: [{ id: seclo, qty: 1, price: 5.0 }], paid: 5.0, method: 'cash' },
+      { 'Idempotency-Key': 'shared-key' },
+    );
+    assert.equal(sale.status, 200);
+    const mixed = await owner().post(`/m/customers/${rina.id}/collect`, body, {
+      'Idempotency-Key': 'shared-key',
+    });
+    assert.deepEqual(
+      [mixed.status, mixed.body.message],
+      [422, 'এই আদায় আগেই অন্য তথ্য দিয়ে হয়ে গেছে — বাকির খাতা দেখে নিন।'],
+    );
+    assert.equal(bookCounts(shop()).collections, before.collections + 2);
   });
 });

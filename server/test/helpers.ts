@@ -33,13 +33,15 @@ export interface TestShopOptions {
   now?: number;
   /** The REORDER_LEVEL setting (default 10). */
   reorderLevel?: number;
+  /** Where the server writes its log lines (default stderr). */
+  log?: (line: string) => void;
 }
 
 export async function startTestShop(options: TestShopOptions = {}): Promise<TestShop> {
   const clock = { now: options.now ?? DHAKA_NOON };
   const server = await startShopServer(
     { seed: options.seed ?? 'empty', reorderLevel: options.reorderLevel ?? 10 },
-    { now: () => clock.now },
+    { now: () => clock.now, log: options.log },
   );
   const client = (token?: string): Client => {
     const send = async (

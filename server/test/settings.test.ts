@@ -1,9 +1,13 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
+import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { test } from 'node:test';
 
 import { addMonths, endOfMonth, ShopClock } from '../src/clock';
 import { ConfigError, loadConfig } from '../src/config';
+import { startShopServer } from '../src/server';
 
 test('flags win over the environment, the environment over the defaults', () => {
   const env = {
@@ -11,6 +15,7 @@ test('flags win over the environment, the environment over the defaults', () => 
     DB_PATH: '/tmp/a.sqlite',
     OWNER_EMAIL: ' Boss@Shop.TEST ',
     REORDER_LEVEL: '5',
+    TOKEN_IDLE_DAYS: '30',
   };
   const fromEnv = loadConfig([], env);
   assert.deepEqual(
@@ -19,10 +24,11 @@ test('flags win over the environment, the environment over the defaults', () => 
       fromEnv.dbPath,
       fromEnv.ownerEmail,
       fromEnv.reorderLevel,
+      fromEnv.tokenIdleDays,
       fromEnv.seed,
       fromEnv.timeZone,
     ],
-    [9000, '/tmp/a.sqlite', 'boss@shop.test', 5, 'demo', 'Asia/Dhaka'],
+    [9000, '/tmp/a.sqlite', 'boss@shop.test', 5, 30, 'demo', 'Asia/Dhaka'],
   );
   const flagged = loadConfig(
     ['--port', '8100', '--db=/tmp/b.sqlite', '--seed', 'empty', '--reset'],
@@ -44,6 +50,7 @@ test('bad settings are refused with a message', () => {
     [['--db'], {}],
     [[], { SHOP_TZ: 'Mars/Base' }],
     [[], { REORDER_LEVEL: '1.5' }],
+    [[], { TOKEN_IDLE_DAYS: '0' }],
   ];
   for (const [argv, env] of bad)
     assert.throws(() => loadConfig(argv, env), ConfigError, argv.join(' '));
@@ -98,4 +105,35 @@ test('the demo passwords are printed at start, configured ones never', async () 
   });
   assert.match(own, /boss@shop\.test/);
   assert.doesNotMatch(own, /boss-own-secret|staff-own-secret|korvani-demo/);
+});
+
+test('a database that cannot be written stops the start with one line and a non-zero exit', async (t) => {
+  const dir = mkdtempSync(join(tmpdir(), 'korvani-ro-'));
+  const dbPath = join(dir, 'shop.sqlite');
+  const shop = await startShopServer({ seed: 'empty', dbPath });
+  await shop.close();
+  // Root writes through file modes, so an immutable file stands in for a read-only disk there.
+  const root = process.getuid?.() === 0;
+  const lock = (on: boolean) =>
+    root
+      ? spawnSync('chattr', [on ? '+i' : '-i', dbPath]).status === 0
+      : (chmodSync(dbPath, on ? 0o444 : 0o644), chmodSync(dir, on ? 0o555 : 0o755), true);
+  try {
+    if (!lock(true)) return t.skip('no way to make a file read-only here');
+    const run = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', 'server/src/main.ts', '--port', '0', '--db', dbPath],
+      { encoding: 'utf8', timeout: 20_000 },
+    );
+    assert.equal(run.status, 1);
+    const lines = run.stderr.trim().split('\n');
+    assert.equal(lines.length, 1, run.stderr);
+    assert.match(
+      lines[0],
+      /could not start: the database .*shop\.sqlite cannot be opened for writing/,
+    );
+  } finally {
+    lock(false);
+    rmSync(dir, { recursive: true, force: true });
+  }
 });

@@ -58,9 +58,10 @@ describe('stock alert lists', () => {
         { qty: 7, expiry: '2027-02-28', cost: 0.5 },
         { qty: 8, expiry: '2027-03-01', cost: 0.5 },
       ]);
-      const eno = ((await list('expiring')) as { name: string; expiry: string }[]).filter(
-        (i) => i.name === 'Eno',
-      );
+      // Months later the morning's token has ended (90 days unused): log in again.
+      const later = await shop().login();
+      const expiring = (await later.get('/m/stock?type=expiring')).body.data;
+      const eno = (expiring as { name: string; expiry: string }[]).filter((i) => i.name === 'Eno');
       assert.deepEqual(
         eno.map((i) => i.expiry),
         ['2027-02-28'],

@@ -1,5 +1,5 @@
 // Log in with e-mail and password. A long press on the emblem changes the server address.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
 import {
   Image,
@@ -29,7 +29,11 @@ import { defaultServerHost, openHelpLine, openPrivacyPage } from './supportLinks
 
 const emblem = require('../../assets/emblem-96.webp');
 
-const busyLook = { colors: { surfaceDisabled: colors.green, onSurfaceDisabled: colors.white } };
+// While busy the button keeps its green, faded as a disabled button is, with a white spinner and
+// label.
+const busyLook = {
+  colors: { surfaceDisabled: withAlpha(colors.green, 0.55), onSurfaceDisabled: colors.white },
+};
 
 // A failure that is not a server answer (for example an address that is not a valid URL).
 const unreachableMessage = 'সার্ভারে পৌঁছানো যাচ্ছে না। নেট দেখে আবার চেষ্টা করুন।';
@@ -155,21 +159,26 @@ export function LoginScreen() {
           </View>
         </View>
 
-        {error !== undefined ? (
-          <View style={styles.errorBox} testID="login-error">
-            <MaterialCommunityIcons name="alert-circle-outline" size={22} color={colors.error} />
-            <AppText size={16} color={colors.error} style={styles.errorText}>
-              {error}
-            </AppText>
-          </View>
-        ) : null}
+        {/* Without an error the box keeps its room, unseen, so the form does not jump when an
+            error comes or goes. */}
+        <View
+          style={[styles.errorBox, error === undefined && styles.errorAbsent]}
+          testID={error !== undefined ? 'login-error' : undefined}
+          accessibilityElementsHidden={error === undefined}
+          importantForAccessibility={error === undefined ? 'no-hide-descendants' : 'auto'}
+          aria-hidden={error === undefined}
+        >
+          <MaterialCommunityIcons name="alert-circle-outline" size={22} color={colors.error} />
+          <AppText size={16} lineHeight={1.5} color={colors.error} style={styles.errorText}>
+            {error ?? ' '}
+          </AppText>
+        </View>
 
         <Button
           testID="login-submit"
           mode="contained"
           buttonColor={colors.green}
           textColor={colors.white}
-          // While busy the button keeps its green with a white spinner and label.
           theme={busyLook}
           icon={busy ? undefined : 'login'}
           loading={busy}
@@ -304,6 +313,7 @@ const styles = StyleSheet.create({
     marginBottom: 14,
   },
   errorText: { flex: 1 },
+  errorAbsent: { opacity: 0 },
   mainButton: { alignSelf: 'stretch', borderRadius: 16, marginTop: 6 },
   mainButtonContent: { minHeight: 60 },
   hint: { marginTop: 22 },

@@ -1,4 +1,4 @@
-import { asObject, dataOf, finiteNumber, numberOrZero, readList, text } from './read';
+import { asObject, dataOf, finiteNumber, numberOrZero, readList, text, textOrNumber } from './read';
 
 /** A customer found by a number lookup (GET /m/customers with "q"), as the checkout offers it. */
 export interface Customer {
@@ -22,7 +22,13 @@ export function readDueCustomer(value: unknown): DueCustomer | undefined {
   const entry = asObject(value);
   const id = finiteNumber(entry?.id);
   if (!entry || id === undefined || !Number.isInteger(id)) return undefined;
-  return { id, name: text(entry.name), phone: text(entry.phone), due: numberOrZero(entry.due) };
+  // A phone sent as a number is the same number written out.
+  return {
+    id,
+    name: text(entry.name),
+    phone: textOrNumber(entry.phone),
+    due: numberOrZero(entry.due),
+  };
 }
 
 /** The customers of a GET /m/customers answer; entries without a whole-number id are left out. */

@@ -3,12 +3,14 @@ import type { ComponentType } from 'react';
 
 import { HomeScreen } from '@/account/HomeScreen';
 import { LoginScreen } from '@/account/LoginScreen';
+import { DuesScreen } from '@/books/DuesScreen';
 import { SaleReceiptScreen } from '@/books/SaleReceiptScreen';
 import { SalesScreen } from '@/books/SalesScreen';
 import { CheckoutScreen } from '@/sell/CheckoutScreen';
 import { SellScreen } from '@/sell/SellScreen';
 import { BarcodeLinkScreen } from '@/stock/BarcodeLinkScreen';
 import { ScannerScreen } from '@/stock/ScannerScreen';
+import { StockInScreen } from '@/stock/StockInScreen';
 import { StockScreen } from '@/stock/StockScreen';
 import type { RouteName } from '@/ui/routes';
 
@@ -19,8 +21,10 @@ export const screens = {
   Checkout: CheckoutScreen,
   Scanner: ScannerScreen,
   BarcodeLink: BarcodeLinkScreen,
+  StockIn: StockInScreen,
   SaleReceipt: SaleReceiptScreen,
   Sales: SalesScreen,
+  Dues: DuesScreen,
   Stock: StockScreen,
 } satisfies Partial<Record<RouteName, ComponentType<any>>>;
 

@@ -1,6 +1,6 @@
 // One finished sale as a receipt: right after the sale (with the record in hand) or opened
 // from a list by its id (cached copy first, then the server).
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
@@ -95,7 +95,7 @@ export function SaleReceiptScreen() {
           label="শেয়ার"
           icon="share-variant"
           style={styles.sendButton}
-          onPress={() => void shareReceipt(sale)}
+          onPress={() => void shareReceipt(sale, context)}
           testID="receipt-share"
         />
         {hasPhone ? (

@@ -45,8 +45,12 @@ export function whatsAppNumber(phone: string | null | undefined): string {
   return digits.startsWith('0') ? `88${digits}` : digits;
 }
 
+/** WhatsApp's click-to-chat link to a phone, carrying a text (percent-encoded, blanks as %20). */
+export function whatsAppChatLink(phone: string | null | undefined, text: string): string {
+  return `https://wa.me/${whatsAppNumber(phone)}?text=${encodeURIComponent(text)}`;
+}
+
 /** WhatsApp's click-to-chat link to the sale's customer, carrying the receipt text. */
 export function whatsAppLink(sale: SaleRecord): string {
-  const number = whatsAppNumber(customerPhone(sale));
-  return `https://wa.me/${number}?text=${encodeURIComponent(receiptText(sale))}`;
+  return whatsAppChatLink(customerPhone(sale), receiptText(sale));
 }

@@ -76,10 +76,20 @@ describe('sending', () => {
   });
 
   it('shares the receipt text alone and ignores a failing share sheet', async () => {
-    await shareReceipt(sale);
+    await shareReceipt(sale, shown);
     expect(fakePlatform.share.shared).toEqual([receiptText(sale)]);
+    fakePlatform.share.outcome = 'failed';
+    await shareReceipt(sale, shown);
     fakePlatform.share.shareText = () => Promise.reject(new Error('dismissed'));
-    await expect(shareReceipt(sale)).resolves.toBeUndefined();
+    await expect(shareReceipt(sale, shown)).resolves.toBeUndefined();
     expect(showSnack).not.toHaveBeenCalled();
+  });
+
+  it('says the receipt was copied when there is no share sheet, while the screen is shown', async () => {
+    fakePlatform.share.outcome = 'copied';
+    await shareReceipt(sale, { isShown: () => false });
+    expect(showSnack).not.toHaveBeenCalled();
+    await shareReceipt(sale, shown);
+    expect(showSnack).toHaveBeenCalledWith('কপি হয়েছে');
   });
 });

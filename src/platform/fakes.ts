@@ -9,6 +9,7 @@ import type {
   Platform,
   SecureStore,
   Share,
+  ShareOutcome,
 } from './types';
 
 export class FakeKvStore implements KvStore {
@@ -62,8 +63,11 @@ export class FakeLauncher implements Launcher {
 
 export class FakeShare implements Share {
   shared: string[] = [];
-  async shareText(text: string): Promise<void> {
+  /** What the next shares come out as. */
+  outcome: ShareOutcome = 'shared';
+  async shareText(text: string): Promise<ShareOutcome> {
     this.shared.push(text);
+    return this.outcome;
   }
 }
 

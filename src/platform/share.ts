@@ -6,8 +6,9 @@ export const share: Share = {
   async shareText(text) {
     try {
       await RNShare.share({ message: text });
+      return 'shared';
     } catch {
-      // A dismissed or failed share sheet is not reported.
+      return 'failed';
     }
   },
 };

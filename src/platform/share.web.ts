@@ -6,11 +6,13 @@ export const share: Share = {
     try {
       if (typeof navigator.share === 'function') {
         await navigator.share({ text });
-        return;
+        return 'shared';
       }
-      await navigator.clipboard?.writeText(text);
+      if (typeof navigator.clipboard?.writeText !== 'function') return 'failed';
+      await navigator.clipboard.writeText(text);
+      return 'copied';
     } catch {
-      // A dismissed or failed share is not reported.
+      return 'failed';
     }
   },
 };

@@ -24,8 +24,15 @@ export interface Launcher {
   openUrl(url: string, options?: { external?: boolean }): Promise<boolean>;
 }
 
+/** What became of a text handed to the share sheet. */
+export type ShareOutcome = 'shared' | 'copied' | 'failed';
+
 export interface Share {
-  shareText(text: string): Promise<void>;
+  /**
+   * Shares plain text; "copied" when the platform had no share sheet and put the text on the
+   * clipboard instead; "failed" for a dismissed or failed share. Never rejects.
+   */
+  shareText(text: string): Promise<ShareOutcome>;
 }
 
 export type HapticKind = 'light' | 'medium' | 'heavy';

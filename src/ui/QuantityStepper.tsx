@@ -1,7 +1,7 @@
 // Minus, the count, plus: the quantity of one line. Minus turns into a red bin at 1 (it
 // removes the line); a tap on the count lets the user type it.
 import { Pressable, StyleSheet, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { bengaliDigits } from './formats';
 import { colors, radii, spacing } from './theme';

@@ -1,6 +1,7 @@
+import { getConnInfo } from '@hono/node-server/conninfo';
+import type { Context } from 'hono';
 import { z } from 'zod';
 
-import { tooManyRequests, unauthorized } from '../errors';
 import { body, text } from '../fields';
 import { readBody, requireUser, type Api } from '../http';
 import type { Auth } from '../store/auth';
@@ -11,15 +12,28 @@ const loginBody = body({
   device_name: text(200).optional(),
 });
 
+/**
+ * The network address the request came from. Forwarding headers are not believed: anyone can
+ * write them, and the demo server is reached directly.
+ */
+function callerOf(c: Context): string {
+  try {
+    return getConnInfo(c).remote.address ?? 'unknown';
+  } catch {
+    return 'unknown';
+  }
+}
+
 export function loginRoutes(api: Api, auth: Auth) {
   api.post('/api/login', async (c) => {
     const body = await readBody(c, loginBody);
     const email = body.email.toLowerCase();
-    if (auth.isThrottled(email)) {
-      throw tooManyRequests('খুব বেশিবার ভুল হয়েছে। এক মিনিট পর চেষ্টা করুন।');
-    }
-    const result = auth.login(email, body.password, body.device_name ?? 'unknown');
-    if (!result) throw unauthorized('ইমেইল বা পাসওয়ার্ড ভুল।');
+    const result = await auth.login(
+      email,
+      body.password,
+      body.device_name ?? 'unknown',
+      callerOf(c),
+    );
     return c.json({
       data: {
         token: result.token,

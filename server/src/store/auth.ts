@@ -2,7 +2,10 @@
 import { createHash, randomBytes } from 'node:crypto';
 
 import type { Db } from '../db';
-import { hashPassword, verifyPassword } from '../passwords';
+import { bn } from '../bengali';
+import { tooManyRequests, unauthorized } from '../errors';
+import { hashPassword, verifyPassword, verifyPasswordSync } from '../passwords';
+import { HashGate, LoginThrottle } from '../throttle';
 
 export type Role = 'owner' | 'staff';
 export interface User {
@@ -36,7 +39,7 @@ export function ensureUser(
     );
     return;
   }
-  const hash = verifyPassword(password, row.password_hash)
+  const hash = verifyPasswordSync(password, row.password_hash)
     ? row.password_hash
     : hashPassword(password);
   db.prepare('UPDATE users SET name = ?, role = ?, password_hash = ? WHERE id = ?').run(
@@ -71,9 +74,23 @@ export function userByEmail(db: Db, email: string): User | undefined {
     User | undefined;
 }
 
+export interface AuthOptions {
+  /** A token unused this long no longer opens anything. */
+  tokenIdleMs: number;
+  /** Where a failed write of a token's last use is noted. */
+  log: (line: string) => void;
+}
+
+/** How long a login refused for too many checks under way waits before it is answered. */
+const BUSY_ANSWER_DELAY_MS = 1000;
+
+/** A token's last use is written at most this often, so that reads need no write. */
+const TOUCH_EVERY_MS = 60 * 60_000;
+
 export class Auth {
-  /** Failed login times per e-mail within the last minute. */
-  private readonly failures = new Map<string, number[]>();
+  private readonly throttle: LoginThrottle;
+  private readonly gate = new HashGate();
+  private lastTouchFailureLogged = -Infinity;
 
   private readonly loginRow;
   private readonly insertToken;
@@ -84,16 +101,17 @@ export class Auth {
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
-    private readonly maxFailuresPerMinute = 5,
+    private readonly options: AuthOptions,
   ) {
+    this.throttle = new LoginThrottle(now);
     this.loginRow = db.prepare<[string], User & { password_hash: string }>(
       'SELECT id, email, name, role, password_hash FROM users WHERE email = ?',
     );
     this.insertToken = db.prepare(
       'INSERT INTO tokens (user_id, token_hash, device_name, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
     );
-    this.tokenUser = db.prepare<[string], User & { tokenId: number }>(
-      `SELECT t.id AS tokenId, u.id, u.email, u.name, u.role
+    this.tokenUser = db.prepare<[string], User & { tokenId: number; lastUsed: number }>(
+      `SELECT t.id AS tokenId, t.last_used_at AS lastUsed, u.id, u.email, u.name, u.role
          FROM tokens t JOIN users u ON u.id = t.user_id
         WHERE t.token_hash = ? AND t.revoked_at IS NULL`,
     );
@@ -103,51 +121,73 @@ export class Auth {
     );
   }
 
-  /** True when this e-mail already had the allowed number of failures in the last minute. */
-  isThrottled(email: string): boolean {
-    const cutoff = this.now() - 60_000;
-    const recent = (this.failures.get(email) ?? []).filter((t) => t > cutoff);
-    if (recent.length) this.failures.set(email, recent);
-    else this.failures.delete(email);
-    return recent.length >= this.maxFailuresPerMinute;
-  }
-
-  /** Checks the password; a new token on success, undefined (and a failure counted) otherwise. */
-  login(
+  /**
+   * Checks the password of a login from `caller` (its network address); a new token on
+   * success. Refused with 429 while this caller has to wait after failing for this e-mail,
+   * or when it (or the whole server) has too many checks under way; 401 for a wrong e-mail or
+   * password, counted against this caller and e-mail only.
+   */
+  async login(
     email: string,
     password: string,
     deviceName: string,
-  ): { token: string; user: User } | undefined {
+    caller: string,
+  ): Promise<{ token: string; user: User }> {
+    const wait = this.throttle.waitFor(caller, email);
+    if (wait > 0) {
+      const minutes = Math.ceil(wait / 60_000);
+      throw tooManyRequests(
+        `খুব বেশিবার ভুল হয়েছে। ${minutes === 1 ? 'এক' : bn(minutes)} মিনিট পর চেষ্টা করুন।`,
+        Math.ceil(wait / 1000),
+      );
+    }
     const row = this.loginRow.get(email);
     // An unknown e-mail and a locked login cost one scrypt too.
     const usable = row !== undefined && row.password_hash.startsWith('scrypt$');
-    const ok = verifyPassword(password, usable ? row.password_hash : DUMMY_HASH) && usable;
-    if (!ok || !row) {
-      if (this.failures.size > 10_000) this.forgetOldFailures();
-      const list = this.failures.get(email) ?? [];
-      list.push(this.now());
-      this.failures.set(email, list);
-      return undefined;
+    const matches = await this.gate.run(caller, () =>
+      verifyPassword(password, usable ? row.password_hash : DUMMY_HASH),
+    );
+    if (matches === undefined) {
+      // Held back before it is answered, so that a caller sending logins as fast as they are
+      // answered slows down instead of keeping the server busy with refusals.
+      await new Promise((resolve) => setTimeout(resolve, BUSY_ANSWER_DELAY_MS));
+      throw tooManyRequests('অনেকগুলো লগইন একসাথে চলছে। একটু পর চেষ্টা করুন।', 1);
     }
-    this.failures.delete(email);
+    if (!matches || !usable) {
+      this.throttle.failed(caller, email);
+      throw unauthorized('ইমেইল বা পাসওয়ার্ড ভুল।');
+    }
+    this.throttle.succeeded(caller, email);
     const token = randomBytes(32).toString('base64url');
     const now = this.now();
     this.insertToken.run(row.id, sha256(token), deviceName, now, now);
     return { token, user: { id: row.id, email: row.email, name: row.name, role: row.role } };
   }
 
-  private forgetOldFailures() {
-    const cutoff = this.now() - 60_000;
-    for (const [email, times] of this.failures) {
-      if (times.every((t) => t <= cutoff)) this.failures.delete(email);
-    }
-  }
-
-  /** The user of a live token, or undefined. */
+  /**
+   * The user of a live token, or undefined (unknown, revoked, or unused for longer than the
+   * idle limit). Its last use is written at most once an hour; a failed write (a full disk)
+   * is noted in the log and does not fail the request.
+   */
   userOf(token: string): (User & { tokenId: number }) | undefined {
     const row = this.tokenUser.get(sha256(token));
-    if (row) this.touchToken.run(this.now(), row.tokenId);
-    return row;
+    if (!row) return undefined;
+    const now = this.now();
+    if (now - row.lastUsed > this.options.tokenIdleMs) return undefined;
+    if (now - row.lastUsed >= TOUCH_EVERY_MS) {
+      try {
+        this.touchToken.run(now, row.tokenId);
+      } catch (e) {
+        // One line per ten minutes at most: every request of a full disk would fail the same way.
+        if (now - this.lastTouchFailureLogged >= 10 * 60_000) {
+          this.lastTouchFailureLogged = now;
+          this.options.log(
+            `${new Date(now).toISOString()} the last use of a token could not be written: ${e instanceof Error ? e.message : String(e)}`,
+          );
+        }
+      }
+    }
+    return { tokenId: row.tokenId, id: row.id, email: row.email, name: row.name, role: row.role };
   }
 
   revoke(tokenId: number): void {

@@ -5,6 +5,7 @@ import type { Db } from '../db';
 import { notFound, refuse } from '../errors';
 import type { Method } from '../fields';
 import type { User } from './auth';
+import type { Idempotency } from './idempotency';
 import { likeContains, toPaisa, toTaka } from './common';
 
 export interface CustomerRow {
@@ -35,6 +36,8 @@ export interface SaleCustomer {
   name?: string;
 }
 
+const COLLECT_KEY_CONFLICT = 'এই আদায় আগেই অন্য তথ্য দিয়ে হয়ে গেছে — বাকির খাতা দেখে নিন।';
+
 export class Customers {
   private readonly byId;
   private readonly byPhone;
@@ -47,10 +50,12 @@ export class Customers {
   private readonly totalDueStmt;
   private readonly takeDue;
   private readonly insertCollection;
+  private readonly collectionCustomer;
 
   constructor(
     private readonly db: Db,
     private readonly clock: ShopClock,
+    private readonly idempotency: Idempotency,
   ) {
     this.byId = db.prepare<[number], CustomerRow>(
       'SELECT id, name, phone, due FROM customers WHERE id = ?',
@@ -80,6 +85,9 @@ export class Customers {
       .prepare<[], number>('SELECT COALESCE(SUM(due), 0) AS due FROM customers')
       .pluck();
     this.takeDue = db.prepare('UPDATE customers SET due = due - ? WHERE id = ?');
+    this.collectionCustomer = db
+      .prepare<[number], number>('SELECT customer_id FROM collections WHERE id = ?')
+      .pluck();
     this.insertCollection = db.prepare(
       'INSERT INTO collections (customer_id, user_id, amount, method, time, day) VALUES (?, ?, ?, ?, ?, ?)',
     );
@@ -147,27 +155,54 @@ export class Customers {
     return this.dueOf.get(customerId)!;
   }
 
-  /** Money received against a due; never more than the due. */
+  /**
+   * Money received against a due; never more than the due. A repeated idempotency key of the
+   * same user books nothing more and answers the customer of the collection booked the first
+   * time, as that customer stands now.
+   */
   collect(
     user: User,
     customerId: number,
     amountTaka: number,
     method: Method,
+    idempotencyKey?: string,
     at = this.clock.now(),
   ) {
     const amount = toPaisa(amountTaka);
-    const run = this.db.transaction(() => {
-      const row = this.byId.get(customerId);
-      if (!row) throw notFound('এই কাস্টমার পাওয়া যায়নি।');
-      if (amount < 1) throw refuse('টাকার পরিমাণ লিখুন।', 'amount');
-      if (row.due <= 0) throw refuse(`${row.name || 'এই কাস্টমার'}-এর কোনো বাকি নেই।`, 'amount');
-      if (amount > row.due) {
-        throw refuse(`আদায় বাকির চেয়ে বেশি হতে পারে না — বাকি আছে ${bnMoney(row.due)}।`, 'amount');
-      }
-      this.takeDue.run(amount, customerId);
-      this.insertCollection.run(customerId, user.id, amount, method, at, this.clock.day(at));
-      return { ...row, due: row.due - amount };
-    });
-    return customerJson(run.immediate());
+    const { id } = this.idempotency.once(
+      {
+        user,
+        key: idempotencyKey,
+        scope: 'collect',
+        request: { customerId, amount: amountTaka, method },
+        conflict: COLLECT_KEY_CONFLICT,
+      },
+      () => {
+        const row = this.byId.get(customerId);
+        if (!row) throw notFound('এই কাস্টমার পাওয়া যায়নি।');
+        if (amountTaka < 1) throw refuse('আদায়ের টাকা অন্তত ৳১ হতে হবে।', 'amount');
+        if (row.due <= 0) {
+          throw refuse(`${row.name || 'এই কাস্টমার'}-এর কোনো বাকি নেই।`, 'amount');
+        }
+        if (amount > row.due) {
+          throw refuse(
+            `আদায় বাকির চেয়ে বেশি হতে পারে না — বাকি আছে ${bnMoney(row.due)}।`,
+            'amount',
+          );
+        }
+        this.takeDue.run(amount, customerId);
+        const booked = this.insertCollection.run(
+          customerId,
+          user.id,
+          amount,
+          method,
+          at,
+          this.clock.day(at),
+        );
+        return Number(booked.lastInsertRowid);
+      },
+      at,
+    );
+    return customerJson(this.byId.get(this.collectionCustomer.get(id)!)!);
   }
 }

@@ -33,7 +33,7 @@ export class Store {
   ) {
     this.idempotency = new Idempotency(db);
     this.medicines = new Medicines(db, clock);
-    this.customers = new Customers(db, clock);
+    this.customers = new Customers(db, clock, this.idempotency);
     this.sales = new Sales(db, clock, shopName, this.medicines, this.customers, this.idempotency);
     this.stock = new Stock(db, clock, reorderLevel);
     this.stockIn = new StockIn(db, clock, this.medicines, this.idempotency);

@@ -1,0 +1,108 @@
+// The sheet that records money received against a customer's due, with a WhatsApp reminder.
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { AttemptKey } from '@/api/AttemptKey';
+import type { DueCustomer } from '@/api/Customer';
+import { AmountField } from '@/ui/AmountField';
+import { amountText, moneyText } from '@/ui/formats';
+import { PaymentMethodChoice } from '@/ui/PaymentMethodChoice';
+import { useFontSize } from '@/ui/textScale';
+import { colors, spacing, textPresets } from '@/ui/theme';
+import { AppText, MainButton } from '@/ui/ui';
+import { useIsShown } from '@/ui/useIsShown';
+import { useSubmission } from '@/ui/useSubmission';
+
+import {
+  COLLECT_METHODS,
+  canRemind,
+  collectAmount,
+  collectBody,
+  collectPath,
+  reminderLink,
+  sheetHeading,
+  type CollectMethod,
+} from './dues';
+import { openWhatsApp } from './sendReceipt';
+
+export interface CollectSheetProps {
+  customer: DueCustomer;
+  /** The shop's name for the reminder, when known. */
+  shop?: string;
+  /** Closes the sheet; true only after a booked collection. */
+  close: (collected?: boolean) => void;
+}
+
+export function CollectSheet({ customer, shop, close }: CollectSheetProps) {
+  const isShown = useIsShown();
+  const [amount, setAmount] = useState(() => amountText(customer.due));
+  const [method, setMethod] = useState<CollectMethod>('cash');
+  const submission = useSubmission();
+  // One attempt per opened sheet: pressing again after a lost answer sends the same key.
+  const [attempt] = useState(() => new AttemptKey());
+  const remindSize = useFontSize(16);
+
+  const collectPayment = () => {
+    const value = collectAmount(amount);
+    if (value === undefined) return;
+    void submission.run(
+      () => attempt.post(collectPath(customer.id), collectBody(value, method)),
+      () => close(true),
+    );
+  };
+
+  return (
+    <View style={styles.sheet} testID="collect-sheet">
+      <AppText size={24} weight="800" numberOfLines={2} testID="collect-name">
+        {sheetHeading(customer)}
+      </AppText>
+      <AppText size={18} weight="600" color={colors.orange} testID="collect-due">
+        {`মোট বাকি ${moneyText(customer.due)}`}
+      </AppText>
+      <AppText {...textPresets.body} color={colors.slate} style={styles.question}>
+        কত টাকা দিল?
+      </AppText>
+      <AmountField
+        testID="collect-amount"
+        value={amount}
+        onChangeText={setAmount}
+        autoFocus
+        selectTextOnFocus
+        onSubmitEditing={collectPayment}
+      />
+      <PaymentMethodChoice
+        methods={COLLECT_METHODS}
+        value={method}
+        onChange={setMethod}
+        look="chips"
+      />
+      <MainButton
+        label={submission.busy ? 'হচ্ছে...' : 'টাকা পেলাম'}
+        icon="check"
+        disabled={submission.busy}
+        onPress={collectPayment}
+        style={styles.submit}
+        testID="collect-submit"
+      />
+      {canRemind(customer.phone) ? (
+        <Button
+          mode="text"
+          icon="whatsapp"
+          textColor={colors.teal}
+          labelStyle={{ fontSize: remindSize }}
+          onPress={() => void openWhatsApp(reminderLink(customer, shop), { isShown })}
+          testID="collect-remind"
+        >
+          WhatsApp-এ মনে করিয়ে দিন
+        </Button>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { gap: spacing.gap, paddingBottom: spacing.md },
+  question: { marginTop: spacing.xs },
+  submit: { marginTop: spacing.xs },
+});

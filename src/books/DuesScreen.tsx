@@ -1,0 +1,198 @@
+// The shop's credit book: who owes how much, a search by name or number, a call, and the
+// collection of money received against a due.
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { getApiClient } from '@/api/ApiClient';
+import { readDueCustomers, type DueCustomer } from '@/api/Customer';
+import { readHomeSummary } from '@/api/HomeSummary';
+import { dataOf } from '@/api/read';
+import { platform } from '@/platform';
+import { Debouncer } from '@/ui/Debouncer';
+import { showSheet } from '@/ui/dialogs';
+import { moneyText, quantityText } from '@/ui/formats';
+import { hapticMedium } from '@/ui/haptics';
+import { LoadingBlock } from '@/ui/LoadingBlock';
+import { RefreshControl } from '@/ui/RefreshControl';
+import { useScreen } from '@/ui/navigation';
+import { showSnack } from '@/ui/snack';
+import { StatusBlock } from '@/ui/StatusBlock';
+import { colors, radii, spacing, tints } from '@/ui/theme';
+import { AppText, AppTextField } from '@/ui/ui';
+import { OfflineNote } from '@/ui/OfflineNote';
+import { usePlainRead } from '@/ui/useCachedRead';
+import { useIsShown } from '@/ui/useIsShown';
+
+import { CollectSheet } from './CollectSheet';
+import { DueRow } from './DueRow';
+import { duesTotal } from './dues';
+
+const SEARCH_DELAY_MS = 300;
+
+/** The customers of an answer that has its "data" list; undefined for any other answer. */
+function readDues(answer: unknown): DueCustomer[] | undefined {
+  return Array.isArray(dataOf(answer)) ? readDueCustomers(answer) : undefined;
+}
+
+/** The list on show when the screen opens: the last dues answer kept on the phone. */
+const cachedDues = () => readDues(getApiClient().readCache('dues'));
+
+/** An answer without a list means nobody. */
+const READ_OPTIONS = { unreadable: { data: [] as DueCustomer[] } };
+
+export function DuesScreen() {
+  const { navigation } = useScreen<'Dues'>();
+  const isShown = useIsShown();
+  const [search, setSearch] = useState('');
+  const searchRef = useRef('');
+  const list = usePlainRead(readDues, cachedDues, READ_OPTIONS);
+  const [refreshing, setRefreshing] = useState(false);
+  const [debouncer] = useState(() => new Debouncer(SEARCH_DELAY_MS));
+  const { load } = list;
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: 'বাকির খাতা' });
+  }, [navigation]);
+
+  const loadDues = useCallback(() => {
+    const q = searchRef.current.trim();
+    return q !== '' ? load('/m/customers', { q }) : load('/m/customers', { due: 1 }, 'dues');
+  }, [load]);
+
+  useEffect(() => {
+    void loadDues();
+    return () => debouncer.cancel();
+  }, [loadDues, debouncer]);
+
+  const changeSearch = (text: string) => {
+    searchRef.current = text;
+    setSearch(text);
+    debouncer.run(() => void loadDues());
+  };
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await loadDues();
+    if (isShown()) setRefreshing(false);
+  };
+
+  const call = useCallback((customer: DueCustomer) => {
+    void platform.launcher.openUrl(`tel:${customer.phone ?? ''}`).catch(() => {});
+  }, []);
+
+  const collect = useCallback(
+    async (customer: DueCustomer) => {
+      const shop = readHomeSummary(getApiClient().readCache('home'))?.shop;
+      const done = await showSheet<boolean>((close) => (
+        <CollectSheet customer={customer} shop={shop} close={close} />
+      ));
+      if (done !== true || !isShown()) return;
+      hapticMedium();
+      showSnack('বাকি আদায় হয়েছে ✓');
+      void loadDues();
+    },
+    [isShown, loadDues],
+  );
+
+  const customers = list.data;
+  const error = list.error;
+  const total = useMemo(() => duesTotal(customers ?? []), [customers]);
+  const refreshControl = (
+    <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />
+  );
+
+  let body;
+  if (customers === undefined) {
+    body =
+      error === undefined ? (
+        <LoadingBlock testID="dues-loading" />
+      ) : (
+        <View style={styles.centre}>
+          <StatusBlock
+            emoji="📶"
+            message={error}
+            buttonLabel="আবার চেষ্টা"
+            onPress={() => void loadDues()}
+            testID="dues-offline"
+          />
+        </View>
+      );
+  } else if (customers.length === 0) {
+    body = (
+      <ScrollView contentContainerStyle={styles.grow} refreshControl={refreshControl}>
+        <StatusBlock
+          emoji="🎉"
+          message={search !== '' ? 'এই নামে/নম্বরে কাউকে পাওয়া যায়নি।' : 'কারো কাছে কোনো বাকি নেই!'}
+          testID="dues-empty"
+        />
+      </ScrollView>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={customers}
+        keyExtractor={(c) => String(c.id)}
+        renderItem={({ item }) => <DueRow customer={item} onCall={call} onCollect={collect} />}
+        ItemSeparatorComponent={Gap}
+        contentContainerStyle={styles.list}
+        refreshControl={refreshControl}
+        keyboardShouldPersistTaps="handled"
+      />
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="dues-screen">
+      <View style={styles.searchBar}>
+        <AppTextField
+          testID="dues-search"
+          value={search}
+          onChangeText={changeSearch}
+          placeholder="নাম বা মোবাইল নম্বর"
+          left={<TextInput.Icon icon="magnify" color={colors.slate} />}
+          autoCorrect={false}
+          returnKeyType="search"
+        />
+      </View>
+      {customers !== undefined && customers.length > 0 && search === '' ? (
+        <View style={styles.banner} testID="dues-banner">
+          <AppText size={17} weight="600" style={styles.bannerText} testID="dues-banner-count">
+            {`📒 ${quantityText(customers.length)} জনের কাছে পাওনা`}
+          </AppText>
+          <AppText size={24} weight="800" color={colors.orange} testID="dues-banner-total">
+            {moneyText(total)}
+          </AppText>
+        </View>
+      ) : null}
+      <OfflineNote text={list.offlineNote} />
+      {body}
+    </View>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  searchBar: { paddingHorizontal: spacing.page, paddingTop: spacing.lg, paddingBottom: spacing.md },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.lg,
+    marginHorizontal: spacing.page,
+    marginBottom: spacing.gap,
+    paddingHorizontal: spacing.page,
+    paddingVertical: spacing.lg,
+    borderRadius: radii.button,
+    backgroundColor: tints.orangeLight,
+  },
+  bannerText: { flexShrink: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  grow: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingHorizontal: spacing.page, paddingBottom: spacing.section },
+  gap: { height: spacing.md },
+});
