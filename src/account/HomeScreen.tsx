@@ -3,15 +3,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useState, type ComponentProps } from 'react';
-import {
-  BackHandler,
-  Image,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { BackHandler, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Divider, TouchableRipple } from 'react-native-paper';
 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -25,6 +17,7 @@ import { FitText } from '@/ui/FitText';
 import { moneyText, quantityText } from '@/ui/formats';
 import { openScreen, resetTo, useScreen } from '@/ui/navigation';
 import { settings } from '@/ui/settings';
+import { RefreshControl } from '@/ui/RefreshControl';
 import { OfflineBlock } from '@/ui/StatusBlock';
 import { colors, elevation, radii, sizes, tints, withAlpha } from '@/ui/theme';
 import { AppCard, AppText } from '@/ui/ui';

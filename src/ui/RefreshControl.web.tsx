@@ -1,6 +1,7 @@
 // Pull-to-refresh in the browser. The toolkit's control is an empty frame there, so a list
 // could never be pulled: this one follows a touch that starts with the list at its top and
 // drags down, and a pull past the mark runs onRefresh. The spinner shows while refreshing.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -15,6 +16,8 @@ import { colors } from './theme';
 
 /** How far a finger drags (in CSS pixels) before letting go runs a refresh. */
 export const PULL_MARK = 64;
+/** Sideways travel (CSS pixels) a pull may take before the touch counts as a swipe. */
+const SIDEWAYS_SLOP = 10;
 /** The pull is drawn at this fraction of the finger's way. */
 const DRAG = 0.5;
 
@@ -42,19 +45,29 @@ export function RefreshControl({
     const node = frame.current as unknown as HTMLElement | null;
     if (!node) return;
     let startY: number | undefined;
+    let startX = 0;
     let way = 0;
     // the list's own scrolling element is the frame's child
-    const atTop = () => ((node.firstElementChild as HTMLElement | null)?.scrollTop ?? 0) <= 0;
+    const scroller = () => node.firstElementChild as HTMLElement | null;
+    const atTop = () => (scroller()?.scrollTop ?? 0) <= 0;
+    // A pull at the top must not pass on to the page: a phone's browser would take it for its
+    // own pull-to-refresh and load the whole app again.
+    const list = scroller();
+    if (list) list.style.overscrollBehaviorY = 'contain';
     const start = (e: TouchEvent) => {
       const { enabled: on, refreshing: busy } = latest.current;
       startY = on && !busy && e.touches.length === 1 && atTop() ? e.touches[0].clientY : undefined;
+      startX = e.touches[0]?.clientX ?? 0;
       way = 0;
     };
     const move = (e: TouchEvent) => {
       if (startY === undefined) return;
       way = e.touches[0].clientY - startY;
-      if (way <= 0 || !atTop()) {
-        if (way < 0) startY = undefined;
+      // more sideways than down: a swipe (between tabs), even where it drifts down on its way
+      const sideways = Math.abs(e.touches[0].clientX - startX);
+      const swipe = sideways > SIDEWAYS_SLOP && sideways > way;
+      if (way <= 0 || swipe || !atTop()) {
+        if (way < 0 || swipe) startY = undefined;
         setPull(0);
         return;
       }
@@ -90,12 +103,20 @@ export function RefreshControl({
             { transform: [{ translateY: refreshing ? PULL_MARK * DRAG : pull }] },
           ]}
         >
-          <ActivityIndicator
-            testID="pull-refresh-spinner"
-            size="small"
-            color={colors.navy}
-            animating={refreshing === true}
-          />
+          {refreshing ? (
+            <ActivityIndicator testID="pull-refresh-spinner" size="small" color={colors.navy} />
+          ) : (
+            // while pulling: an arrow that turns and darkens toward the mark
+            <MaterialCommunityIcons
+              name="refresh"
+              size={24}
+              color={colors.navy}
+              style={{
+                opacity: Math.min(1, pull / (PULL_MARK * DRAG)),
+                transform: [{ rotate: `${(pull / (PULL_MARK * DRAG)) * 270}deg` }],
+              }}
+            />
+          )}
         </View>
       ) : null}
     </View>
