@@ -40,8 +40,9 @@ function ThemedRoot({ children }: { children: React.ReactNode }) {
     <PaperProvider theme={theme}>
       <View style={styles.root}>
         {children}
-        <SnackHost />
         <DialogHost />
+        {/* Above the sheets: a refusal told while a sheet stays open is seen. */}
+        <SnackHost />
       </View>
     </PaperProvider>
   );
