@@ -13,6 +13,7 @@ import { navigationRef, settleRemovedScreens } from '@/ui/navigation';
 import { useTextScale } from '@/ui/textScale';
 import { colors, navigationTheme, sizes } from '@/ui/theme';
 
+import { BackButton } from './BackButton';
 import { screens, type ScreenName } from './screens';
 
 const APP_TITLE = 'Korvani';
@@ -42,6 +43,8 @@ function Navigator({ firstScreen }: { firstScreen: ScreenName }) {
         fontWeight: '700',
       },
       headerBackButtonDisplayMode: 'minimal',
+      headerLeft: ({ canGoBack, tintColor }) =>
+        canGoBack ? <BackButton tintColor={tintColor} /> : null,
       contentStyle: { backgroundColor: colors.page },
       animation: 'slide_from_right',
       statusBarStyle: 'light',

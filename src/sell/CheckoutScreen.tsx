@@ -1,8 +1,7 @@
 // The payment sheet of a sale: lines, discount, method, amount received, change or due.
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, TextInput } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Button, Dialog } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AttemptKey } from '@/api/AttemptKey';
@@ -19,7 +18,7 @@ import { QuantityStepper } from '@/ui/QuantityStepper';
 import { showSnack } from '@/ui/snack';
 import { colors, radii, spacing, textPresets, tints } from '@/ui/theme';
 import { useFontSize } from '@/ui/textScale';
-import { AppText, AppTextField } from '@/ui/ui';
+import { AppText, AppTextField, fieldIcon } from '@/ui/ui';
 import { useIsShown } from '@/ui/useIsShown';
 import { useSubmission } from '@/ui/useSubmission';
 
@@ -36,6 +35,7 @@ import {
   type PaymentMethod,
   type SaleForm,
 } from './submitSale';
+import { Icon } from '@/ui/Icon';
 
 const LOOKUP_DELAY_MS = 300;
 const LOOKUP_MIN_DIGITS = 4;
@@ -69,6 +69,7 @@ function QuantityDialog({ line, close }: { line: CartLine; close: (result?: numb
       <Dialog.Content>
         <AppTextField
           testID="quantity-input"
+          accessibilityLabel={`${displayName(line.medicine)} — কয়টি?`}
           value={text}
           onChangeText={setText}
           autoFocus
@@ -344,7 +345,7 @@ export function CheckoutScreen() {
             onPress={editDiscount}
             style={styles.discountRow}
           >
-            <MaterialCommunityIcons name="tag-outline" size={20} color={colors.navy} />
+            <Icon name="tag-outline" size={20} color={colors.navy} />
             <AppText size={18} weight="600" color={colors.navy} style={styles.grow}>
               {discount > 0 ? 'ছাড়' : 'ছাড় দিন (ঐচ্ছিক)'}
             </AppText>
@@ -375,6 +376,7 @@ export function CheckoutScreen() {
         </AppText>
         <AmountField
           testID="paid-input"
+          accessibilityLabel="কত টাকা পেলেন?"
           value={paidText}
           onChangeText={setPaidText}
           quickAmounts={quickAmounts(amounts.payable)}
@@ -407,15 +409,11 @@ export function CheckoutScreen() {
               value={phone}
               onChangeText={phoneChanged}
               keyboardType="phone-pad"
-              left={<TextInput.Icon icon="phone" />}
+              left={fieldIcon('phone')}
               right={
-                selectedCustomer !== undefined ? (
-                  <TextInput.Icon
-                    testID="customer-chosen"
-                    icon="check-circle"
-                    color={colors.green}
-                  />
-                ) : undefined
+                selectedCustomer !== undefined
+                  ? fieldIcon('check-circle', { testID: 'customer-chosen', color: colors.green })
+                  : undefined
               }
               style={styles.field}
             />
@@ -427,7 +425,7 @@ export function CheckoutScreen() {
                 onPress={() => chooseCustomer(customer)}
                 style={styles.suggestion}
               >
-                <MaterialCommunityIcons name="account" size={26} color={colors.navy} />
+                <Icon name="account" size={26} color={colors.navy} />
                 <View style={styles.grow}>
                   <AppText size={18} weight="700">
                     {customer.name}
@@ -445,7 +443,7 @@ export function CheckoutScreen() {
                 value={name}
                 onChangeText={setName}
                 autoCapitalize="words"
-                left={<TextInput.Icon icon="account" />}
+                left={fieldIcon('account')}
                 style={styles.field}
               />
             )}
@@ -478,7 +476,7 @@ export function CheckoutScreen() {
             </>
           ) : (
             <>
-              <MaterialCommunityIcons name="check" size={26} color={colors.white} />
+              <Icon name="check" size={26} color={colors.white} />
               <AppText {...textPresets.button}>বিক্রি সম্পন্ন</AppText>
             </>
           )}
@@ -521,7 +519,7 @@ function LineBlock({
           style={styles.unitPrice}
         >
           <AppText size={17} color={colors.slate}>{`${moneyText(line.unitPrice)} করে`}</AppText>
-          <MaterialCommunityIcons name="pencil" size={16} color={colors.slate} />
+          <Icon name="pencil" size={16} color={colors.slate} />
         </Pressable>
         <QuantityStepper
           quantity={line.quantity}

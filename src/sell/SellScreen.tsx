@@ -22,13 +22,12 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiError } from '@/api/ApiError';
 import { displayName, type Medicine } from '@/api/Medicine';
 import { getCatalog, useCatalog } from '@/api/MedicineCatalog';
-import { IconAction } from '@/ui/IconAction';
+import { IconAction, MIN_TOUCH } from '@/ui/IconAction';
 import { LoadingBlock } from '@/ui/LoadingBlock';
 import {
   MedicineRow,
@@ -56,6 +55,7 @@ import { resolveBarcode } from '@/stock/resolveBarcode';
 
 import { getCart, useCart } from './Cart';
 import { stockRefusal } from './submitSale';
+import { Icon } from '@/ui/Icon';
 
 /** However many medicines match, the list builds at most this many rows. */
 const MAX_ROWS = 300;
@@ -431,7 +431,7 @@ const SearchBand = memo(function SearchBand({
   return (
     <View style={styles.band}>
       <View style={styles.searchBox}>
-        <MaterialCommunityIcons name="magnify" size={26} color={colors.slate} />
+        <Icon name="magnify" size={26} color={colors.slate} />
         <TextInput
           ref={inputRef}
           testID="sell-search"
@@ -452,9 +452,9 @@ const SearchBand = memo(function SearchBand({
             accessibilityRole="button"
             accessibilityLabel="মুছুন"
             onPress={() => onChangeText('')}
-            hitSlop={8}
+            style={styles.clear}
           >
-            <MaterialCommunityIcons name="close-circle" size={24} color={colors.slate} />
+            <Icon name="close-circle" size={24} color={colors.slate} />
           </Pressable>
         ) : (
           <IconAction
@@ -480,7 +480,7 @@ const ScanButton = memo(function ScanButton({ onPress }: { onPress: () => void }
       onPress={onPress}
       style={styles.fab}
     >
-      <MaterialCommunityIcons name="barcode-scan" size={24} color={colors.white} />
+      <Icon name="barcode-scan" size={24} color={colors.white} />
       <AppText size={18} weight="700" color={colors.white}>
         স্ক্যান
       </AppText>
@@ -505,7 +505,7 @@ const CartBar = memo(function CartBar({ bottomInset, onPress }: CartBarProps) {
       style={[styles.cartBar, { height: 66 + bottomInset, paddingBottom: bottomInset }]}
     >
       <View>
-        <MaterialCommunityIcons name="cart" size={30} color={colors.white} />
+        <Icon name="cart" size={30} color={colors.white} />
         <View style={styles.badge}>
           <AppText testID="sell-cart-count" size={13} weight="700" color={colors.white}>
             {bengaliDigits(cart.itemCount())}
@@ -519,7 +519,7 @@ const CartBar = memo(function CartBar({ bottomInset, onPress }: CartBarProps) {
         <AppText size={20} weight="700" color={colors.white}>
           টাকা নিন
         </AppText>
-        <MaterialCommunityIcons name="arrow-right" size={24} color={colors.white} />
+        <Icon name="arrow-right" size={24} color={colors.white} />
       </View>
     </Pressable>
   );
@@ -547,6 +547,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   band: { backgroundColor: colors.ink, paddingHorizontal: 14, paddingTop: 6, paddingBottom: 14 },
+  // the same 48 × 48 as the scan button it takes the place of
+  clear: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
   searchBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -603,6 +605,6 @@ const styles = StyleSheet.create({
 // The same element in every row not in the cart, so that a redrawn row skips it.
 const ADD_SQUARE = (
   <View style={styles.squareEmpty}>
-    <MaterialCommunityIcons name="plus" size={30} color={colors.green} />
+    <Icon name="plus" size={30} color={colors.green} />
   </View>
 );

@@ -114,6 +114,8 @@ export function StockAlertTab({ alertType, onItems }: StockAlertTabProps) {
   return (
     <FlatList
       testID={`stock-alert-list-${alertType}`}
+      // rows without buttons: the list itself takes the keyboard's focus, so it can be scrolled
+      focusable
       data={items}
       renderItem={renderItem}
       keyExtractor={rowKey}

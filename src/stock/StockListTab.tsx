@@ -1,6 +1,5 @@
 // The whole stock: every medicine of the catalogue held in memory with its count, filtered
 // by the field on every key (no request). It works offline once the catalogue is known.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
@@ -24,6 +23,7 @@ import { useFontSize, useTextScale } from '@/ui/textScale';
 import { colors, radii, spacing } from '@/ui/theme';
 import { RefreshControl } from '@/ui/RefreshControl';
 import { useIsShown } from '@/ui/useIsShown';
+import { Icon } from '@/ui/Icon';
 
 /** However many medicines match, the list builds at most this many rows. */
 export const MAX_ROWS = 400;
@@ -144,6 +144,8 @@ export function StockListTab({ shown = true }: StockListTabProps) {
       <SearchField text={text} onChangeText={setText} fontSize={fieldFontSize} />
       <FlatList
         testID="stock-results"
+        // rows without buttons: the list itself takes the keyboard's focus, so it can be scrolled
+        focusable
         style={styles.list}
         data={rows}
         renderItem={renderItem}
@@ -173,7 +175,7 @@ const SearchField = memo(function SearchField({
 }) {
   return (
     <View style={styles.field}>
-      <MaterialCommunityIcons name="magnify" size={24} color={colors.slate} />
+      <Icon name="magnify" size={24} color={colors.slate} />
       <TextInput
         testID="stock-search"
         style={[styles.input, { fontSize }]}
@@ -210,7 +212,15 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     backgroundColor: colors.white,
   },
-  input: { flex: 1, color: colors.ink, paddingVertical: spacing.gap, ...NO_FOCUS_RING },
+  // minWidth 0: a browser's input is otherwise at least about 20 characters wide, and at a
+  // larger text size pushes the field past the screen's side
+  input: {
+    flex: 1,
+    minWidth: 0,
+    color: colors.ink,
+    paddingVertical: spacing.gap,
+    ...NO_FOCUS_RING,
+  },
   list: { flex: 1 },
   listContent: {
     paddingHorizontal: spacing.lg,

@@ -1,7 +1,6 @@
 // The stock screen: the whole stock and the three alert lists, as tabs in a strip that
 // scrolls sideways, with a body that swipes between them. The alert tabs keep their lists
 // while the screen is open; the list tab starts afresh every time it is shown.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
@@ -19,6 +18,7 @@ import { colors } from '@/ui/theme';
 import { orderListText } from './orderListText';
 import { StockAlertTab } from './StockAlertTab';
 import { StockListTab } from './StockListTab';
+import { Icon } from '@/ui/Icon';
 
 type TabName = keyof typeof stockTab;
 type TabList = { [name in TabName]: undefined };
@@ -93,7 +93,7 @@ export function StockScreen() {
               onPress={() => void shareOrderList()}
               style={styles.headerAction}
             >
-              <MaterialCommunityIcons name="share-variant" size={24} color={colors.white} />
+              <Icon name="share-variant" size={24} color={colors.white} />
             </Pressable>
           )
         : undefined,

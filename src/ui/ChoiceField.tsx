@@ -1,11 +1,11 @@
 // A choice of one entry from a short fixed list: a field showing the chosen entry that opens
 // the list as a bottom sheet (the same on phones and in the browser).
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { showSheet } from './dialogs';
 import { colors } from './theme';
 import { AppText } from './ui';
+import { Icon } from './Icon';
 
 export interface Choice<T> {
   value: T;
@@ -49,9 +49,7 @@ export function chooseFromList<T>(
               <AppText size={19} weight={chosen ? '700' : '400'} style={styles.optionText}>
                 {choice.label}
               </AppText>
-              {chosen ? (
-                <MaterialCommunityIcons name="check" size={22} color={colors.navy} />
-              ) : null}
+              {chosen ? <Icon name="check" size={22} color={colors.navy} /> : null}
             </Pressable>
           );
         })}
@@ -78,7 +76,7 @@ export function ChoiceField<T>({ title, value, choices, onChange, testID }: Choi
       <AppText size={18} weight="600" numberOfLines={1} style={styles.value}>
         {label}
       </AppText>
-      <MaterialCommunityIcons name="menu-down" size={26} color={colors.slate} />
+      <Icon name="menu-down" size={26} color={colors.slate} />
     </Pressable>
   );
 }

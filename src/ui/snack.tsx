@@ -1,6 +1,5 @@
 // Success and error snackbars. One host for the whole app (in the shell); a new
 // snackbar hides the one being shown.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
@@ -8,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, sizes } from './theme';
 import { AppText } from './ui';
+import { Icon } from './Icon';
 
 export const SUCCESS_SNACK_MS = 1200;
 export const ERROR_SNACK_MS = 3500;
@@ -70,7 +70,7 @@ export function SnackHost() {
           wrapperStyle={{ paddingBottom: bottom }}
         >
           <View style={styles.row}>
-            <MaterialCommunityIcons
+            <Icon
               name={snack.error ? 'alert-circle-outline' : 'check-circle-outline'}
               size={24}
               color={colors.white}
