@@ -23,7 +23,15 @@ for (const name of files) {
   process.stdout.write(`\n=== ${name}\n`);
   const run = spawnSync(
     process.execPath,
-    ['--import', 'tsx', '--import', join(here, 'support', 'register.mjs'), join(here, name)],
+    [
+      // memory figures collect garbage before each reading
+      '--expose-gc',
+      '--import',
+      'tsx',
+      '--import',
+      join(here, 'support', 'register.mjs'),
+      join(here, name),
+    ],
     { stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } },
   );
   if (run.status !== 0) failed.push(name);

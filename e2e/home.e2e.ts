@@ -6,7 +6,14 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { loginAsOwner, newPhonePage, withShopAndBrowser } from './harness';
+import {
+  DEMO,
+  loginAsOwner,
+  newPhonePage,
+  shopApi,
+  touchDrag,
+  withShopAndBrowser,
+} from './harness';
 
 const { shop, browser } = withShopAndBrowser();
 
@@ -77,6 +84,46 @@ test('with the server stopped after one visit, the app opens on the cached dashb
   assert.equal(await again.getByTestId('offline-block').count(), 0);
   await context.close();
   await shop().restart();
+});
+
+test('a pull-down asks the server again and shows a sale made on another phone', async () => {
+  const login = await shopApi(shop(), '/login', undefined, {
+    email: DEMO.ownerEmail,
+    password: DEMO.ownerPassword,
+    device_name: 'e2e',
+  });
+  const token = login.data.token as string;
+  const page = await newPhonePage(browser(), shop().baseUrl);
+  let asked = 0;
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/m/home')) asked += 1;
+  });
+  await loginAsOwner(page);
+  await page.getByTestId('home-loading').waitFor({ state: 'detached', timeout: 20_000 });
+  const before = asked;
+  const total = await page.getByTestId('home-total').innerText();
+
+  const medicines = (await shopApi(shop(), '/m/medicines?all=1', token)).data as {
+    id: number;
+    price: number;
+    stock: number;
+  }[];
+  const medicine = medicines.find((m) => m.stock > 2 && m.price > 0)!;
+  const sale = await shopApi(shop(), '/m/sell', token, {
+    items: [{ id: medicine.id, qty: 1, price: medicine.price }],
+    paid: medicine.price,
+    method: 'cash',
+  });
+  assert.ok(sale.data?.id, JSON.stringify(sale));
+
+  await touchDrag(page, [195, 240], [195, 520], 16);
+  await page.waitForFunction(
+    (old) => document.querySelector('[data-testid="home-total"]')?.textContent?.trim() !== old,
+    total.trim(),
+    { timeout: 20_000 },
+  );
+  assert.equal(asked, before + 1);
+  await page.context().close();
 });
 
 test('amounts of crores shrink to fit the summary card on one line', async () => {

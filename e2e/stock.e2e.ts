@@ -5,37 +5,17 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { DEMO, loginAsOwner, newPhonePage, withShopAndBrowser } from './harness';
+import {
+  DEMO,
+  loginAsOwner,
+  newPhonePage,
+  shopApi,
+  touchDrag,
+  withShopAndBrowser,
+} from './harness';
 
 const { shop, browser } = withShopAndBrowser();
-
-async function api(path: string, token?: string, body?: unknown) {
-  const response = await fetch(`${shop().baseUrl}/api${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: {
-      accept: 'application/json',
-      'content-type': 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await response.json()) as Record<string, any>;
-}
-
-/** A finger dragged over the page, as real touch events. */
-async function drag(page: Page, from: [number, number], to: [number, number], steps = 12) {
-  const cdp = await page.context().newCDPSession(page);
-  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(...from) });
-  for (let i = 1; i <= steps; i++) {
-    const x = from[0] + ((to[0] - from[0]) * i) / steps;
-    const y = from[1] + ((to[1] - from[1]) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+const api = (path: string, token?: string, body?: unknown) => shopApi(shop(), path, token, body);
 
 const isChosen = async (page: Page, tab: string) =>
   (await page.getByTestId(`stock-tab-${tab}`).getAttribute('aria-selected')) === 'true';
@@ -55,7 +35,7 @@ async function waitForTab(page: Page, tab: string, timeout = 30_000) {
  */
 async function swipeTo(page: Page, tab: string, from: [number, number], to: [number, number]) {
   for (let attempt = 1; ; attempt++) {
-    await drag(page, from, to);
+    await touchDrag(page, from, to);
     try {
       await waitForTab(page, tab, 3_000);
       return;
@@ -112,7 +92,7 @@ test('from the low-stock notice to the low tab, a swipe to the expiring tab, and
   });
   assert.ok(sale.data?.id, JSON.stringify(sale));
 
-  await drag(page, [195, 260], [195, 520], 16);
+  await touchDrag(page, [195, 260], [195, 520], 16);
   const row = lowList.getByText(display(target), { exact: true });
   await row.waitFor();
   assert.equal(lowRequests.length, 2);

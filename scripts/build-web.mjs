@@ -1,8 +1,10 @@
 // Builds the web app into dist/ (or --out DIR) with the default server address set to
 // the page's own origin, so one build works behind any shop server address, and puts
-// the barcode decoder's WebAssembly next to it (the app never fetches it from a CDN).
+// the barcode decoder's WebAssembly next to it (the app never fetches it from a CDN). The
+// bundle leaves out the code nothing uses, and its icon set is cut to the icons the app
+// draws (scripts/icon-subset.mjs).
 //
-//   node scripts/build-web.mjs [--out dist] [--if-stale]
+//   node scripts/build-web.mjs [--out dist] [--if-stale] [--source-maps]
 import { spawnSync } from 'node:child_process';
 import {
   copyFileSync,
@@ -29,6 +31,8 @@ const INPUTS = [
   'package.json',
   'babel.config.js',
   'metro.config.js',
+  'scripts/build-web.mjs',
+  'scripts/icon-subset.mjs',
 ];
 
 function newestInput(path) {
@@ -55,14 +59,24 @@ export function isBuildFresh(outDir = join(root, 'dist')) {
   return stamp.builtAt > newest;
 }
 
-export function buildWeb({ outDir = join(root, 'dist'), ifStale = false } = {}) {
+export function buildWeb({
+  outDir = join(root, 'dist'),
+  ifStale = false,
+  sourceMaps = false,
+} = {}) {
   if (ifStale && isBuildFresh(outDir)) {
     process.stdout.write(`Web build in ${outDir} is up to date.\n`);
     return;
   }
   const startedAt = Date.now();
   process.stdout.write('Building the web app …\n');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  const icons = join(root, 'web-icons');
+  const cut = spawnSync(process.execPath, [join(root, 'scripts/icon-subset.mjs'), icons], {
+    stdio: 'inherit',
+  });
+  if (cut.status !== 0) throw new Error('the icon set could not be cut');
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
+  const result = spawnSync('npx', sourceMaps ? [...args, '--source-maps'] : args, {
     cwd: root,
     stdio: 'inherit',
     env: {
@@ -70,6 +84,9 @@ export function buildWeb({ outDir = join(root, 'dist'), ifStale = false } = {}) 
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
       EXPO_PUBLIC_DEFAULT_SERVER: DEFAULT_SERVER,
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      KORVANI_ICON_SUBSET: icons,
     },
   });
   if (result.status !== 0)
@@ -91,6 +108,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     buildWeb({
       outDir: outIndex >= 0 ? resolve(args[outIndex + 1]) : join(root, 'dist'),
       ifStale: args.includes('--if-stale'),
+      sourceMaps: args.includes('--source-maps'),
     });
   } catch (e) {
     process.stderr.write(`${e.message}\n`);

@@ -23,8 +23,15 @@ export const MAX_PRICE = 1_000_000;
 /** The highest amount paid, given as discount or owed in one go, in taka. */
 export const MAX_AMOUNT = 100_000_000;
 
-/** True when the number is written with at most two decimals (a whole number of paisa). */
-const wholePaisa = (n: number) => /^\d+(\.\d{1,2})?$/.test(String(n));
+/**
+ * True for a whole number of paisa. An amount the app added up (3 × 1.1 is
+ * 3.3000000000000003) is off by far less than a billionth of itself and counts as whole;
+ * 1e-9 or 10.005 taka do not.
+ */
+const wholePaisa = (n: number) => {
+  const paisa = n * 100;
+  return Math.abs(paisa - Math.round(paisa)) <= 1e-9 * Math.abs(paisa);
+};
 
 const amountUpTo = (max: number, label: string) =>
   z

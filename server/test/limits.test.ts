@@ -144,6 +144,18 @@ describe('amounts, quantities and text', () => {
     assert.deepEqual(bookCounts(shop()), before);
   });
 
+  test('an amount the app added up in floating point counts as its whole paisa', async () => {
+    const res = await owner().post('/m/stock-in', {
+      paid: 3 * 1.1, // 3.3000000000000003
+      items: [{ id: napa, qty: 3, cost: 1.1, expiry: '2027-09' }],
+    });
+    assert.equal(res.status, 200, JSON.stringify(res.body));
+    const row = shop()
+      .server.store.db.prepare('SELECT total, paid FROM stock_ins WHERE id = ?')
+      .get(res.body.data.id);
+    assert.deepEqual(row, { total: 330, paid: 330 });
+  });
+
   test('the largest values a pharmacy holds are booked exactly, in paisa', async () => {
     const big = addMedicine(shop(), { name: 'Bulko', price: 1 }, [
       { qty: 100_000, expiry: '2027-05', cost: 0.5 },
@@ -183,6 +195,27 @@ describe('Idempotency-Key', () => {
     assert.equal(again.status, 200);
     assert.equal(again.body.data.id, first.body.data.id);
     assert.deepEqual(bookCounts(shop()), before);
+  });
+});
+
+describe('the same key rule on every write', () => {
+  test('collect and stock-in answer 422 for a key reused with other contents, and book nothing', async () => {
+    const due = await owner().post('/m/sell', sale({ paid: 0, phone: '01711000005' }));
+    const collect = `/m/customers/${due.body.data.customer.id}/collect`;
+    const cases: [string, unknown, unknown][] = [
+      [collect, { amount: 1, method: 'cash' }, { amount: 2, method: 'cash' }],
+      ['/m/stock-in', delivery(), delivery({ qty: 11 })],
+    ];
+    for (const [path, first, other] of cases) {
+      const headers = { 'Idempotency-Key': `same-${path}` };
+      assert.equal((await owner().post(path, first, headers)).status, 200, path);
+      const before = bookCounts(shop());
+      const res = await owner().post(path, other, headers);
+      assert.equal(res.status, 422, path);
+      assert.deepEqual(Object.keys(res.body.errors), ['Idempotency-Key'], path);
+      assert.match(res.body.message, /আগেই/, path);
+      assert.deepEqual(bookCounts(shop()), before, path);
+    }
   });
 });
 

@@ -193,6 +193,11 @@ describe('stock-in', () => {
       .server.store.db.prepare('SELECT total, paid FROM stock_ins WHERE id = ?')
       .get(first.body.data.id);
     assert.deepEqual(delivery, { total: 2500, paid: 2500 });
+    // The booked key with other contents (the paid answer changed) books nothing.
+    const changed = await owner().post('/m/stock-in', { ...body, paid: 0 }, key);
+    assert.equal(changed.status, 422);
+    assert.equal(changed.body.message, 'এই মাল আগেই অন্য তথ্য দিয়ে তোলা হয়ে গেছে — স্টক দেখে নিন।');
+    assert.equal(bookCounts(shop()).stockIns, before.stockIns + 1);
     // Without the key (or under another one) it is another delivery.
     assert.equal((await owner().post('/m/stock-in', body)).status, 200);
     assert.equal(bookCounts(shop()).stockIns, before.stockIns + 2);

@@ -2,15 +2,7 @@
 // It opens with the last cached answer and then asks the server again.
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useState } from 'react';
-import {
-  BackHandler,
-  Image,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { BackHandler, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Divider, TouchableRipple } from 'react-native-paper';
 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -24,10 +16,12 @@ import { FitText } from '@/ui/FitText';
 import { moneyText, quantityText } from '@/ui/formats';
 import { openScreen, resetTo, useScreen } from '@/ui/navigation';
 import { settings } from '@/ui/settings';
+import { RefreshControl } from '@/ui/RefreshControl';
 import { OfflineBlock } from '@/ui/StatusBlock';
 import { colors, elevation, radii, sizes, tints, withAlpha } from '@/ui/theme';
 import { AppCard, AppText } from '@/ui/ui';
 import { stockTab, type ParamsArgs, type StockTab, type RouteName } from '@/ui/routes';
+import { OfflineNote } from '@/ui/OfflineNote';
 import { useCachedRead } from '@/ui/useCachedRead';
 import { useIsShown } from '@/ui/useIsShown';
 import { SaleRow } from '@/books/SaleRow';
@@ -52,6 +46,7 @@ export function HomeScreen() {
     error,
     loading,
     refreshing,
+    offlineNote,
     reload: load,
     refresh,
   } = useCachedRead(HOME_READ, { otherFailure: unreachableMessage });
@@ -141,6 +136,7 @@ export function HomeScreen() {
           style={styles.menuButton}
         />
       </Appbar.Header>
+      <OfflineNote text={offlineNote} />
 
       <ScrollView
         testID="home-scroll"

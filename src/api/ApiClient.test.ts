@@ -1,5 +1,7 @@
 /** @jest-environment node */
 import { fakePlatform } from '@/platform/fakes';
+import { gzipSync, deflateSync } from 'node:zlib';
+
 import { startTestServer, type TestServer } from '@/test/httpServer';
 
 import { ApiClient, messages } from './ApiClient';
@@ -157,6 +159,52 @@ describe('reading the body by its charset', () => {
       headers: { 'content-type': 'application/json' },
     });
     expect((await failure((await client()).get('/m/x'))).message).toBe('অজানা');
+  });
+});
+
+describe('compressed and long answers', () => {
+  const json = { 'content-type': 'application/json' };
+
+  it.each(['gzip', 'deflate'])('reads a %s-compressed answer', async (encoding) => {
+    const data = Array.from({ length: 500 }, (_, id) => ({ id, name: `ওষুধ ${id}` }));
+    const zip = encoding === 'gzip' ? gzipSync : deflateSync;
+    server.on('GET /api/m/x', {
+      body: zip(Buffer.from(JSON.stringify({ data }), 'utf8')),
+      headers: { ...json, 'content-encoding': encoding },
+    });
+    await expect((await client()).get('/m/x')).resolves.toEqual({ data });
+  });
+
+  it('refuses a compressed answer that unpacks past the limit', async () => {
+    // 8 MB of blanks packed into a few KB, against a limit of 1 MB.
+    const bomb = gzipSync(Buffer.alloc(8 * 1024 * 1024, 0x20));
+    server.on('GET /api/m/x', { body: bomb, headers: { ...json, 'content-encoding': 'gzip' } });
+    const api = new ApiClient({
+      baseUrl: server.baseUrl,
+      fetch: undiciFetch,
+      maxAnswerBytes: 1024 * 1024,
+    });
+    expect(await failure(api.get('/m/x'))).toEqual(new ApiError(messages.unreadableAnswer, 200));
+  });
+
+  it.each([
+    ['with its length stated', { 'content-length': '2048' }, 2048, true],
+    ['sent in chunks', {}, 2048, true],
+    ['exactly at the limit', {}, 1024, false],
+  ])('refuses a plain answer past the limit (%s)', async (_, headers, size, refused) => {
+    const text = JSON.stringify({ pad: 'x'.repeat(size - 10) });
+    server.on('GET /api/m/x', { status: 200, body: text, headers: { ...json, ...headers } });
+    const api = new ApiClient({
+      baseUrl: server.baseUrl,
+      fetch: undiciFetch,
+      maxAnswerBytes: 1024,
+    });
+    const answer = api.get('/m/x');
+    if (refused) {
+      expect(await failure(answer)).toEqual(new ApiError(messages.unreadableAnswer, 200));
+    } else {
+      await expect(answer).resolves.toEqual(JSON.parse(text));
+    }
   });
 });
 
@@ -578,6 +626,27 @@ describe('the cache of last answers', () => {
     const error = await failure(api.cachedGet('home', '/m/home'));
     expect(error.status).toBe(503);
     expect(api.readCache('home')).toEqual({ data: { sales: 3 } });
+  });
+
+  it('keeps the arrival time of each answer beside it, under a key of its own', async () => {
+    server.on('GET /api/m/home', { body: { shop: 'ক' } });
+    await fakePlatform.kvStore.set('c:sales:0', '{"data":[]}');
+    const api = await client();
+    const before = Date.now();
+    await api.cachedGet('home', '/m/home');
+    const arrived = fakePlatform.kvStore.get('t:home');
+    expect(Date.parse(arrived!)).toBeGreaterThanOrEqual(before - 1000);
+    expect(api.cachedAt('home')).toBe(arrived);
+    expect(fakePlatform.kvStore.get('c:home')).toBe('{"shop":"ক"}');
+    // an entry stored without its time, and no entry at all
+    expect(api.cachedAt('sales:0')).toBeUndefined();
+    expect(api.cachedAt('dues')).toBeUndefined();
+
+    server.on('GET /api/m/home', { status: 503 });
+    await failure(api.cachedGet('home', '/m/home'));
+    expect(api.cachedAt('home')).toBe(arrived);
+    await api.logout(true);
+    expect(fakePlatform.kvStore.get('t:home')).toBeUndefined();
   });
 
   it('does not keep an answer that arrives after the login it was asked under has ended', async () => {

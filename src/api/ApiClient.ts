@@ -14,6 +14,8 @@ export interface ApiClientOptions {
   fetch?: typeof fetch;
   /** Defaults to 20 000 ms. */
   timeoutMs?: number;
+  /** The longest answer body read, after decompression; defaults to 32 MB. */
+  maxAnswerBytes?: number;
 }
 
 export const messages = {
@@ -29,10 +31,57 @@ export const messages = {
   invalidField: 'তথ্য ঠিকমতো দিন: ',
   invalid: 'তথ্য ঠিকমতো দিন।',
   badLoginAnswer: 'সার্ভার থেকে লগইনের উত্তর ঠিকমতো আসেনি। আবার চেষ্টা করুন।',
+  unreadableAnswer: 'সার্ভারের উত্তর ঠিকমতো আসেনি। আবার চেষ্টা করুন।',
 } as const;
 
 const DEFAULT_TIMEOUT_MS = 20_000;
+/** Ten times the largest catalogue answer (20,000 medicines is about 3.5 MB). */
+const DEFAULT_MAX_ANSWER_BYTES = 32 * 1024 * 1024;
+
+/**
+ * The answer body's bytes (after the HTTP client has decompressed them), read no further than
+ * `max`: a longer body is refused with the unreadable-answer error, as soon as it is known to
+ * be too long. Where the HTTP client gives no stream (React Native's fetch), the body is read
+ * whole and then refused.
+ */
+async function readAnswerBytes(response: Response, max: number): Promise<Uint8Array> {
+  const tooLong = () => new ApiError(messages.unreadableAnswer, response.status);
+  const length = Number(response.headers.get('content-length'));
+  const encoded = (response.headers.get('content-encoding') ?? 'identity') !== 'identity';
+  if (!encoded && Number.isFinite(length) && length > max) {
+    await response.body?.cancel().catch(() => {});
+    throw tooLong();
+  }
+  const reader = response.body?.getReader?.();
+  if (!reader) {
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (bytes.byteLength > max) throw tooLong();
+    return bytes;
+  }
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > max) {
+      await reader.cancel().catch(() => {});
+      throw tooLong();
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0];
+  const bytes = new Uint8Array(size);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
+}
 const CACHE_PREFIX = 'c:';
+/** Beside each cached answer: when it arrived, as an ISO date-time. */
+const ARRIVED_PREFIX = 't:';
 
 /** Error codes of a connection that failed at the socket level. */
 const SOCKET_CODES = new Set([
@@ -213,6 +262,7 @@ export class ApiClient {
   private readonly defaultBaseUrl: string;
   private readonly fetchFn: typeof fetch;
   private readonly timeoutMs: number;
+  private readonly maxAnswerBytes: number;
   private store: KvStore | undefined;
 
   constructor(options: ApiClientOptions) {
@@ -222,6 +272,7 @@ export class ApiClient {
     // The global fetch is looked up per request, so a polyfill installed later is used.
     this.fetchFn = given ?? ((input, init) => fetch(input, init));
     this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this.maxAnswerBytes = options.maxAnswerBytes ?? DEFAULT_MAX_ANSWER_BYTES;
   }
 
   /** Decoded JSON of the answer, or undefined; raises ApiError. */
@@ -278,7 +329,7 @@ export class ApiClient {
     });
     const exchange = (async () => {
       const response = await this.fetchFn(url, init);
-      const bytes = new Uint8Array(await response.arrayBuffer());
+      const bytes = await readAnswerBytes(response, this.maxAnswerBytes);
       return { status: response.status, bytes, contentType: response.headers.get('content-type') };
     })();
     exchange.catch(() => {});
@@ -392,10 +443,20 @@ export class ApiClient {
     if (this.token !== sentWith) return answer;
     try {
       this.kv.set(CACHE_PREFIX + key, toJson(answer)).catch(() => {});
+      this.kv.set(ARRIVED_PREFIX + key, new Date().toISOString()).catch(() => {});
     } catch {
       // a failed write keeps the older entry
     }
     return answer;
+  }
+
+  /**
+   * When the stored answer of a cache key arrived (an ISO date-time); absent when there is no
+   * entry or it was stored without its time.
+   */
+  cachedAt(key: string): string | undefined {
+    if (this.kv.get(CACHE_PREFIX + key) === undefined) return undefined;
+    return this.kv.get(ARRIVED_PREFIX + key);
   }
 
   /** The stored answer of a cache key; absent when there is none or it does not parse. */

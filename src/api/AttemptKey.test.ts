@@ -18,3 +18,11 @@ test('an attempt keeps one key per request contents; a success starts over', () 
   const after = attempt.keyFor('POST /m/sell {"paid":10.0}');
   expect([first, edited]).not.toContain(after);
 });
+
+test('an attempt on the whole keeps its one key through changed contents until a success', () => {
+  const attempt = new AttemptKey('whole');
+  const first = attempt.keyFor('POST /m/stock-in {"paid":0}');
+  expect(attempt.keyFor('POST /m/stock-in {"paid":25.0}')).toBe(first);
+  attempt.renew();
+  expect(attempt.keyFor('POST /m/stock-in {"paid":0}')).not.toBe(first);
+});

@@ -35,8 +35,17 @@ export class AttemptKey {
   /** The key each request of this attempt was sent under, by its path and body text. */
   private readonly keys = new Map<string, string>();
 
+  /**
+   * `whole`: one key for everything sent until a write is booked, whatever changed in between
+   * (a delivery on the stock-in screen: a delivery the server booked after the time limit is
+   * never booked a second time because a line or the paid answer was changed before the retry;
+   * the server refuses the changed contents under the booked key instead).
+   */
+  constructor(private readonly scope: 'contents' | 'whole' = 'contents') {}
+
   /** The key to send `request` (the request's path and body text) under. */
   keyFor(request: string): string {
+    if (this.scope === 'whole') request = '';
     let key = this.keys.get(request);
     if (key === undefined) {
       key = newIdempotencyKey();

@@ -1,6 +1,6 @@
 // One medicine as the server sends it. Records are shared by reference between the
 // catalogue, the cart and the screens.
-import { asObject } from './read';
+import { asObject, dataOf, readList } from './read';
 
 export interface Medicine {
   id: number;
@@ -114,6 +114,11 @@ export function readMedicines(list: readonly unknown[]): Medicine[] | undefined 
     medicines[i] = medicine;
   }
   return medicines;
+}
+
+/** The medicines of a search answer ("data", a list); entries that cannot be read are left out. */
+export function readFoundMedicines(answer: unknown): Medicine[] {
+  return readList(dataOf(answer), readMedicine);
 }
 
 /** The name, then a blank and the strength when there is one. */

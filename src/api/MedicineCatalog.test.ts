@@ -61,14 +61,39 @@ describe('search', () => {
     // a barcode ranks first although the name does not match; it is compared lower-cased
     ['8941234567890', ['Napa Extra']],
     ['abc-12', ['Seclo']],
-    // a query with a blank: a name beginning, or else only the search text
+    // a query with a blank: a name beginning, or else the search text; after those, every
+    // medicine where each word begins a word of the name or the generic name
     ['napa extra', ['Napa Extra', 'Napa']],
-    ['na pa', ['Tab Na']],
+    ['na pa', ['Tab Na', 'NAPA', 'Napa', 'Napa Extra', 'Tab. Napa', 'napa']],
+    ['caff napa', ['Napa Extra']],
     ['omeprazole', ['Maxpro', 'Seclo']],
     ['e', ['Napa Extra', 'Ace', 'Maxpro', 'NAPA', 'Napa', 'Seclo', 'Tab. Napa', 'napa']],
     ['xyz', []],
   ])('%j gives %j', (query, expected) => {
     expect(names(query)).toEqual(expected);
+  });
+
+  it.each([
+    ['amoxa 500', ['Amoxa 500mg', 'Amoxa Forte 500 mg']],
+    ['500 amoxa', ['Amoxa 500mg', 'Amoxa Forte 500 mg']],
+    ['  AMOXA   500 ', ['Amoxa 500mg', 'Amoxa Forte 500 mg']],
+    ['amox 500 mg', ['Amoxa Forte 500 mg']],
+    ['amoxi 250', ['Moxacil 250mg']],
+    ['amoxa 50', ['Amoxa 500mg', 'Amoxa Forte 500 mg']],
+    // the name as a whole comes first, and each word must begin a word
+    ['forte amoxa', ['Amoxa Forte 500 mg']],
+    ['amoxa f', ['Amoxa Forte 500 mg']],
+    ['moxa 500', []],
+    ['amoxa 00', []],
+  ])('finds a medicine by the words on its box: %j gives %j', (query, expected) => {
+    const c = catalog();
+    c.medicines = [
+      medicine(1, 'Amoxa', { strength: '500mg', generic: 'Amoxicillin', stock: 156 }),
+      medicine(2, 'Amoxa Forte', { strength: '500 mg', generic: 'Amoxicillin' }),
+      medicine(3, 'Moxacil', { strength: '250mg', generic: 'Amoxicillin' }),
+      medicine(4, 'Napa', { strength: '500mg', generic: 'Paracetamol' }),
+    ];
+    expect(c.search(query).map(displayName)).toEqual(expected);
   });
 
   it('ranks name beginnings, then later words, then generic names', () => {

@@ -85,9 +85,11 @@ export class MedicineCatalog extends ChangeNotifier {
   }
 
   /**
-   * By barcode or name first, then a later word of the name, then the generic name; the
-   * first `limit` of them when given. The answer to a one-letter query may be the index's
-   * own list, frozen and shared between calls: a caller copies it before changing it.
+   * By barcode or name first, then a later word of the name, then the generic name, then, for
+   * a query of several words, the medicines where every word begins a word of the display name
+   * or the generic name; the first `limit` of them when given. The answer to a one- or
+   * two-letter query may be the index's own list, frozen and shared between calls: a caller
+   * copies it before changing it.
    */
   search(query: string, limit = Infinity): Medicine[] {
     const q = query.trim().toLowerCase();
@@ -135,14 +137,14 @@ export class MedicineCatalog extends ChangeNotifier {
   }
 
   /**
-   * Builds the search index of a new list soon after it arrived, between frames, so that
-   * the first keystroke does not wait for it.
+   * Builds the search index of a new list soon after it arrived, between frames, and then
+   * reads one character of its texts per turn, so that the first keystrokes wait for none.
    */
   private prepareSearch(): void {
     if (this.preparing) return;
     this.preparing = setTimeout(() => {
       this.preparing = undefined;
-      this.searchIndex();
+      if (this.searchIndex().readNextLetter()) this.prepareSearch();
     }, 0);
   }
 

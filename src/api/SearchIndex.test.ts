@@ -1,4 +1,4 @@
-import { readMedicine, type Medicine } from './Medicine';
+import { displayName, readMedicine, type Medicine } from './Medicine';
 import { MedicineCatalog } from './MedicineCatalog';
 import { SearchIndex } from './SearchIndex';
 
@@ -10,6 +10,10 @@ function rankOf(medicine: Medicine, q: string): number | undefined {
   if (name.startsWith(q)) return 0;
   if (name.includes(` ${q}`)) return 1;
   if (text.includes(q)) return 2;
+  // several words: each begins a word of the display name or the generic name, in any order
+  const words = q.split(' ').filter((word) => word !== '');
+  const own = `${displayName(medicine)} ${medicine.generic ?? ''}`.toLowerCase().split(' ');
+  if (words.length > 1 && words.every((w) => own.some((word) => word.startsWith(w)))) return 3;
   return undefined;
 }
 
@@ -40,6 +44,7 @@ const words = [
   'İnox',
 ];
 const generics = ['Paracetamol', 'Omeprazole', 'para cetamol', 'napa', undefined, ''];
+const strengths = ['500 mg', '500mg', 'Extra 5', '', undefined, undefined];
 
 /** Names of one to three words from a small vocabulary, so that matches overlap a lot. */
 function shop(count: number): Medicine[] {
@@ -53,6 +58,7 @@ function shop(count: number): Medicine[] {
     return {
       id: i + 1,
       name: next(10) === 0 ? '' : name,
+      strength: strengths[next(strengths.length)],
       generic: generics[next(generics.length)],
       barcode: next(3) === 0 ? `N${next(50)}` : next(2) ? undefined : 'a',
       price: 1,
@@ -89,6 +95,14 @@ describe('the search index', () => {
     'n1',
     'q',
     'extra a',
+    'para napa',
+    '500 napa',
+    'napa 500',
+    'n 5 p',
+    'mg ex',
+    'napa  p',
+    'extra 5',
+    'o p',
   ])('ranks %j as the plain rule does', (q) => {
     expect(shape(index.search(q), q)).toEqual(expected(medicines, q));
   });
@@ -240,6 +254,7 @@ describe('the catalogue search against the plain rule, on a generated shop', () 
       const fields = {
         id: i + 1,
         name: rnd.int(25) === 0 ? '' : phrase(1 + rnd.int(4)),
+        strength: rnd.int(3) === 0 ? undefined : phrase(1 + rnd.int(2)),
         generic: rnd.int(4) === 0 ? undefined : phrase(1 + rnd.int(3)),
         barcode: rnd.int(3) === 0 ? undefined : `${rnd.pick(['89', 'A', 'b', 'İ'])}${rnd.int(60)}`,
         price: 1,
@@ -275,7 +290,13 @@ describe('the catalogue search against the plain rule, on a generated shop', () 
   function queryOf(list: Medicine[], rnd: ReturnType<typeof random>): string {
     const m = rnd.pick(list);
     const source = rnd.pick([m.name, m.generic ?? '', m.barcode ?? '', `${m.name} ${m.generic}`]);
-    const kind = rnd.int(6);
+    const kind = rnd.int(7);
+    if (kind === 6 && `${m.name}${m.generic ?? ''}`.trim() !== '') {
+      // beginnings of a few of its words, in any order, as people type what the box says
+      const own = `${displayName(m)} ${m.generic ?? ''}`.split(' ').filter((w) => w !== '');
+      const picked = Array.from({ length: 2 + rnd.int(2) }, () => rnd.pick(own));
+      return picked.map((w) => w.slice(0, 1 + rnd.int(w.length))).join(rnd.pick(blanks));
+    }
     if (kind === 0)
       return Array.from({ length: 1 + rnd.int(3) }, () => rnd.pick(syllables)).join('');
     const from = rnd.int(source.length + 1);

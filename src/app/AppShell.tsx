@@ -7,14 +7,16 @@ import {
 } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useMemo, type ComponentType } from 'react';
+import { Platform } from 'react-native';
 
 import { AppProviders } from '@/ui/AppProviders';
-import { navigationRef, settleRemovedScreens } from '@/ui/navigation';
+import { isClosedScreen, navigationRef, settleRemovedScreens } from '@/ui/navigation';
 import { useTextScale } from '@/ui/textScale';
 import { colors, navigationTheme, sizes } from '@/ui/theme';
 
 import { BackButton } from './BackButton';
 import { screens, type ScreenName } from './screens';
+import { backClosesDialogFirst, webLinking } from './webHistory';
 
 const APP_TITLE = 'Korvani';
 
@@ -27,6 +29,23 @@ const routeOptions: Partial<Record<ScreenName, NativeStackNavigationOptions>> = 
 
 /** A screen component may carry its own default navigator options. */
 type ScreenComponent = ComponentType<any> & { screenOptions?: NativeStackNavigationOptions };
+
+/**
+ * Each page drawn only while it is open: a page that has answered and is put back by the
+ * browser's forward button is drawn empty until the stack takes it off again.
+ */
+const pages = Object.fromEntries(
+  (Object.keys(screens) as ScreenName[]).map((name) => {
+    const Page = screens[name] as ScreenComponent;
+    function OpenPage(props: { route: { params?: unknown } }) {
+      return isClosedScreen(props.route.params) ? null : <Page {...props} />;
+    }
+    OpenPage.displayName = `Open(${name})`;
+    return [name, OpenPage];
+  }),
+) as Record<ScreenName, ComponentType<any>>;
+
+const pageListeners = { beforeRemove: backClosesDialogFirst };
 
 function Navigator({ firstScreen }: { firstScreen: ScreenName }) {
   const { factor } = useTextScale();
@@ -53,14 +72,18 @@ function Navigator({ firstScreen }: { firstScreen: ScreenName }) {
     [factor],
   );
   return (
-    <Stack.Navigator initialRouteName={firstScreen} screenOptions={screenOptions}>
+    <Stack.Navigator
+      initialRouteName={firstScreen}
+      screenOptions={screenOptions}
+      screenListeners={pageListeners}
+    >
       {(Object.keys(screens) as ScreenName[]).map((name) => {
         const component = screens[name] as ScreenComponent;
         return (
           <Stack.Screen
             key={name}
             name={name}
-            component={component}
+            component={pages[name]}
             options={{ ...routeOptions[name], ...component.screenOptions }}
           />
         );
@@ -77,6 +100,7 @@ export function AppShell({ firstScreen }: { firstScreen: ScreenName }) {
         ref={navigationRef}
         theme={navigationTheme}
         onStateChange={settleRemovedScreens}
+        linking={Platform.OS === 'web' ? webLinking : undefined}
         documentTitle={{ formatter: () => APP_TITLE }}
       >
         <Navigator firstScreen={firstScreen} />

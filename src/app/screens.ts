@@ -10,6 +10,7 @@ import { CheckoutScreen } from '@/sell/CheckoutScreen';
 import { SellScreen } from '@/sell/SellScreen';
 import { BarcodeLinkScreen } from '@/stock/BarcodeLinkScreen';
 import { ScannerScreen } from '@/stock/ScannerScreen';
+import { StockInScreen } from '@/stock/StockInScreen';
 import { StockScreen } from '@/stock/StockScreen';
 import type { RouteName } from '@/ui/routes';
 
@@ -20,6 +21,7 @@ export const screens = {
   Checkout: CheckoutScreen,
   Scanner: ScannerScreen,
   BarcodeLink: BarcodeLinkScreen,
+  StockIn: StockInScreen,
   SaleReceipt: SaleReceiptScreen,
   Sales: SalesScreen,
   Dues: DuesScreen,

@@ -19,6 +19,7 @@ import { showSnack } from '@/ui/snack';
 import { StatusBlock } from '@/ui/StatusBlock';
 import { colors, radii, spacing, tints } from '@/ui/theme';
 import { AppText, AppTextField, fieldIcon } from '@/ui/ui';
+import { OfflineNote } from '@/ui/OfflineNote';
 import { usePlainRead } from '@/ui/useCachedRead';
 import { useIsShown } from '@/ui/useIsShown';
 
@@ -163,6 +164,7 @@ export function DuesScreen() {
           </AppText>
         </View>
       ) : null}
+      <OfflineNote text={list.offlineNote} />
       {body}
     </View>
   );

@@ -1,6 +1,6 @@
 // The shop's sales of today, of yesterday or the most recent ones; a row opens its receipt.
 import { useLayoutEffect, useState } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 
 import type { Query } from '@/api/ApiClient';
@@ -8,10 +8,12 @@ import { readSalesAnswer, type SaleSummary } from '@/api/SaleSummary';
 import { moneyText, quantityText } from '@/ui/formats';
 import { openScreen, useScreen } from '@/ui/navigation';
 import { LoadingBlock } from '@/ui/LoadingBlock';
+import { RefreshControl } from '@/ui/RefreshControl';
 import { StatusBlock } from '@/ui/StatusBlock';
 import { useFontSize } from '@/ui/textScale';
 import { colors } from '@/ui/theme';
 import { AppCard, AppText } from '@/ui/ui';
+import { OfflineNote } from '@/ui/OfflineNote';
 import { useCachedRead } from '@/ui/useCachedRead';
 
 import { SaleRow } from './SaleRow';
@@ -47,6 +49,7 @@ export function SalesScreen() {
     data: sales,
     error,
     refreshing,
+    offlineNote,
     reload,
     refresh,
   } = useCachedRead(
@@ -142,6 +145,7 @@ export function SalesScreen() {
           }))}
         />
       </View>
+      <OfflineNote text={offlineNote} />
       {body}
     </View>
   );

@@ -1,7 +1,8 @@
 // The two ways of sending a receipt: a WhatsApp chat with the customer, or the share sheet;
 // and the opening of a WhatsApp chat that the dues reminder uses too.
-import { showSnack } from '@/ui/snack';
 import { platform } from '@/platform';
+import { shareText } from '@/ui/shareText';
+import { showSnack } from '@/ui/snack';
 
 import { receiptText, whatsAppLink } from './receiptText';
 import type { SaleRecord } from '@/api/SaleRecord';
@@ -25,20 +26,7 @@ export function sendReceiptByWhatsApp(
   return openWhatsApp(whatsAppLink(sale), context);
 }
 
-/**
- * Hands the receipt text to the system share sheet. A dismissed or failed share needs no
- * message; where there is no share sheet (a browser without one) the text was copied, and the
- * user is told so.
- */
-export async function shareReceipt(
-  sale: SaleRecord,
-  context: { isShown(): boolean },
-): Promise<void> {
-  let outcome;
-  try {
-    outcome = await platform.share.shareText(receiptText(sale));
-  } catch {
-    outcome = 'failed';
-  }
-  if (outcome === 'copied' && context.isShown()) showSnack('কপি হয়েছে');
+/** Hands the receipt text to the system share sheet (see `shareText`). */
+export function shareReceipt(sale: SaleRecord, context: { isShown(): boolean }): Promise<void> {
+  return shareText(receiptText(sale), context);
 }

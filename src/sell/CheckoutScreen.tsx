@@ -1,6 +1,15 @@
 // The payment sheet of a sale: lines, discount, method, amount received, change or due.
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type LayoutRectangle,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,9 +24,10 @@ import { hapticMedium } from '@/ui/haptics';
 import { openScreen, useScreen } from '@/ui/navigation';
 import { PaymentMethodChoice } from '@/ui/PaymentMethodChoice';
 import { QuantityStepper } from '@/ui/QuantityStepper';
-import { showSnack } from '@/ui/snack';
+import { showSnack, useBottomBar } from '@/ui/snack';
 import { colors, radii, spacing, textPresets, tints } from '@/ui/theme';
 import { useFontSize } from '@/ui/textScale';
+import { ActionButton } from '@/ui/ActionButton';
 import { AppText, AppTextField, fieldIcon } from '@/ui/ui';
 import { useIsShown } from '@/ui/useIsShown';
 import { useSubmission } from '@/ui/useSubmission';
@@ -151,9 +161,33 @@ export function CheckoutScreen() {
   const [name, setName] = useState('');
   const [method, setMethod] = useState<PaymentMethod>('cash');
   const [discount, setDiscount] = useState(0);
-  const [selectedCustomer, setSelectedCustomer] = useState<number | undefined>(undefined);
+  const [chosen, setChosen] = useState<Customer | undefined>(undefined);
+  const selectedCustomer = chosen?.id;
   const [suggestions, setSuggestions] = useState<Customer[]>([]);
   const submission = useSubmission();
+  const bottomBarLayout = useBottomBar();
+  // The customer block (the phone field with the suggestions or the chosen customer under
+  // it) is scrolled into view once after it changes. The column ends above the fixed bottom
+  // panel, so in view is above the panel.
+  const column = useRef<ScrollView | null>(null);
+  const columnHeight = useRef(0);
+  const columnOffset = useRef(0);
+  const customerWanted = useRef(false);
+  const showCustomer = () => {
+    customerWanted.current = true;
+  };
+  const onColumnLayout = useCallback((e: LayoutChangeEvent) => {
+    columnHeight.current = e.nativeEvent.layout.height;
+  }, []);
+  const onColumnScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    columnOffset.current = e.nativeEvent.contentOffset.y;
+  }, []);
+  const onCustomerLayout = useCallback((e: LayoutChangeEvent) => {
+    if (!customerWanted.current || columnHeight.current <= 0) return;
+    customerWanted.current = false;
+    const target = scrollToShow(e.nativeEvent.layout, columnHeight.current, columnOffset.current);
+    if (target !== columnOffset.current) column.current?.scrollTo({ y: target, animated: true });
+  }, []);
 
   const discountRef = useRef(0);
   const lookupDelay = useRef<Debouncer | null>(null);
@@ -261,13 +295,15 @@ export function CheckoutScreen() {
 
   const phoneChanged = (text: string) => {
     setPhone(text);
-    setSelectedCustomer(undefined);
+    setChosen(undefined);
     const digits = digitsOf(text);
     if (digits.length >= LOOKUP_MIN_DIGITS) {
       lookupDelay.current?.run(async () => {
         try {
           const found = await lookupCustomers(digits);
-          if (isShown()) setSuggestions(found);
+          if (!isShown()) return;
+          setSuggestions(found);
+          if (found.length > 0) showCustomer();
         } catch {
           // A failed lookup keeps the suggestions on show.
         }
@@ -280,7 +316,8 @@ export function CheckoutScreen() {
 
   const chooseCustomer = (customer: Customer) => {
     lookupDelay.current?.cancel();
-    setSelectedCustomer(customer.id);
+    setChosen(customer);
+    showCustomer();
     setPhone(customer.phone);
     setName(customer.name);
     setSuggestions([]);
@@ -327,7 +364,14 @@ export function CheckoutScreen() {
 
   return (
     <View style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        ref={column}
+        onLayout={onColumnLayout}
+        onScroll={onColumnScroll}
+        scrollEventThrottle={32}
+        contentContainerStyle={styles.scroll}
+        keyboardShouldPersistTaps="handled"
+      >
         <View style={styles.card}>
           {cart.lines.map((line) => (
             <LineBlock
@@ -403,39 +447,34 @@ export function CheckoutScreen() {
               color={colors.orange}
               ground={tints.orangeLight}
             />
-            <AppTextField
-              testID="phone-input"
-              label="কাস্টমারের মোবাইল নম্বর"
-              value={phone}
-              onChangeText={phoneChanged}
-              keyboardType="phone-pad"
-              left={fieldIcon('phone')}
-              right={
-                selectedCustomer !== undefined
-                  ? fieldIcon('check-circle', { testID: 'customer-chosen', color: colors.green })
-                  : undefined
-              }
-              style={styles.field}
-            />
-            {suggestions.map((customer) => (
-              <Pressable
-                key={customer.id}
-                testID={`suggestion-${customer.id}`}
-                accessibilityRole="button"
-                onPress={() => chooseCustomer(customer)}
-                style={styles.suggestion}
-              >
-                <Icon name="account" size={26} color={colors.navy} />
-                <View style={styles.grow}>
-                  <AppText size={18} weight="700">
-                    {customer.name}
-                  </AppText>
-                  <AppText {...textPresets.note}>
-                    {`${customer.phone} • আগের বাকি ${moneyText(customer.due)}`}
-                  </AppText>
-                </View>
-              </Pressable>
-            ))}
+            <View style={styles.customerBlock} onLayout={onCustomerLayout}>
+              <AppTextField
+                testID="phone-input"
+                label="কাস্টমারের মোবাইল নম্বর"
+                value={phone}
+                onChangeText={phoneChanged}
+                keyboardType="phone-pad"
+                left={fieldIcon('phone')}
+                right={
+                  selectedCustomer !== undefined
+                    ? fieldIcon('check-circle', { testID: 'customer-chosen', color: colors.green })
+                    : undefined
+                }
+                style={styles.field}
+              />
+              {chosen !== undefined ? (
+                <CustomerRow customer={chosen} testID="customer-chosen-card" />
+              ) : (
+                suggestions.map((customer) => (
+                  <CustomerRow
+                    key={customer.id}
+                    customer={customer}
+                    testID={`suggestion-${customer.id}`}
+                    onPress={() => chooseCustomer(customer)}
+                  />
+                ))
+              )}
+            </View>
             {selectedCustomer === undefined && (
               <AppTextField
                 testID="name-input"
@@ -451,7 +490,10 @@ export function CheckoutScreen() {
         )}
       </ScrollView>
 
-      <View style={[styles.bottom, { paddingBottom: spacing.xl + bottomInset }]}>
+      <View
+        style={[styles.bottom, { paddingBottom: spacing.xl + bottomInset }]}
+        onLayout={bottomBarLayout}
+      >
         {amounts.change > 0 ? (
           <AppText testID="bottom-line" {...font.bottomLine} color={colors.green}>
             {`💵 ফেরত দিন ${moneyText(amounts.change)}`}
@@ -461,29 +503,81 @@ export function CheckoutScreen() {
             {`📒 বাকি থাকবে ${moneyText(amounts.due)}`}
           </AppText>
         ) : null}
-        <Pressable
+        <ActionButton
           testID="complete-sale"
-          accessibilityRole="button"
-          accessibilityState={{ disabled: submission.busy, busy: submission.busy }}
-          disabled={submission.busy}
+          label="বিক্রি সম্পন্ন"
+          icon="check"
+          busy={submission.busy}
           onPress={submit}
+          color={colors.green}
           style={styles.complete}
-        >
-          {submission.busy ? (
-            <>
-              <ActivityIndicator size="small" color={colors.white} />
-              <AppText {...textPresets.button}>হচ্ছে...</AppText>
-            </>
-          ) : (
-            <>
-              <Icon name="check" size={26} color={colors.white} />
-              <AppText {...textPresets.button}>বিক্রি সম্পন্ন</AppText>
-            </>
-          )}
-        </Pressable>
+        />
       </View>
     </View>
   );
+}
+
+/**
+ * A customer as the suggestions show one: the name, and under it the phone and the due so far.
+ * With `onPress` a suggestion to tap; without, the chosen customer (a green check in front).
+ */
+function CustomerRow({
+  customer,
+  onPress,
+  testID,
+}: {
+  customer: Customer;
+  onPress?: () => void;
+  testID: string;
+}) {
+  const content = (
+    <>
+      <Icon
+        name={onPress ? 'account' : 'account-check'}
+        size={26}
+        color={onPress ? colors.navy : colors.green}
+      />
+      <View style={styles.grow}>
+        <AppText size={18} weight="700">
+          {customer.name}
+        </AppText>
+        <AppText {...textPresets.note}>
+          {`${customer.phone} • আগের বাকি ${moneyText(customer.due)}`}
+        </AppText>
+      </View>
+    </>
+  );
+  if (!onPress) {
+    return (
+      <View testID={testID} style={[styles.suggestion, styles.chosen]}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={styles.suggestion}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+const IN_VIEW_MARGIN = 8;
+
+/**
+ * Where to scroll a column of the given height, now at `offset`, so that `area` is in view:
+ * unchanged when it is, else just far enough; an area taller than the column shows its top.
+ */
+function scrollToShow(area: LayoutRectangle, viewport: number, offset: number): number {
+  const top = Math.max(0, area.y - IN_VIEW_MARGIN);
+  const bottom = area.y + area.height + IN_VIEW_MARGIN;
+  if (bottom - top > viewport || offset > top) return top;
+  if (offset + viewport < bottom) return bottom - viewport;
+  return offset;
 }
 
 /** One cart line: name and line amount; the unit price (a tap changes it) and the stepper. */
@@ -618,6 +712,8 @@ const styles = StyleSheet.create({
     borderRadius: radii.button,
     padding: spacing.page,
   },
+  customerBlock: { gap: spacing.lg },
+  chosen: { borderWidth: 2, borderColor: colors.green },
   suggestion: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -634,13 +730,5 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: colors.border,
   },
-  complete: {
-    height: 66,
-    borderRadius: radii.button,
-    backgroundColor: colors.green,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.gap,
-  },
+  complete: { height: 66, borderRadius: radii.button },
 });

@@ -14,7 +14,6 @@ import {
   ActivityIndicator,
   FlatList,
   Keyboard,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -28,6 +27,7 @@ import { ApiError } from '@/api/ApiError';
 import { displayName, type Medicine } from '@/api/Medicine';
 import { getCatalog, useCatalog } from '@/api/MedicineCatalog';
 import { IconAction, MIN_TOUCH } from '@/ui/IconAction';
+import { SearchBand } from '@/ui/SearchBand';
 import { LoadingBlock } from '@/ui/LoadingBlock';
 import {
   MedicineRow,
@@ -45,9 +45,9 @@ import {
   type Nav,
   type ScreenContext,
 } from '@/ui/navigation';
-import { showSnack } from '@/ui/snack';
+import { showSnack, useBottomBar } from '@/ui/snack';
 import { AppText } from '@/ui/ui';
-import { scaledStyles, useFontSize, useTextScale } from '@/ui/textScale';
+import { scaledStyles, useTextScale } from '@/ui/textScale';
 import { colors, elevation, radii, tints, withAlpha } from '@/ui/theme';
 import type { RouteName, ScannerParams } from '@/ui/routes';
 import { useIsShown } from '@/ui/useIsShown';
@@ -229,7 +229,6 @@ export function SellScreen() {
   const [loadError, setLoadError] = useState<string | undefined>(undefined);
   const inputRef = useRef<TextInput>(null);
   const { bottom: bottomInset } = useSafeAreaInsets();
-  const searchFontSize = useFontSize(19);
   const factor = useTextScale().factor;
   const rowText = medicineRowText(factor);
   const rowSellText = sellRowText(factor);
@@ -395,13 +394,7 @@ export function SellScreen() {
   // render that brings a key's matches redraws the list only.
   return (
     <View style={styles.screen}>
-      <SearchBand
-        inputRef={inputRef}
-        text={text}
-        onChangeText={setText}
-        onScan={scanToSell}
-        fontSize={searchFontSize}
-      />
+      <PickerSearch inputRef={inputRef} text={text} onChangeText={setText} onScan={scanToSell} />
       <View style={styles.results}>
         {body}
         <ScanButton onPress={scanToSell} />
@@ -413,45 +406,38 @@ export function SellScreen() {
   );
 }
 
-interface SearchBandProps {
+interface PickerSearchProps {
   inputRef: RefObject<TextInput | null>;
   text: string;
   onChangeText: (text: string) => void;
   onScan: () => void;
-  fontSize: number;
 }
 
-const SearchBand = memo(function SearchBand({
+// Drawn on its own, so that the render that brings a key's matches skips the field.
+const PickerSearch = memo(function PickerSearch({
   inputRef,
   text,
   onChangeText,
   onScan,
-  fontSize,
-}: SearchBandProps) {
+}: PickerSearchProps) {
   return (
-    <View style={styles.band}>
-      <View style={styles.searchBox}>
-        <Icon name="magnify" size={26} color={colors.slate} />
-        <TextInput
-          ref={inputRef}
-          testID="sell-search"
-          style={[styles.searchInput, { fontSize }]}
-          value={text}
-          onChangeText={onChangeText}
-          placeholder="ওষুধের নাম লিখুন... (যেমন napa)"
-          placeholderTextColor={colors.hint}
-          keyboardType="default"
-          returnKeyType="search"
-          autoCorrect={false}
-          autoCapitalize="none"
-          autoFocus={false}
-        />
-        {text !== '' ? (
+    <SearchBand
+      inputRef={inputRef}
+      testID="sell-search"
+      value={text}
+      onChangeText={onChangeText}
+      placeholder="ওষুধের নাম লিখুন... (যেমন napa)"
+      end={
+        text !== '' ? (
           <Pressable
             testID="sell-clear"
             accessibilityRole="button"
             accessibilityLabel="মুছুন"
-            onPress={() => onChangeText('')}
+            onPress={() => {
+              onChangeText('');
+              // the next medicine is typed at once: the field keeps the focus and the keyboard
+              inputRef.current?.focus();
+            }}
             style={styles.clear}
           >
             <Icon name="close-circle" size={24} color={colors.slate} />
@@ -465,9 +451,9 @@ const SearchBand = memo(function SearchBand({
             size={26}
             color={colors.navy}
           />
-        )}
-      </View>
-    </View>
+        )
+      }
+    />
   );
 });
 
@@ -497,11 +483,13 @@ interface CartBarProps {
 
 const CartBar = memo(function CartBar({ bottomInset, onPress }: CartBarProps) {
   const cart = getCart();
+  const onLayout = useBottomBar();
   return (
     <Pressable
       testID="sell-cart-bar"
       accessibilityRole="button"
       onPress={onPress}
+      onLayout={onLayout}
       style={[styles.cartBar, { height: 66 + bottomInset, paddingBottom: bottomInset }]}
     >
       <View>
@@ -534,11 +522,9 @@ const SQUARE = {
   justifyContent: 'center',
 } as const;
 
-// The white band around the search field is its frame; in a browser the input's own focus ring
-// would draw a second, black one inside it.
-const NO_FOCUS_RING = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : {};
-
 const styles = StyleSheet.create({
+  // the same 48 × 48 as the scan button it takes the place of
+  clear: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
   screen: { flex: 1, backgroundColor: colors.page },
   headerAction: {
     width: 48,
@@ -546,20 +532,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  band: { backgroundColor: colors.ink, paddingHorizontal: 14, paddingTop: 6, paddingBottom: 14 },
-  // the same 48 × 48 as the scan button it takes the place of
-  clear: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
-  searchBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.white,
-    borderRadius: 14,
-    paddingHorizontal: 14,
-    minHeight: 56,
-    gap: 10,
-  },
   // minWidth 0: a browser's text input keeps its own width otherwise and pushes the button out
-  searchInput: { flex: 1, minWidth: 0, color: colors.ink, paddingVertical: 12, ...NO_FOCUS_RING },
   results: { flex: 1 },
   // the last row's own margin and this padding leave 96 free under it
   listContent: { padding: 12, paddingBottom: 96 - ROW_GAP },

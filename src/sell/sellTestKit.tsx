@@ -1,8 +1,5 @@
 // Test kit of the selling screens: a real stack with the sell picker and the checkout
 // above a base page, stand-ins for the scanner and the receipt, and the fake client.
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
@@ -10,8 +7,8 @@ import { setApiClient } from '@/api/ApiClient';
 import type { Medicine } from '@/api/Medicine';
 import { MedicineCatalog, setCatalog } from '@/api/MedicineCatalog';
 import { FakeApiClient } from '@/test/FakeApiClient';
-import { AppProviders } from '@/ui/AppProviders';
-import { navigationRef, openScreen, settleRemovedScreens, useScreen } from '@/ui/navigation';
+import { renderOnStack } from '@/test/renderOnStack';
+import { openScreen, useScreen } from '@/ui/navigation';
 
 import { Cart, setCart } from './Cart';
 import { CheckoutScreen } from './CheckoutScreen';
@@ -60,8 +57,6 @@ function StockInStandIn() {
   return <Text>stock-in stand-in</Text>;
 }
 
-const Stack = createNativeStackNavigator();
-
 export interface StackOptions {
   /** Also register a stock-in route (the picker only opens it when the app has one). */
   withStockIn?: boolean;
@@ -69,26 +64,17 @@ export interface StackOptions {
 
 /** Renders the stack: a base page that at once opens `first` and records its result. */
 export function renderStack(first: 'Sell' | 'Checkout', options: StackOptions = {}) {
-  function Base() {
-    const { navigation } = useScreen();
-    useEffect(() => {
-      openScreen(navigation, first).then((result) => seen.results.push(result));
-    }, [navigation]);
-    return <Text>base page</Text>;
-  }
-  return render(
-    <AppProviders>
-      <NavigationContainer ref={navigationRef} onStateChange={settleRemovedScreens}>
-        <Stack.Navigator initialRouteName="Base" screenOptions={{ animation: 'none' }}>
-          <Stack.Screen name="Base" component={Base} />
-          <Stack.Screen name="Sell" component={SellScreen} />
-          <Stack.Screen name="Checkout" component={CheckoutScreen} />
-          <Stack.Screen name="Scanner" component={ScannerStandIn} />
-          <Stack.Screen name="SaleReceipt" component={ReceiptStandIn} />
-          {options.withStockIn && <Stack.Screen name="StockIn" component={StockInStandIn} />}
-        </Stack.Navigator>
-      </NavigationContainer>
-    </AppProviders>,
+  return renderOnStack(
+    {
+      Sell: SellScreen,
+      Checkout: CheckoutScreen,
+      Scanner: ScannerStandIn,
+      SaleReceipt: ReceiptStandIn,
+      ...(options.withStockIn ? { StockIn: StockInStandIn } : {}),
+    },
+    (navigation) => {
+      void openScreen(navigation, first).then((result) => seen.results.push(result));
+    },
   );
 }
 

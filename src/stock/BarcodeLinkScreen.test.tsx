@@ -157,3 +157,37 @@ it('asks nothing once the screen is left before the wait is over', async () => {
   await wait(1000);
   expect(client.asked).toEqual([]);
 });
+
+describe('a finger goes down on the first row, then the server answer replaces the rows', () => {
+  const napa = (id: number) => medicine(id, `Napa ${String(id - 1).padStart(2, '0')}`);
+  const local = Array.from({ length: 15 }, (_, i) => napa(i + 1));
+
+  it.each([
+    { rows: 'the same rows', answer: local, linked: 1, result: 'links the row pressed' },
+    {
+      rows: 'the same rows in another order',
+      answer: [napa(2), napa(1), ...local.slice(2)],
+      result: 'does nothing',
+    },
+    { rows: 'other rows', answer: [medicine(70, 'Napadol')], result: 'does nothing' },
+  ])('$rows: the release $result', async ({ answer, linked }) => {
+    render(<BarcodeLinkScreen />);
+    type('na');
+    expect(rows()[0]).toBe(screen.getByTestId('link-medicine-1'));
+    await wait(250);
+    fireEvent(rows()[0], 'pressIn');
+    await act(async () => client.reply({ data: answer }));
+    // the finger comes up on whatever row is first now
+    fireEvent.press(rows()[0]);
+    if (linked === undefined) {
+      // nothing: the press began on another list
+      expect(mockClose).not.toHaveBeenCalled();
+      // a new tap on the new list links the row it went down on
+      fireEvent(rows()[0], 'pressIn');
+      fireEvent.press(rows()[0]);
+      expect(mockClose).toHaveBeenCalledWith(answer[0]);
+    } else {
+      expect(mockClose).toHaveBeenCalledWith(expect.objectContaining({ id: linked }));
+    }
+  });
+});

@@ -1,11 +1,10 @@
 // The medicine search that opens for a barcode the server has never seen: the user finds the
 // medicine by name and taps it, and the code is linked to it. Matches from the catalogue in
 // memory show at once; the server's answer replaces them 250 ms after the last change.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
-import { readMedicine, type Medicine } from '@/api/Medicine';
-import { dataOf, readList } from '@/api/read';
+import { readFoundMedicines, type Medicine } from '@/api/Medicine';
 import { getCatalog } from '@/api/MedicineCatalog';
 import { MedicineRow, medicineDetails, useMedicineRowText } from '@/ui/MedicineRow';
 import { useScreen } from '@/ui/navigation';
@@ -20,18 +19,13 @@ export function noticeText(code: string): string {
   return `এই বারকোডটি (${code}) আগে দেখা হয়নি।\nকোন ওষুধ? নাম লিখে বেছে নিন — পরের বার নিজেই চিনবে।`;
 }
 
-/** The medicines of a search answer; entries that cannot be read are left out. */
-function answerMedicines(answer: unknown): Medicine[] {
-  return readList(dataOf(answer), readMedicine);
-}
-
 const NO_MEDICINES = (): Medicine[] => [];
 
 export function BarcodeLinkScreen() {
   const { params, close, navigation } = useScreen<'BarcodeLink'>();
   const rowText = useMedicineRowText();
   const [text, setText] = useState('');
-  const search = usePlainRead(answerMedicines, NO_MEDICINES);
+  const search = usePlainRead(readFoundMedicines, NO_MEDICINES);
   const results = search.data ?? [];
   const searching = search.loading;
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -66,6 +60,26 @@ export function BarcodeLinkScreen() {
   const choose = (medicine: Medicine) => {
     cancelTimer();
     close(medicine);
+  };
+
+  // The server's answer may reorder the rows while a finger is on one: a tap links the
+  // medicine that was under the finger when it went down, and only if the list has not
+  // changed since (a press begun on another list does nothing).
+  const shownIds = results.map((m) => m.id).join(',');
+  const listVersion = useRef(0);
+  useLayoutEffect(() => {
+    listVersion.current += 1;
+  }, [shownIds]);
+  const pressed = useRef<{ medicine: Medicine; version: number } | undefined>(undefined);
+  const pressIn = useCallback((medicine: Medicine) => {
+    pressed.current = { medicine, version: listVersion.current };
+  }, []);
+  const press = (medicine: Medicine) => {
+    const down = pressed.current;
+    pressed.current = undefined;
+    // Without a finger (a screen reader's activation) the row itself is meant.
+    if (down === undefined) choose(medicine);
+    else if (down.version === listVersion.current) choose(down.medicine);
   };
 
   return (
@@ -105,7 +119,8 @@ export function BarcodeLinkScreen() {
             medicine={item}
             details={medicineDetails(item, 'company')}
             stockChip="স্টক"
-            onPress={choose}
+            onPress={press}
+            onPressIn={pressIn}
             text={rowText}
           />
         )}

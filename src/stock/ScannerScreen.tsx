@@ -9,6 +9,7 @@ import { bengaliDigits, moneyText } from '@/ui/formats';
 import { hapticMedium } from '@/ui/haptics';
 import { IconAction } from '@/ui/IconAction';
 import { useScreen } from '@/ui/navigation';
+import { useBottomBar } from '@/ui/snack';
 import { StatusBlock } from '@/ui/StatusBlock';
 import { colors } from '@/ui/theme';
 import { AppText } from '@/ui/ui';
@@ -29,6 +30,10 @@ export const scannerTexts = {
 } as const;
 
 const BLACK = '#000000';
+/** The room under the message and done button. */
+const BOTTOM_GAP = 16;
+/** The dark see-through band behind the hint and the buttons: readable on any picture. */
+const SCRIM = 'rgba(0, 0, 0, 0.6)';
 
 /** The done button's label: the cart's count and total, or "বন্ধ করুন" while it is empty. */
 function DoneButton({ onPress }: { onPress: () => void }) {
@@ -108,6 +113,7 @@ export function ScannerScreen() {
     };
   }, []);
   const continuous = params.onCode !== undefined;
+  const bottomBarLayout = useBottomBar(BOTTOM_GAP + insets.bottom);
 
   const usable = permission === 'granted' && camera !== 'failed';
   const torchWorks = usable && camera === 'running' && active && hasTorch;
@@ -177,7 +183,11 @@ export function ScannerScreen() {
       ) : null}
 
       {continuous ? (
-        <View style={[styles.bottom, { bottom: 16 + insets.bottom }]}>
+        <View
+          testID="scanner-bottom"
+          style={[styles.bottom, { bottom: BOTTOM_GAP + insets.bottom }]}
+          onLayout={bottomBarLayout}
+        >
           {view.message !== undefined ? (
             <View
               testID="scanner-message"
@@ -217,11 +227,24 @@ const styles = StyleSheet.create({
     top: 20,
     left: 16,
     right: 16,
+    backgroundColor: SCRIM,
+    borderRadius: 14,
+    overflow: 'hidden',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
     textShadowColor: 'rgba(0, 0, 0, 0.85)',
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 6,
   },
-  bottom: { position: 'absolute', left: 12, right: 12, gap: 10 },
+  bottom: {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    gap: 10,
+    padding: 10,
+    borderRadius: 24,
+    backgroundColor: SCRIM,
+  },
   message: {
     flexDirection: 'row',
     alignItems: 'center',

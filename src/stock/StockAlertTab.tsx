@@ -12,6 +12,7 @@ import { OfflineBlock, StatusBlock } from '@/ui/StatusBlock';
 import { scaledStyles, useTextScale } from '@/ui/textScale';
 import { colors, radii, spacing } from '@/ui/theme';
 import { RefreshControl } from '@/ui/RefreshControl';
+import { OfflineNote } from '@/ui/OfflineNote';
 import { useCachedRead } from '@/ui/useCachedRead';
 
 import { alertChipText, alertLine, isUrgent } from './stockAlertText';
@@ -85,6 +86,7 @@ export function StockAlertTab({ alertType, onItems }: StockAlertTabProps) {
     data: items,
     error,
     refreshing,
+    offlineNote,
     reload,
     refresh,
   } = useCachedRead(
@@ -110,18 +112,28 @@ export function StockAlertTab({ alertType, onItems }: StockAlertTabProps) {
     if (error === undefined) return <LoadingBlock testID="stock-alert-loading" />;
     return <OfflineBlock message={error} onRetry={() => void reload()} />;
   }
-  if (items.length === 0) return <StatusBlock emoji="✅" message={allClear[alertType]} />;
+  if (items.length === 0) {
+    return (
+      <>
+        <OfflineNote text={offlineNote} />
+        <StatusBlock emoji="✅" message={allClear[alertType]} />
+      </>
+    );
+  }
   return (
-    <FlatList
-      testID={`stock-alert-list-${alertType}`}
-      // rows without buttons: the list itself takes the keyboard's focus, so it can be scrolled
-      focusable
-      data={items}
-      renderItem={renderItem}
-      keyExtractor={rowKey}
-      contentContainerStyle={styles.listContent}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
-    />
+    <>
+      <OfflineNote text={offlineNote} />
+      <FlatList
+        testID={`stock-alert-list-${alertType}`}
+        // rows without buttons: the list itself takes the keyboard's focus, so it can be scrolled
+        focusable
+        data={items}
+        renderItem={renderItem}
+        keyExtractor={rowKey}
+        contentContainerStyle={styles.listContent}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      />
+    </>
   );
 }
 

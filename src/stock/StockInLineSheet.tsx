@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { displayName, type Medicine } from '@/api/Medicine';
+import { AmountField } from '@/ui/AmountField';
 import { ChoiceField } from '@/ui/ChoiceField';
 import { showSheet } from '@/ui/dialogs';
 import { colors } from '@/ui/theme';
@@ -180,18 +181,15 @@ interface PriceFieldProps {
 function PriceField({ testID, label, value, onChangeText }: PriceFieldProps) {
   return (
     <View style={styles.half}>
-      <AppTextField
+      <AmountField
         testID={testID}
         label={label}
         value={value}
         onChangeText={onChangeText}
-        keyboardType="decimal-pad"
         inputMode="decimal"
-        left={<TextInput.Affix text="৳ " />}
+        size={20}
+        note={sheetTexts.perPiece}
       />
-      <AppText size={13} color={colors.slate} style={styles.perPiece}>
-        {sheetTexts.perPiece}
-      </AppText>
     </View>
   );
 }
@@ -205,7 +203,6 @@ const styles = StyleSheet.create({
   smallGap: { marginTop: 6 },
   pair: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
-  perPiece: { marginTop: 2, marginLeft: 4 },
   month: { flex: 3 },
   year: { flex: 2 },
 });

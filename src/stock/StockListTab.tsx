@@ -3,10 +3,8 @@
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
-  Platform,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type ListRenderItem,
   type TextStyle,
@@ -19,11 +17,11 @@ import { chipTextStyle } from '@/ui/ColorChip';
 import { moneyText, quantityText } from '@/ui/formats';
 import { MedicineRow, medicineRowText, type MedicineRowText } from '@/ui/MedicineRow';
 import { StatusBlock } from '@/ui/StatusBlock';
-import { useFontSize, useTextScale } from '@/ui/textScale';
-import { colors, radii, spacing } from '@/ui/theme';
+import { useTextScale } from '@/ui/textScale';
+import { colors, spacing } from '@/ui/theme';
 import { RefreshControl } from '@/ui/RefreshControl';
+import { SearchBand } from '@/ui/SearchBand';
 import { useIsShown } from '@/ui/useIsShown';
-import { Icon } from '@/ui/Icon';
 
 /** However many medicines match, the list builds at most this many rows. */
 export const MAX_ROWS = 400;
@@ -82,7 +80,6 @@ export function StockListTab({ shown = true }: StockListTabProps) {
   const [error, setError] = useState<string | undefined>(undefined);
   const [refreshing, setRefreshing] = useState(false);
   const opened = useRef(false);
-  const fieldFontSize = useFontSize(18);
   const { factor } = useTextScale();
   const rowText = medicineRowText(factor);
   const chipHigh = chipTextStyle(colors.teal, factor);
@@ -141,7 +138,12 @@ export function StockListTab({ shown = true }: StockListTabProps) {
 
   return (
     <View style={styles.tab}>
-      <SearchField text={text} onChangeText={setText} fontSize={fieldFontSize} />
+      <SearchField
+        testID="stock-search"
+        value={text}
+        onChangeText={setText}
+        placeholder="ওষুধ খুঁজুন"
+      />
       <FlatList
         testID="stock-results"
         // rows without buttons: the list itself takes the keyboard's focus, so it can be scrolled
@@ -164,67 +166,14 @@ export function StockListTab({ shown = true }: StockListTabProps) {
 }
 
 // Drawn on its own, so that the render that brings a key's matches redraws the list only.
-const SearchField = memo(function SearchField({
-  text,
-  onChangeText,
-  fontSize,
-}: {
-  text: string;
-  onChangeText: (text: string) => void;
-  fontSize: number;
-}) {
-  return (
-    <View style={styles.field}>
-      <Icon name="magnify" size={24} color={colors.slate} />
-      <TextInput
-        testID="stock-search"
-        style={[styles.input, { fontSize }]}
-        value={text}
-        onChangeText={onChangeText}
-        placeholder="ওষুধ খুঁজুন"
-        placeholderTextColor={colors.hint}
-        keyboardType="default"
-        returnKeyType="search"
-        multiline={false}
-        autoCorrect={false}
-        autoCapitalize="none"
-      />
-    </View>
-  );
-});
-
-// The field's rounded box is its frame; in a browser the input's own focus ring would draw a
-// second one inside it.
-const NO_FOCUS_RING = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : {};
+const SearchField = memo(SearchBand);
 
 const styles = StyleSheet.create({
   tab: { flex: 1, backgroundColor: colors.page },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.gap,
-    margin: spacing.lg,
-    marginBottom: spacing.sm,
-    paddingHorizontal: spacing.xl,
-    minHeight: 52,
-    borderRadius: radii.field,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.white,
-  },
-  // minWidth 0: a browser's input is otherwise at least about 20 characters wide, and at a
-  // larger text size pushes the field past the screen's side
-  input: {
-    flex: 1,
-    minWidth: 0,
-    color: colors.ink,
-    paddingVertical: spacing.gap,
-    ...NO_FOCUS_RING,
-  },
   list: { flex: 1 },
   listContent: {
     paddingHorizontal: spacing.lg,
-    paddingTop: spacing.sm,
+    paddingTop: spacing.lg,
     paddingBottom: ROOM_UNDER_LAST - ROW_GAP,
   },
   emptyContent: { flexGrow: 1 },

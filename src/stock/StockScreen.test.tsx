@@ -1,41 +1,22 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { useEffect } from 'react';
-import { StyleSheet, Text, type TextStyle } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 
 import { setApiClient } from '@/api/ApiClient';
 import type { Medicine } from '@/api/Medicine';
 import { MedicineCatalog, setCatalog } from '@/api/MedicineCatalog';
-import { FakeApiClient, OFFLINE } from '@/test/FakeApiClient';
 import { fakePlatform } from '@/platform/fakes';
-import { AppProviders } from '@/ui/AppProviders';
+import { FakeApiClient, OFFLINE } from '@/test/FakeApiClient';
+import { renderOnStack } from '@/test/renderOnStack';
+import { openScreen } from '@/ui/navigation';
 import { colors } from '@/ui/theme';
-import { navigationRef, openScreen, settleRemovedScreens, useScreen } from '@/ui/navigation';
 import { stockTab, type StockTab } from '@/ui/routes';
 
 import { StockScreen } from './StockScreen';
 
-const Stack = createNativeStackNavigator();
-
 function renderStock(initialTab: StockTab) {
-  function Base() {
-    const { navigation } = useScreen();
-    useEffect(() => {
-      void openScreen(navigation, 'Stock', { initialTab });
-    }, [navigation]);
-    return <Text>base page</Text>;
-  }
-  return render(
-    <AppProviders>
-      <NavigationContainer ref={navigationRef} onStateChange={settleRemovedScreens}>
-        <Stack.Navigator initialRouteName="Base" screenOptions={{ animation: 'none' }}>
-          <Stack.Screen name="Base" component={Base} />
-          <Stack.Screen name="Stock" component={StockScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </AppProviders>,
-  );
+  return renderOnStack({ Stock: StockScreen }, (navigation) => {
+    void openScreen(navigation, 'Stock', { initialTab });
+  });
 }
 
 let client: FakeApiClient;

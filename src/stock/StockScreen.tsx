@@ -4,13 +4,14 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { Dimensions, Platform, Pressable, StyleSheet } from 'react-native';
+import { Dimensions, Platform, StyleSheet } from 'react-native';
 
 import { getApiClient } from '@/api/ApiClient';
 import { readHomeSummary } from '@/api/HomeSummary';
 import type { StockAlertItem } from '@/api/StockAlertItem';
-import { platform } from '@/platform';
+import { IconAction } from '@/ui/IconAction';
 import { useScreen } from '@/ui/navigation';
+import { shareText } from '@/ui/shareText';
 import { stockTab } from '@/ui/routes';
 import { useTextScale } from '@/ui/textScale';
 import { colors } from '@/ui/theme';
@@ -18,7 +19,6 @@ import { colors } from '@/ui/theme';
 import { orderListText } from './orderListText';
 import { StockAlertTab } from './StockAlertTab';
 import { StockListTab } from './StockListTab';
-import { Icon } from '@/ui/Icon';
 
 type TabName = keyof typeof stockTab;
 type TabList = { [name in TabName]: undefined };
@@ -65,20 +65,15 @@ function ExpiredTab() {
 }
 
 export function StockScreen() {
-  const { params, navigation } = useScreen<'Stock'>();
+  const { params, navigation, context } = useScreen<'Stock'>();
   const { factor } = useTextScale();
   const [shownTab, setShownTab] = useState<TabName>(() => tabAt(params.initialTab));
   const [lowItems, setLowItems] = useState<readonly StockAlertItem[]>([]);
 
-  const shareOrderList = useCallback(async () => {
-    try {
-      await platform.share.shareText(
-        orderListText(lowItems, { shop: shopName(), today: new Date() }),
-      );
-    } catch {
-      // A dismissed or failed share sheet needs no message.
-    }
-  }, [lowItems]);
+  const shareOrderList = useCallback(
+    () => shareText(orderListText(lowItems, { shop: shopName(), today: new Date() }), context),
+    [lowItems, context],
+  );
 
   const canShare = shownTab === 'low' && lowItems.length > 0;
   useLayoutEffect(() => {
@@ -86,15 +81,13 @@ export function StockScreen() {
       title: 'স্টক',
       headerRight: canShare
         ? () => (
-            <Pressable
+            <IconAction
               testID="stock-share"
-              accessibilityRole="button"
-              accessibilityLabel={SHARE_LABEL}
+              icon="share-variant"
+              label={SHARE_LABEL}
+              color={colors.white}
               onPress={() => void shareOrderList()}
-              style={styles.headerAction}
-            >
-              <Icon name="share-variant" size={24} color={colors.white} />
-            </Pressable>
+            />
           )
         : undefined,
     });
@@ -163,5 +156,4 @@ const styles = StyleSheet.create({
   tabItem: { width: 'auto', minHeight: 48, paddingHorizontal: 14 },
   underline: { backgroundColor: colors.green, height: 3 },
   scene: { backgroundColor: colors.page },
-  headerAction: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

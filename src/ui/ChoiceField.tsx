@@ -1,5 +1,6 @@
 // A choice of one entry from a short fixed list: a field showing the chosen entry that opens
 // the list as a bottom sheet (the same on phones and in the browser).
+import { useRef } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { showSheet } from './dialogs';
@@ -30,13 +31,37 @@ export function chooseFromList<T>(
 ): Promise<T | undefined> {
   Keyboard.dismiss();
   return showSheet<T>((close) => (
+    <OptionList title={title} choices={choices} current={current} testID={testID} close={close} />
+  ));
+}
+
+interface OptionListProps<T> {
+  title: string;
+  choices: readonly Choice<T>[];
+  current: T;
+  testID: string;
+  close: (value: T) => void;
+}
+
+function OptionList<T>({ title, choices, current, testID, close }: OptionListProps<T>) {
+  const list = useRef<ScrollView>(null);
+  const at = choices.findIndex((c) => c.value === current);
+  return (
     <View style={styles.sheet} testID={`${testID}-list`}>
       <AppText size={18} weight="700" style={styles.title}>
         {title}
       </AppText>
-      <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        ref={list}
+        style={styles.list}
+        keyboardShouldPersistTaps="handled"
+        // the chosen entry is in view when the list opens, two rows below its top
+        onLayout={() =>
+          list.current?.scrollTo({ y: Math.max(0, (at - 2) * OPTION_HEIGHT), animated: false })
+        }
+      >
         {choices.map((choice, index) => {
-          const chosen = choice.value === current;
+          const chosen = index === at;
           return (
             <Pressable
               key={index}
@@ -55,7 +80,7 @@ export function chooseFromList<T>(
         })}
       </ScrollView>
     </View>
-  ));
+  );
 }
 
 /** The field: the chosen entry's label and a down arrow; a tap opens the list. */
@@ -81,6 +106,8 @@ export function ChoiceField<T>({ title, value, choices, onChange, testID }: Choi
   );
 }
 
+const OPTION_HEIGHT = 52;
+
 const styles = StyleSheet.create({
   field: {
     flexDirection: 'row',
@@ -100,7 +127,7 @@ const styles = StyleSheet.create({
   option: {
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: 52,
+    height: OPTION_HEIGHT,
     paddingHorizontal: 14,
     borderRadius: 12,
   },

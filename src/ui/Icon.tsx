@@ -3,7 +3,7 @@
 // something on its own sits inside a button that carries the name (IconAction).
 import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { PaperProvider } from 'react-native-paper';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];

@@ -55,6 +55,8 @@ export interface MedicineRowProps {
   gap?: 6 | 8;
   /** Without it the row is a plain card, not a button (the stock list). */
   onPress?: (medicine: Medicine) => void;
+  /** When a finger goes down on the row (with `onPress`). */
+  onPressIn?: (medicine: Medicine) => void;
   /** From `useMedicineRowText()`, looked up once for the whole list. */
   text: MedicineRowText;
   testID: string;
@@ -76,10 +78,12 @@ export function MedicineRow({
   highlighted,
   gap = 6,
   onPress,
+  onPressIn,
   text,
   testID,
 }: MedicineRowProps) {
   const press = useCallback(() => onPress?.(medicine), [onPress, medicine]);
+  const pressIn = useCallback(() => onPressIn?.(medicine), [onPressIn, medicine]);
   let end = trailing;
   if (end === undefined && stockChip !== undefined) {
     if (medicine.stock >= 1) {
@@ -112,7 +116,13 @@ export function MedicineRow({
     );
   }
   return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={press} style={style}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={press}
+      onPressIn={onPressIn ? pressIn : undefined}
+      style={style}
+    >
       {content}
     </Pressable>
   );

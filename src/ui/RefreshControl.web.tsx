@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { colors } from './theme';
+import { Icon } from './Icon';
 
 /** How far a finger drags (in CSS pixels) before letting go runs a refresh. */
 export const PULL_MARK = 64;
@@ -44,7 +45,12 @@ export function RefreshControl({
     let startY: number | undefined;
     let way = 0;
     // the list's own scrolling element is the frame's child
-    const atTop = () => ((node.firstElementChild as HTMLElement | null)?.scrollTop ?? 0) <= 0;
+    const scroller = () => node.firstElementChild as HTMLElement | null;
+    const atTop = () => (scroller()?.scrollTop ?? 0) <= 0;
+    // A pull at the top must not pass on to the page: a phone's browser would take it for its
+    // own pull-to-refresh and load the whole app again.
+    const list = scroller();
+    if (list) list.style.overscrollBehaviorY = 'contain';
     const start = (e: TouchEvent) => {
       const { enabled: on, refreshing: busy } = latest.current;
       startY = on && !busy && e.touches.length === 1 && atTop() ? e.touches[0].clientY : undefined;
@@ -90,12 +96,20 @@ export function RefreshControl({
             { transform: [{ translateY: refreshing ? PULL_MARK * DRAG : pull }] },
           ]}
         >
-          <ActivityIndicator
-            testID="pull-refresh-spinner"
-            size="small"
-            color={colors.navy}
-            animating={refreshing === true}
-          />
+          {refreshing ? (
+            <ActivityIndicator testID="pull-refresh-spinner" size="small" color={colors.navy} />
+          ) : (
+            // while pulling: an arrow that turns and darkens toward the mark
+            <Icon
+              name="refresh"
+              size={24}
+              color={colors.navy}
+              style={{
+                opacity: Math.min(1, pull / (PULL_MARK * DRAG)),
+                transform: [{ rotate: `${(pull / (PULL_MARK * DRAG)) * 270}deg` }],
+              }}
+            />
+          )}
         </View>
       ) : null}
     </View>

@@ -57,6 +57,13 @@ export function showSheet<T>(
   return open('sheet', render);
 }
 
+/** Dismisses the dialog or sheet on top; false when none is open. */
+export function dismissTopDialog(): boolean {
+  const top = entries[entries.length - 1];
+  top?.close(undefined);
+  return top !== undefined;
+}
+
 /** Dismisses every open dialog and sheet (each resolves undefined); used when all pages are replaced. */
 export function dismissAllDialogs(): void {
   for (const entry of [...entries].reverse()) entry.close(undefined);

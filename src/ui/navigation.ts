@@ -36,6 +36,8 @@ interface Entry {
 }
 
 const entries = new Map<string, Entry>();
+/** Ids of pages that have answered; such a page never comes back (a browser's forward button). */
+const closed = new Set<string>();
 let lastId = 0;
 
 function register(params: object | undefined, resolve: (result: unknown) => void): string {
@@ -47,6 +49,7 @@ function register(params: object | undefined, resolve: (result: unknown) => void
 
 function settle(id: string | undefined, result: unknown): void {
   if (id === undefined) return;
+  if (entries.has(id)) closed.add(id);
   const entry = entries.get(id);
   if (!entry) return;
   entries.delete(id);
@@ -69,14 +72,29 @@ function collectIds(state: AnyState | undefined, into: Set<string>): Set<string>
   return into;
 }
 
+/** True for the route params of a page that has answered already (its params are gone). */
+export function isClosedScreen(params: unknown): boolean {
+  const id = idOf(params);
+  return id !== undefined && closed.has(id);
+}
+
 /**
  * Given to the navigation container's onStateChange: a page that has left the stack
  * without closing itself (back button, gesture, reset) resolves its opener with undefined.
+ * A page that has answered and is put back on the stack (the browser's forward button
+ * restores an older history entry) is taken off again: its params and its opener are gone.
  */
 export function settleRemovedScreens(state: AnyState | undefined): void {
   const alive = collectIds(state, new Set());
   for (const id of [...entries.keys()]) {
     if (!alive.has(id)) settle(id, undefined);
+  }
+  const routes = state?.routes ?? [];
+  const kept = routes.filter((route) => !isClosedScreen(route.params));
+  if (kept.length < routes.length && kept.length > 0 && navigationRef.isReady()) {
+    navigationRef.dispatch(
+      CommonActions.reset({ ...state, index: kept.length - 1, routes: kept } as NavigationState),
+    );
   }
 }
 

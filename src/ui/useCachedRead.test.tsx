@@ -1,9 +1,10 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { setApiClient } from '@/api/ApiClient';
+import { fakePlatform } from '@/platform/fakes';
 import { FakeApiClient, OFFLINE } from '@/test/FakeApiClient';
 
-import { useCachedRead, type ReadOptions } from './useCachedRead';
+import { useCachedRead, usePlainRead, type ReadOptions } from './useCachedRead';
 
 const readNumber = (answer: unknown) => (typeof answer === 'number' ? answer : undefined);
 
@@ -60,4 +61,71 @@ describe('useCachedRead', () => {
     });
     expect(result.current).toMatchObject({ data: 5, error: OFFLINE, loading: false });
   });
+});
+
+describe('the offline line', () => {
+  const now = new Date();
+  const yesterdayEvening = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 17, 30);
+
+  test.each<[string, Record<string, string>, string | undefined]>([
+    [
+      'a stored answer with its time',
+      { 'c:n': '4', 't:n': yesterdayEvening.toISOString() },
+      'অফলাইন • শেষ আপডেট গতকাল ৫:৩০ রাত',
+    ],
+    ['a stored answer of an older version, without its time', { 'c:n': '4' }, 'অফলাইন'],
+    ['nothing stored (the screen shows its offline block)', {}, undefined],
+  ])('a failed load over %s', async (_name, stored, note) => {
+    for (const [key, value] of Object.entries(stored)) await fakePlatform.kvStore.set(key, value);
+    const { result } = renderRead();
+    expect(result.current.offlineNote).toBeUndefined();
+    await act(async () => client.failOffline());
+    expect(result.current.offlineNote).toBe(note);
+
+    // a refresh that succeeds takes it away
+    await act(async () => {
+      const again = result.current.refresh();
+      client.reply(9);
+      await again;
+    });
+    expect(result.current).toMatchObject({ data: 9, offlineNote: undefined });
+  });
+
+  test('an answer of this visit, then a failed refresh: the line gives when it arrived', async () => {
+    const { result } = renderRead();
+    await act(async () => client.reply(3));
+    expect(fakePlatform.kvStore.get('t:n')).toBeDefined();
+    await act(async () => {
+      const again = result.current.refresh();
+      client.failOffline();
+      await again;
+    });
+    expect(result.current.data).toBe(3);
+    expect(result.current.offlineNote).toMatch(/^অফলাইন • শেষ আপডেট আজ [০-৯]+:[০-৯]{2} /);
+  });
+});
+
+test('the plain read gives the offline line only while its newest load, a cached one, failed', async () => {
+  await fakePlatform.kvStore.set('c:n', '4');
+  await fakePlatform.kvStore.set('t:n', new Date(2026, 2, 15, 9, 5).toISOString());
+  const { result } = renderHook(() => usePlainRead(readNumber, () => 4));
+  const load = async (cacheKey: string | undefined, answer: (() => void) | number) => {
+    await act(async () => {
+      const done = result.current.load('/m/n', undefined, cacheKey);
+      if (typeof answer === 'number') client.reply(answer);
+      else answer();
+      await done;
+    });
+  };
+  await load('n', () => client.failOffline());
+  expect(result.current.offlineNote).toBe('অফলাইন • শেষ আপডেট ১৫ মার্চ');
+  // a search (not cached) that fails says nothing of the kind
+  await load(undefined, () => client.failOffline());
+  expect(result.current.offlineNote).toBeUndefined();
+  await load('n', () => client.failOffline());
+  act(() => result.current.show(1));
+  expect(result.current.offlineNote).toBeUndefined();
+  await load('n', () => client.failOffline());
+  await load('n', 6);
+  expect(result.current).toMatchObject({ data: 6, offlineNote: undefined });
 });

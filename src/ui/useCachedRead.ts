@@ -6,6 +6,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { getApiClient, type Query } from '@/api/ApiClient';
 import { ApiError } from '@/api/ApiError';
 
+import { saleTimeText } from './formats';
 import { useIsShown } from './useIsShown';
 
 /** Turns a decoded answer into the screen's value; undefined when it cannot be read. */
@@ -41,6 +42,11 @@ export interface CachedRead<T> {
   loading: boolean;
   /** True while the pull-to-refresh's load runs. */
   refreshing: boolean;
+  /**
+   * "অফলাইন • শেষ আপডেট " and when the answer on show arrived, while the screen shows a
+   * stored answer because its newest load failed; undefined otherwise.
+   */
+  offlineNote: string | undefined;
   /** Asks the server again (retry buttons, coming back to the screen). */
   reload: () => Promise<void>;
   /** Pull-to-refresh: a load with its own flag. */
@@ -52,11 +58,25 @@ interface Shown<T> {
   data: T | undefined;
   error: string | undefined;
   refreshing: boolean;
+  /** When the answer on show arrived (ISO date-time), when known. */
+  arrived: string | undefined;
+  /** The newest load failed, so the answer on show is an older one. */
+  stale: boolean;
 }
 
 function fromCache<T>(source: CachedSource<T> | undefined): Shown<T> {
-  const data = source ? source.read(getApiClient().readCache(source.key)) : undefined;
-  return { key: source?.key, data, error: undefined, refreshing: false };
+  const client = getApiClient();
+  const data = source ? source.read(client.readCache(source.key)) : undefined;
+  const arrived = source ? client.cachedAt(source.key) : undefined;
+  return { key: source?.key, data, error: undefined, refreshing: false, arrived, stale: false };
+}
+
+const OFFLINE = 'অফলাইন';
+
+/** The offline line of a stored answer that arrived at `arrived` (the time left out when unknown). */
+export function offlineNoteText(arrived: string | undefined, now: Date = new Date()): string {
+  const when = saleTimeText(arrived, now);
+  return when === '' ? OFFLINE : `${OFFLINE} • শেষ আপডেট ${when}`;
 }
 
 /** The outcome of an answer under the options: what changes on screen. */
@@ -126,11 +146,12 @@ export function useCachedRead<T>(
       const answer = await getApiClient().cachedGet(from.key, from.path, from.query);
       if (!fresh()) return;
       applied.current = mine;
-      update(from.key, answered(from.read(answer), opts));
+      const arrived = getApiClient().cachedAt(from.key) ?? new Date().toISOString();
+      update(from.key, { ...answered(from.read(answer), opts), arrived, stale: false });
     } catch (e) {
       const message = failureMessage(e, opts as ReadOptions<unknown>);
       // A failure is not an answer: an older load may still bring one.
-      if (fresh()) update(from.key, { error: message });
+      if (fresh()) update(from.key, { error: message, stale: true });
     } finally {
       if (isShown()) setRunning((n) => n - 1);
     }
@@ -163,6 +184,8 @@ export function useCachedRead<T>(
     error: shown.error,
     loading: running > 0,
     refreshing: shown.refreshing,
+    offlineNote:
+      shown.stale && shown.data !== undefined ? offlineNoteText(shown.arrived) : undefined,
     reload: load,
     refresh,
   };
@@ -173,6 +196,11 @@ export interface PlainRead<T> {
   error: string | undefined;
   /** True while the newest load runs. */
   loading: boolean;
+  /**
+   * The offline line (see CachedRead) while the newest load was a cached one (`cacheKey`)
+   * and failed, and a value is on show.
+   */
+  offlineNote: string | undefined;
   /**
    * Asks the server (through the cache when `cacheKey` is given). Its answer is applied only
    * if no other load was started and nothing was put in its place since.
@@ -198,6 +226,8 @@ export function usePlainRead<T>(
   const [data, setData] = useState<T | undefined>(initial);
   const [error, setError] = useState<string | undefined>(undefined);
   const [loading, setLoading] = useState(false);
+  // When the newest cached load failed: when its stored answer arrived (null: not known).
+  const [staleSince, setStaleSince] = useState<string | null | undefined>(undefined);
   const latest = useRef({ read, options });
   const started = useRef(0);
   useLayoutEffect(() => {
@@ -221,9 +251,14 @@ export function usePlainRead<T>(
         const change = answered(reader(answer), opts);
         if ('data' in change) setData(change.data);
         setError(change.error);
+        setStaleSince(undefined);
       } catch (e) {
         const message = failureMessage(e, opts as ReadOptions<unknown>);
-        if (newest()) setError(message);
+        if (!newest()) return;
+        setError(message);
+        setStaleSince(
+          cacheKey === undefined ? undefined : (getApiClient().cachedAt(cacheKey) ?? null),
+        );
       } finally {
         if (newest()) setLoading(false);
       }
@@ -234,8 +269,13 @@ export function usePlainRead<T>(
   const show = useCallback((value: T | undefined, more = false) => {
     started.current += 1;
     setData(value);
+    setStaleSince(undefined);
     if (!more) setLoading(false);
   }, []);
 
-  return { data, error, loading, load, show };
+  const offlineNote =
+    staleSince !== undefined && data !== undefined
+      ? offlineNoteText(staleSince ?? undefined)
+      : undefined;
+  return { data, error, loading, offlineNote, load, show };
 }

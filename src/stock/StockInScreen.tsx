@@ -1,0 +1,318 @@
+// Receiving goods: find each medicine that came (by name or by its box's barcode), fill in a
+// line for it, and post the whole list with one button.
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AttemptKey } from '@/api/AttemptKey';
+import { displayName, type Medicine } from '@/api/Medicine';
+import { getCatalog } from '@/api/MedicineCatalog';
+import { ActionButton } from '@/ui/ActionButton';
+import { confirm } from '@/ui/ConfirmDialog';
+import { IconAction } from '@/ui/IconAction';
+import { bengaliDigits, moneyText, monthNames, quantityText } from '@/ui/formats';
+import { hapticLight, hapticMedium } from '@/ui/haptics';
+import { MedicineRow, medicineDetails, useMedicineRowText } from '@/ui/MedicineRow';
+import { openScreen, useScreen } from '@/ui/navigation';
+import { SearchBand } from '@/ui/SearchBand';
+import { BottomBar, showSnack } from '@/ui/snack';
+import { StatusBlock } from '@/ui/StatusBlock';
+import { colors, radii, spacing } from '@/ui/theme';
+import { AppText } from '@/ui/ui';
+import { useSubmission } from '@/ui/useSubmission';
+
+import { resolveBarcode } from './resolveBarcode';
+import { openLineSheet } from './StockInLineSheet';
+import { addOrReplace, linesTotal, removeLine, stockInBody, type StockInLine } from './stockInLine';
+import { isSearchText, useMedicineSearch } from './useMedicineSearch';
+
+export const stockInTexts = {
+  title: 'মাল তুলুন',
+  hint: 'কোন ওষুধ এসেছে? নাম লিখুন',
+  scan: 'বারকোড স্ক্যান',
+  scanTitle: 'স্ক্যান করে মাল তুলুন',
+  empty: 'উপরে ওষুধের নাম লিখে খুঁজুন,\nতারপর কয়টি এসেছে ও দাম দিন।',
+  searching: 'খোঁজা হচ্ছে...',
+  noMatch: 'এই নামে কোনো ওষুধ পাওয়া যায়নি।',
+  remove: 'বাদ দিন',
+  inStock: 'আছে',
+  submit: 'স্টকে তুলুন • ',
+  paidQuestion: 'সাপ্লায়ারকে টাকা দিয়েছেন?',
+  paidYes: 'হ্যাঁ, পুরো টাকা দিয়েছি',
+  paidNo: 'না, পরে দেব (বাকি)',
+  saved: 'টি ওষুধ স্টকে উঠেছে ✓',
+} as const;
+
+const BUTTON_HEIGHT = 66;
+
+/** "২টি × ৳১০.৫ • মেয়াদ মার্চ ২০২৭" */
+export function lineSummary(line: StockInLine): string {
+  return (
+    `${quantityText(line.quantity)}টি × ${moneyText(line.cost)} • মেয়াদ ` +
+    `${monthNames[line.expiryMonth - 1]} ${bengaliDigits(line.expiryYear)}`
+  );
+}
+
+export function StockInScreen() {
+  const { params, close, context, navigation } = useScreen<'StockIn'>();
+  const { isShown } = context;
+  const [lines, setLines] = useState<StockInLine[]>([]);
+  const search = useMedicineSearch(params.initialQuery ?? '');
+  const clearSearch = search.setText;
+  const submission = useSubmission();
+  // one key for the visit's delivery until it is booked, kept through changes (see AttemptKey)
+  const [attempt] = useState(() => new AttemptKey('whole'));
+  const inputRef = useRef<TextInput>(null);
+  const rowText = useMedicineRowText();
+  const { bottom: bottomInset } = useSafeAreaInsets();
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: stockInTexts.title });
+  }, [navigation]);
+
+  const hideKeyboard = useCallback(() => {
+    inputRef.current?.blur();
+    Keyboard.dismiss();
+  }, []);
+
+  const openSheet = useCallback(
+    async (medicine: Medicine, edited?: StockInLine) => {
+      const line = await openLineSheet(medicine, edited);
+      if (!line || !isShown()) return;
+      setLines((current) => addOrReplace(current, line, edited));
+      clearSearch('');
+      hapticLight();
+    },
+    [isShown, clearSearch],
+  );
+
+  const scan = useCallback(async () => {
+    hideKeyboard();
+    const code = await openScreen(navigation, 'Scanner', { title: stockInTexts.scanTitle });
+    if (code === undefined || !isShown()) return;
+    const medicine = await resolveBarcode(context, code);
+    if (!medicine || !isShown()) return;
+    await openSheet(medicine);
+  }, [hideKeyboard, navigation, isShown, context, openSheet]);
+
+  const submit = useCallback(async () => {
+    if (submission.isBusy()) return;
+    const total = linesTotal(lines);
+    const paid = await confirm({
+      title: `মোট ${moneyText(total)}`,
+      message: stockInTexts.paidQuestion,
+      confirmLabel: stockInTexts.paidYes,
+      cancelLabel: stockInTexts.paidNo,
+      confirmColor: colors.green,
+      layout: 'stacked',
+      confirmTestID: 'paid-yes',
+      cancelTestID: 'paid-no',
+    });
+    if (paid === undefined || !isShown()) return;
+    const count = lines.length;
+    await submission.run(
+      async () => {
+        await attempt.post('/m/stock-in', stockInBody(lines, paid));
+        hapticMedium();
+        // The new stock reaches the other screens through this load; the screen does not wait.
+        getCatalog()
+          .load(true)
+          .catch(() => {});
+      },
+      () => {
+        showSnack(`${quantityText(count)}${stockInTexts.saved}`);
+        close();
+      },
+    );
+  }, [submission, lines, isShown, attempt, close]);
+
+  // a short text shows the list of lines, a longer one the search
+  const short = !isSearchText(search.text);
+
+  const renderLine = useCallback<ListRenderItem<StockInLine>>(
+    ({ item, index }) => (
+      <LineCard
+        line={item}
+        index={index}
+        onEdit={() => openSheet(item.medicine, item)}
+        onRemove={() => setLines((current) => removeLine(current, item))}
+      />
+    ),
+    [openSheet],
+  );
+
+  const renderResult = useCallback<ListRenderItem<Medicine>>(
+    ({ item }) => (
+      <MedicineRow
+        testID={`stockin-result-${item.id}`}
+        medicine={item}
+        details={medicineDetails(item, 'company')}
+        stockChip={stockInTexts.inStock}
+        addWhenOut
+        onPress={(medicine) => openSheet(medicine)}
+        text={rowText}
+      />
+    ),
+    [openSheet, rowText],
+  );
+
+  let body;
+  if (short) {
+    body =
+      lines.length > 0 ? (
+        <FlatList
+          testID="stockin-lines"
+          data={lines}
+          renderItem={renderLine}
+          keyExtractor={lineKey}
+          ListHeaderComponent={
+            <AppText testID="stockin-lines-heading" size={17} weight="700" style={styles.heading}>
+              {`তালিকা (${quantityText(lines.length)}টি)`}
+            </AppText>
+          }
+          contentContainerStyle={styles.list}
+          keyboardShouldPersistTaps="handled"
+        />
+      ) : (
+        <StatusBlock emoji="📦" message={stockInTexts.empty} />
+      );
+  } else if (search.results.length > 0) {
+    body = (
+      <FlatList
+        testID="stockin-results"
+        data={search.results}
+        renderItem={renderResult}
+        keyExtractor={resultKey}
+        contentContainerStyle={styles.list}
+        keyboardDismissMode="on-drag"
+        keyboardShouldPersistTaps="handled"
+      />
+    );
+  } else if (search.error !== undefined) {
+    body = <StatusBlock emoji="📶" message={search.error} />;
+  } else {
+    body = (
+      <StatusBlock
+        emoji="🔍"
+        message={search.searching ? stockInTexts.searching : stockInTexts.noMatch}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.screen} testID="stockin-screen">
+      <SearchBand
+        inputRef={inputRef}
+        testID="stockin-search"
+        value={search.text}
+        onChangeText={search.setText}
+        placeholder={stockInTexts.hint}
+        end={
+          search.searching ? (
+            <View style={styles.bandAction}>
+              <ActivityIndicator testID="stockin-spinner" size="small" color={colors.navy} />
+            </View>
+          ) : (
+            <IconAction
+              testID="stockin-scan"
+              icon="barcode-scan"
+              label={stockInTexts.scan}
+              onPress={scan}
+              size={26}
+              color={colors.navy}
+            />
+          )
+        }
+      />
+      <View style={styles.body}>{body}</View>
+      {lines.length > 0 && short && (
+        <BottomBar>
+          <ActionButton
+            testID="stockin-submit"
+            labelTestID="stockin-submit-label"
+            label={`${stockInTexts.submit}${moneyText(linesTotal(lines))}`}
+            icon="package-variant-closed"
+            busy={submission.busy}
+            onPress={submit}
+            color={colors.blue}
+            style={{ height: BUTTON_HEIGHT + bottomInset, paddingBottom: bottomInset }}
+          />
+        </BottomBar>
+      )}
+    </View>
+  );
+}
+
+function lineKey(_line: StockInLine, index: number): string {
+  return String(index);
+}
+
+function resultKey(medicine: Medicine, index: number): string {
+  return `${medicine.id}-${index}`;
+}
+
+interface LineCardProps {
+  line: StockInLine;
+  index: number;
+  onEdit: () => void;
+  onRemove: () => void;
+}
+
+function LineCard({ line, index, onEdit, onRemove }: LineCardProps) {
+  return (
+    <Pressable
+      testID={`stockin-line-${index}`}
+      accessibilityRole="button"
+      onPress={onEdit}
+      style={styles.card}
+    >
+      <View style={styles.cardText}>
+        <AppText size={18} weight="700">
+          {displayName(line.medicine)}
+        </AppText>
+        <AppText size={15} color={colors.slate}>
+          {lineSummary(line)}
+        </AppText>
+      </View>
+      <AppText size={18} weight="700">
+        {moneyText(line.quantity * line.cost)}
+      </AppText>
+      <IconAction
+        testID={`stockin-remove-${index}`}
+        icon="close-circle"
+        label={stockInTexts.remove}
+        onPress={onRemove}
+        size={26}
+        color={colors.error}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.page },
+  bandAction: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1 },
+  list: { padding: spacing.lg, paddingBottom: spacing.section },
+  heading: { marginBottom: spacing.md },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: radii.button,
+    paddingVertical: spacing.md,
+    paddingLeft: spacing.lg,
+    gap: spacing.md,
+    marginBottom: 8,
+  },
+  cardText: { flex: 1, gap: 2 },
+});

@@ -1,0 +1,80 @@
+// The medicine search of the stock-in screen: the catalogue's matches at once, the server's
+// answer 250 ms after the last change, and only the newest search on show.
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { readFoundMedicines, type Medicine } from '@/api/Medicine';
+import { getCatalog } from '@/api/MedicineCatalog';
+import { Debouncer } from '@/ui/Debouncer';
+import { usePlainRead } from '@/ui/useCachedRead';
+
+export const SEARCH_WAIT_MS = 250;
+/** Local matches shown while the server is asked; the server's list is not cut. */
+export const LOCAL_LIMIT = 10;
+const MIN_QUERY = 2;
+
+/** Whether the text (trimmed) is long enough to search for. */
+export function isSearchText(text: string): boolean {
+  return [...text.trim()].length >= MIN_QUERY;
+}
+
+export interface MedicineSearch {
+  text: string;
+  setText: (text: string) => void;
+  results: Medicine[];
+  /** From the change of the text until the server's answer of the newest search. */
+  searching: boolean;
+  /** The message of the newest failed server search. */
+  error: string | undefined;
+}
+
+export function useMedicineSearch(initialText: string): MedicineSearch {
+  const [text, setTextState] = useState(initialText);
+  // On from a change until its server search starts (then the read's own flag takes over).
+  const [waiting, setWaiting] = useState(() => isSearchText(initialText));
+  const read = usePlainRead(readFoundMedicines, () =>
+    isSearchText(initialText) ? getCatalog().search(initialText.trim(), LOCAL_LIMIT) : [],
+  );
+  const { show, load } = read;
+  const debouncer = useRef(new Debouncer(SEARCH_WAIT_MS)).current;
+
+  const askServer = useCallback(
+    (query: string) =>
+      debouncer.run(() => {
+        setWaiting(false);
+        void load('/m/medicines', { q: query });
+      }),
+    [debouncer, load],
+  );
+
+  const setText = useCallback(
+    (value: string) => {
+      setTextState(value);
+      if (isSearchText(value)) {
+        // the local matches drop every answer still under way
+        show(getCatalog().search(value.trim(), LOCAL_LIMIT), true);
+        setWaiting(true);
+        askServer(value.trim());
+      } else {
+        debouncer.cancel();
+        setWaiting(false);
+        show([]);
+      }
+    },
+    [show, askServer, debouncer],
+  );
+
+  // Opened with a text: its matches are on show from the first frame and the server is asked.
+  useEffect(() => {
+    if (isSearchText(initialText)) askServer(initialText.trim());
+    return () => debouncer.cancel();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return {
+    text,
+    setText,
+    results: read.data ?? [],
+    searching: waiting || read.loading,
+    error: read.error,
+  };
+}
