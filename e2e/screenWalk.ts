@@ -256,6 +256,26 @@ export async function walkScreens(page: Page, walk: ScreenWalk, plan: WalkPlan):
   }
   await back(page);
 
+  // stock-in: the results, the line sheet with its month choice open, the list of lines
+  await page.getByTestId('tile-stock-in').click();
+  await page.getByTestId('stockin-search').fill(plan.medicine.name);
+  await page.getByTestId(`stockin-result-${plan.medicine.id}`).click();
+  await page.getByTestId('line-sheet').waitFor();
+  await walk.check('stock-in with the line sheet');
+  await page.getByTestId('line-quantity').fill('5');
+  await page.getByTestId('line-cost').fill('2');
+  await page.getByTestId('line-month').click();
+  await page.getByTestId('line-month-option-5').waitFor();
+  await walk.check('stock-in, the month choice');
+  await page.getByTestId('line-month-option-5').click();
+  await page.getByTestId('line-confirm').click();
+  await page.getByTestId('line-sheet').waitFor({ state: 'detached' });
+  await page.getByTestId('stockin-line-0').waitFor();
+  await walk.check('stock-in with a line');
+  await page.getByTestId('stockin-remove-0').click();
+  await page.getByTestId('stockin-line-0').waitFor({ state: 'detached' });
+  await back(page);
+
   // the scanner, and the link screen for a code the shop does not know
   await page.getByTestId('tile-sell').click();
   await page.getByTestId('sell-scan').click();

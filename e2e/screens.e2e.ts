@@ -94,7 +94,7 @@ describe('every screen on a small phone', () => {
       const walk = new ScreenWalk(page, { ...w.checks, shots });
       await walkScreens(page, walk, plan());
       await page.context().close();
-      assert.ok(walk.stops.length >= 15, `the walk stopped at ${walk.stops.join(', ')}`);
+      assert.ok(walk.stops.length >= 18, `the walk stopped at ${walk.stops.join(', ')}`);
       if (walk.findings.length > 0) assert.fail(`faults found:\n${walk.report()}`);
     });
   }
