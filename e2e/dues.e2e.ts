@@ -3,7 +3,7 @@
 // was pressed again is booked once.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { amountText, moneyText, quantityText } from '../src/ui/formats';
 import {
@@ -30,6 +30,14 @@ const collectionsOf = (customerId: number) =>
   store()
     .db.prepare('SELECT amount, method FROM collections WHERE customer_id = ? ORDER BY id')
     .all(customerId) as { amount: number; method: string }[];
+
+/** Whether the element is what the user sees at its centre (not covered by a sheet). */
+const drawnOnTop = (locator: Locator) =>
+  locator.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return hit !== null && element.contains(hit);
+  });
 
 async function openDues(page: Page) {
   await page.getByTestId('tile-dues').click();
@@ -124,9 +132,18 @@ describe('the dues book in the browser', () => {
       assert.equal(collectionsOf(customer.id).length, earlier + 1, 'the late request was booked');
       assert.equal(await page.getByTestId('collect-amount').inputValue(), '25');
 
+      // Changed before pressing again, it goes under the same key: refused, nothing more booked.
+      await page.getByTestId('collect-amount').fill('30');
+      await page.getByTestId('collect-submit').click();
+      const refusal = page.getByText('এই আদায় আগেই অন্য তথ্য দিয়ে হয়ে গেছে — বাকির খাতা দেখে নিন।');
+      await refusal.waitFor({ timeout: 20_000 });
+      assert.equal(await drawnOnTop(refusal), true, 'the message is drawn above the sheet');
+      assert.equal(collectionsOf(customer.id).length, earlier + 1);
+
+      await page.getByTestId('collect-amount').fill('25');
       await page.getByTestId('collect-submit').click();
       await page.getByText('বাকি আদায় হয়েছে ✓').waitFor({ timeout: 20_000 });
-      assert.equal(held.count(), 2);
+      assert.equal(held.count(), 3);
       assert.deepEqual(collectionsOf(customer.id).slice(earlier), [
         { amount: 2500, method: 'cash' },
       ]);

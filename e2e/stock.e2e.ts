@@ -79,7 +79,8 @@ test('from the low-stock notice to the low tab, a swipe to the expiring tab, and
   assert.equal(await lowList.getByText(display(target), { exact: true }).count(), 0);
 
   // swipe the body from right to left: the next tab
-  await swipeTo(page, 'expiring', [330, 500], [40, 510]);
+  // a thumb's arc: the swipe drifts down on its way, and is no pull-down
+  await swipeTo(page, 'expiring', [330, 480], [40, 580]);
   await page.getByTestId('stock-alert-list-expiring').waitFor();
   await swipeTo(page, 'low', [40, 500], [330, 510]);
   assert.equal(lowRequests.length, 1, 'the low tab kept its list');

@@ -39,8 +39,10 @@ export function CollectSheet({ customer, shop, close }: CollectSheetProps) {
   const [amount, setAmount] = useState(() => amountText(customer.due));
   const [method, setMethod] = useState<CollectMethod>('cash');
   const submission = useSubmission();
-  // One attempt per opened sheet: pressing again after a lost answer sends the same key.
-  const [attempt] = useState(() => new AttemptKey());
+  // One key per opened sheet, also when the amount or method was changed before pressing
+  // again: a collection booked after its answer was lost is never booked a second time (the
+  // server refuses the changed request under the booked key instead).
+  const [attempt] = useState(() => new AttemptKey('whole'));
   const remindSize = useFontSize(16);
 
   const collectPayment = () => {

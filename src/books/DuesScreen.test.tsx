@@ -277,6 +277,25 @@ describe('collecting', () => {
     expect(client.asked).toHaveLength(1);
   });
 
+  it('one key per opened sheet: changed before pressing again, it is still sent under its key; the next sheet has a new one', async () => {
+    await openSheet();
+    await press();
+    // the answer is lost: the server may have booked the collection after all
+    await act(async () => client.failOffline());
+    fireEvent.changeText(screen.getByTestId('collect-amount'), '60');
+    fireEvent.press(screen.getByTestId('method-nagad'));
+    await press();
+    await reply({ data: { ...rahim, due: 40 } });
+    expect(screen.queryByTestId('collect-sheet')).toBeNull();
+    await reply({ data: [{ ...rahim, due: 40 }] });
+    fireEvent.press(screen.getByTestId('due-collect-1'));
+    await act(async () => {});
+    await press();
+    const [first, changed, next] = client.posts().map((p) => p.headers?.['Idempotency-Key']);
+    expect(changed).toBe(first);
+    expect(next).not.toBe(first);
+  });
+
   it('a sheet dismissed while its call runs shows nothing and reloads nothing after it', async () => {
     await openSheet();
     await press();

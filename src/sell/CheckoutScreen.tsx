@@ -566,7 +566,7 @@ function CustomerRow({
   );
 }
 
-const IN_VIEW_MARGIN = 8;
+const IN_VIEW_MARGIN = 12;
 
 /**
  * Where to scroll a column of the given height, now at `offset`, so that `area` is in view:

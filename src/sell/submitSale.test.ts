@@ -4,6 +4,7 @@ import { ApiError } from '@/api/ApiError';
 import { AttemptKey } from '@/api/AttemptKey';
 import type { Medicine } from '@/api/Medicine';
 import { MedicineCatalog, setCatalog } from '@/api/MedicineCatalog';
+import { nodeFetch } from '@/api/nodeFetch';
 import { fakePlatform } from '@/platform/fakes';
 import { startTestServer, type TestServer } from '@/test/httpServer';
 
@@ -31,9 +32,7 @@ beforeEach(async () => {
 
 /** The client against the test server, with the given time limit. */
 function useClient(timeoutMs: number) {
-  setApiClient(
-    new ApiClient({ baseUrl: server.baseUrl, fetch: require('undici').fetch, timeoutMs }),
-  );
+  setApiClient(new ApiClient({ baseUrl: server.baseUrl, fetch: nodeFetch(), timeoutMs }));
 }
 
 afterEach(async () => {

@@ -149,7 +149,10 @@ describe('the list tab', () => {
     expect(screen.queryByText(OFFLINE)).toBeNull();
   });
 
-  test('built anew when shown again: an empty field, and within 45 s no second request; a pull-down always asks', async () => {
+  test('built anew when shown again: an empty field, a load that asks again only after 45 s; a pull-down always asks', async () => {
+    let clock = 1_000_000;
+    catalog = new MedicineCatalog({ now: () => clock });
+    setCatalog(catalog);
     await openStock(0);
     await answer(undefined, { data: [{ id: 1, name: 'Napa', price: 1, stock: 11 }] });
     await act(async () => fireEvent.changeText(screen.getByTestId('stock-search'), 'zzz'));
@@ -161,8 +164,14 @@ describe('the list tab', () => {
     expect(screen.getByTestId('stock-row-1')).toBeTruthy();
     expect(asked()).toBe(1);
 
-    await pullDown('stock-results');
+    clock += 46_000;
+    await showTab('low');
+    await showTab('all');
     expect(asked()).toBe(2);
+    await answer(undefined, { data: [{ id: 1, name: 'Napa', price: 1, stock: 11 }] });
+
+    await pullDown('stock-results');
+    expect(asked()).toBe(3);
   });
 });
 

@@ -44,8 +44,9 @@ function ThemedRoot({ children }: { children: React.ReactNode }) {
     <PaperProvider theme={theme} settings={paperSettings}>
       <View style={styles.root}>
         {children}
-        <SnackHost />
         <DialogHost />
+        {/* Above the sheets: a refusal told while a sheet stays open is seen. */}
+        <SnackHost />
       </View>
     </PaperProvider>
   );

@@ -16,6 +16,8 @@ import { Icon } from './Icon';
 
 /** How far a finger drags (in CSS pixels) before letting go runs a refresh. */
 export const PULL_MARK = 64;
+/** Sideways travel (CSS pixels) a pull may take before the touch counts as a swipe. */
+const SIDEWAYS_SLOP = 10;
 /** The pull is drawn at this fraction of the finger's way. */
 const DRAG = 0.5;
 
@@ -43,6 +45,7 @@ export function RefreshControl({
     const node = frame.current as unknown as HTMLElement | null;
     if (!node) return;
     let startY: number | undefined;
+    let startX = 0;
     let way = 0;
     // the list's own scrolling element is the frame's child
     const scroller = () => node.firstElementChild as HTMLElement | null;
@@ -54,13 +57,17 @@ export function RefreshControl({
     const start = (e: TouchEvent) => {
       const { enabled: on, refreshing: busy } = latest.current;
       startY = on && !busy && e.touches.length === 1 && atTop() ? e.touches[0].clientY : undefined;
+      startX = e.touches[0]?.clientX ?? 0;
       way = 0;
     };
     const move = (e: TouchEvent) => {
       if (startY === undefined) return;
       way = e.touches[0].clientY - startY;
-      if (way <= 0 || !atTop()) {
-        if (way < 0) startY = undefined;
+      // more sideways than down: a swipe (between tabs), even where it drifts down on its way
+      const sideways = Math.abs(e.touches[0].clientX - startX);
+      const swipe = sideways > SIDEWAYS_SLOP && sideways > way;
+      if (way <= 0 || swipe || !atTop()) {
+        if (way < 0 || swipe) startY = undefined;
         setPull(0);
         return;
       }

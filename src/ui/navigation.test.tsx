@@ -121,6 +121,19 @@ describe('openScreen and close', () => {
     expect(names()).toEqual(['Home']);
   });
 
+  test('a page that has answered and is put back (a browser going forward) is taken off again', async () => {
+    renderStack();
+    fireEvent.press(screen.getByText('open'));
+    await flush();
+    const withPicker = navigationRef.getRootState();
+    act(() => navigationRef.goBack());
+    await flush();
+    act(() => navigationRef.resetRoot(withPicker));
+    await flush();
+    expect(names()).toEqual(['Home']);
+    expect(results).toEqual([undefined]);
+  });
+
   test('a replacing screen answers the opener of the page it replaced', async () => {
     renderStack();
     fireEvent.press(screen.getByText('open'));
