@@ -1,7 +1,7 @@
 // The shop's credit book: who owes how much, a search by name or number, a call, and the
 // collection of money received against a due.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { getApiClient } from '@/api/ApiClient';
 import { readDueCustomers, type DueCustomer } from '@/api/Customer';
@@ -12,7 +12,7 @@ import { Debouncer } from '@/ui/Debouncer';
 import { showSheet } from '@/ui/dialogs';
 import { moneyText, quantityText } from '@/ui/formats';
 import { hapticMedium } from '@/ui/haptics';
-import { LoadingBlock } from '@/ui/LoadingBlock';
+import { ListBody } from '@/ui/ListBody';
 import { RefreshControl } from '@/ui/RefreshControl';
 import { useScreen } from '@/ui/navigation';
 import { showSnack } from '@/ui/snack';
@@ -101,45 +101,34 @@ export function DuesScreen() {
     <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />
   );
 
-  let body;
-  if (customers === undefined) {
-    body =
-      error === undefined ? (
-        <LoadingBlock testID="dues-loading" />
-      ) : (
-        <View style={styles.centre}>
-          <StatusBlock
-            emoji="📶"
-            message={error}
-            buttonLabel="আবার চেষ্টা"
-            onPress={() => void loadDues()}
-            testID="dues-offline"
-          />
-        </View>
-      );
-  } else if (customers.length === 0) {
-    body = (
-      <ScrollView contentContainerStyle={styles.grow} refreshControl={refreshControl}>
+  const body = (
+    <ListBody
+      items={customers}
+      error={error}
+      onRetry={() => void loadDues()}
+      loadingTestID="dues-loading"
+      emptyRefresh={refreshControl}
+      empty={
         <StatusBlock
           emoji="🎉"
           message={search !== '' ? 'এই নামে/নম্বরে কাউকে পাওয়া যায়নি।' : 'কারো কাছে কোনো বাকি নেই!'}
           testID="dues-empty"
         />
-      </ScrollView>
-    );
-  } else {
-    body = (
-      <FlatList
-        data={customers}
-        keyExtractor={(c) => String(c.id)}
-        renderItem={({ item }) => <DueRow customer={item} onCall={call} onCollect={collect} />}
-        ItemSeparatorComponent={Gap}
-        contentContainerStyle={styles.list}
-        refreshControl={refreshControl}
-        keyboardShouldPersistTaps="handled"
-      />
-    );
-  }
+      }
+    >
+      {(items) => (
+        <FlatList
+          data={items}
+          keyExtractor={(c) => String(c.id)}
+          renderItem={({ item }) => <DueRow customer={item} onCall={call} onCollect={collect} />}
+          ItemSeparatorComponent={Gap}
+          contentContainerStyle={styles.list}
+          refreshControl={refreshControl}
+          keyboardShouldPersistTaps="handled"
+        />
+      )}
+    </ListBody>
+  );
 
   return (
     <View style={styles.page} testID="dues-screen">
@@ -190,8 +179,6 @@ const styles = StyleSheet.create({
     backgroundColor: tints.orangeLight,
   },
   bannerText: { flexShrink: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  grow: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: spacing.page, paddingBottom: spacing.section },
   gap: { height: spacing.md },
 });

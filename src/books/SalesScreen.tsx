@@ -1,13 +1,13 @@
 // The shop's sales of today, of yesterday or the most recent ones; a row opens its receipt.
 import { useLayoutEffect, useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 
 import type { Query } from '@/api/ApiClient';
 import { readSalesAnswer, type SaleSummary } from '@/api/SaleSummary';
 import { moneyText, quantityText } from '@/ui/formats';
 import { openScreen, useScreen } from '@/ui/navigation';
-import { LoadingBlock } from '@/ui/LoadingBlock';
+import { ListBody } from '@/ui/ListBody';
 import { RefreshControl } from '@/ui/RefreshControl';
 import { StatusBlock } from '@/ui/StatusBlock';
 import { useFontSize } from '@/ui/textScale';
@@ -80,55 +80,43 @@ export function SalesScreen() {
     <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />
   );
 
-  let body;
-  if (sales === undefined) {
-    body =
-      error === undefined ? (
-        <LoadingBlock testID="sales-loading" />
-      ) : (
-        <View style={styles.centre}>
-          <StatusBlock
-            emoji="📶"
-            message={error}
-            buttonLabel="আবার চেষ্টা"
-            onPress={() => void reload()}
-          />
-        </View>
-      );
-  } else if (sales.length === 0) {
-    body = (
-      <ScrollView contentContainerStyle={styles.grow} refreshControl={refreshControl}>
-        <StatusBlock emoji="🧾" message="এই দিনে কোনো বিক্রি নেই।" />
-      </ScrollView>
-    );
-  } else {
-    body = (
-      <FlatList
-        data={sales}
-        keyExtractor={(s) => String(s.id)}
-        renderItem={({ item }) => (
-          <AppCard>
-            <SaleRow sale={item} onPress={() => openSale(item)} />
-          </AppCard>
-        )}
-        ItemSeparatorComponent={Gap}
-        contentContainerStyle={styles.list}
-        refreshControl={refreshControl}
-        ListHeaderComponent={
-          dayOffset >= 0 ? (
-            <View style={styles.header} testID="sales-header">
-              <AppText size={17} color={colors.slate}>
-                {`${quantityText(sales.length)}টি বিক্রি`}
-              </AppText>
-              <AppText size={18} weight="700">
-                {`মোট ${moneyText(total)}`}
-              </AppText>
-            </View>
-          ) : null
-        }
-      />
-    );
-  }
+  const body = (
+    <ListBody
+      items={sales}
+      error={error}
+      onRetry={() => void reload()}
+      loadingTestID="sales-loading"
+      emptyRefresh={refreshControl}
+      empty={<StatusBlock emoji="🧾" message="এই দিনে কোনো বিক্রি নেই।" />}
+    >
+      {(items) => (
+        <FlatList
+          data={items}
+          keyExtractor={(s) => String(s.id)}
+          renderItem={({ item }) => (
+            <AppCard>
+              <SaleRow sale={item} onPress={() => openSale(item)} />
+            </AppCard>
+          )}
+          ItemSeparatorComponent={Gap}
+          contentContainerStyle={styles.list}
+          refreshControl={refreshControl}
+          ListHeaderComponent={
+            dayOffset >= 0 ? (
+              <View style={styles.header} testID="sales-header">
+                <AppText size={17} color={colors.slate}>
+                  {`${quantityText(items.length)}টি বিক্রি`}
+                </AppText>
+                <AppText size={18} weight="700">
+                  {`মোট ${moneyText(total)}`}
+                </AppText>
+              </View>
+            ) : null
+          }
+        />
+      )}
+    </ListBody>
+  );
 
   return (
     <View style={styles.page} testID="sales-screen">
@@ -159,8 +147,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   segments: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
   segmentLabel: { fontWeight: '600' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  grow: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 16, paddingBottom: 24 },
   header: {
     flexDirection: 'row',

@@ -7,8 +7,8 @@ import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-nat
 import { readStockAlerts, type StockAlertItem, type StockAlertType } from '@/api/StockAlertItem';
 import { chipTextStyle } from '@/ui/ColorChip';
 import { formEmoji } from '@/ui/formats';
-import { LoadingBlock } from '@/ui/LoadingBlock';
-import { OfflineBlock, StatusBlock } from '@/ui/StatusBlock';
+import { ListBody } from '@/ui/ListBody';
+import { StatusBlock } from '@/ui/StatusBlock';
 import { scaledStyles, useTextScale } from '@/ui/textScale';
 import { colors, radii, spacing } from '@/ui/theme';
 import { RefreshControl } from '@/ui/RefreshControl';
@@ -108,32 +108,37 @@ export function StockAlertTab({ alertType, onItems }: StockAlertTabProps) {
     [alertType, rowText],
   );
 
-  if (items === undefined) {
-    if (error === undefined) return <LoadingBlock testID="stock-alert-loading" />;
-    return <OfflineBlock message={error} onRetry={() => void reload()} />;
-  }
-  if (items.length === 0) {
-    return (
-      <>
-        <OfflineNote text={offlineNote} />
-        <StatusBlock emoji="✅" message={allClear[alertType]} />
-      </>
-    );
-  }
   return (
-    <>
-      <OfflineNote text={offlineNote} />
-      <FlatList
-        testID={`stock-alert-list-${alertType}`}
-        // rows without buttons: the list itself takes the keyboard's focus, so it can be scrolled
-        focusable
-        data={items}
-        renderItem={renderItem}
-        keyExtractor={rowKey}
-        contentContainerStyle={styles.listContent}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
-      />
-    </>
+    <ListBody
+      items={items}
+      error={error}
+      onRetry={() => void reload()}
+      loadingTestID="stock-alert-loading"
+      empty={
+        <>
+          <OfflineNote text={offlineNote} />
+          <StatusBlock emoji="✅" message={allClear[alertType]} />
+        </>
+      }
+    >
+      {(list) => (
+        <>
+          <OfflineNote text={offlineNote} />
+          <FlatList
+            testID={`stock-alert-list-${alertType}`}
+            // rows without buttons: the list itself takes the keyboard's focus, so it can be scrolled
+            focusable
+            data={list}
+            renderItem={renderItem}
+            keyExtractor={rowKey}
+            contentContainerStyle={styles.listContent}
+            refreshControl={
+              <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />
+            }
+          />
+        </>
+      )}
+    </ListBody>
   );
 }
 
