@@ -124,7 +124,7 @@ async function waitForLap(page: Page, count: number, timeoutMs = 5000): Promise<
 
 async function main() {
   // a given build (KORVANI_WEB_ROOT) is used as it is; else dist/ is built when stale
-  if (!process.env.KORVANI_WEB_ROOT) buildWeb({ ifStale: true });
+  if (!process.env.KORVANI_WEB_ROOT) await buildWeb({ ifStale: true });
   const shop = await startShop({ medicines: MEDICINES });
   const browser = await openBrowser();
   try {

@@ -61,11 +61,11 @@ declare global {
 async function main() {
   // a given build (KORVANI_WEB_ROOT) is used as it is; else dist/ is built when stale
   const webRoot = process.env.KORVANI_WEB_ROOT ?? join(root, 'dist');
-  if (!process.env.KORVANI_WEB_ROOT) buildWeb({ ifStale: true });
+  if (!process.env.KORVANI_WEB_ROOT) await buildWeb({ ifStale: true });
 
   // the same build with source maps, to tell what the bundle holds
   const mapped = join(root, 'bench', 'results', 'web-with-maps');
-  buildWeb({ outDir: mapped, sourceMaps: true });
+  await buildWeb({ outDir: mapped, sourceMaps: true });
   const [bundle] = scripts(mapped);
   const parts = bundleContents(bundle);
   let gzipTotal = 0;

@@ -29,9 +29,11 @@ export interface ShopOptions {
   medicines?: number;
   /** Replaces the server's clock. */
   now?: Now;
+  /** Another web build to serve (default: the one under test). */
+  webRoot?: string;
 }
 
-const webRoot = () => resolve(process.env.KORVANI_WEB_ROOT ?? join(__dirname, '..', 'dist'));
+export const webRoot = () => resolve(process.env.KORVANI_WEB_ROOT ?? join(__dirname, '..', 'dist'));
 
 /** The demo shop server on a free port with a new database, serving the web build. */
 export async function startShop(options: ShopOptions = {}): Promise<Shop> {
@@ -42,7 +44,7 @@ export async function startShop(options: ShopOptions = {}): Promise<Shop> {
     dbPath,
     seed: options.seed ?? 'demo',
     medicines: options.medicines ?? 0,
-    webRoot: webRoot(),
+    webRoot: options.webRoot ?? webRoot(),
   } as const;
   let server = await startShopServer(config, { now: options.now });
   const port = server.port;
@@ -104,7 +106,8 @@ export interface BrowserOptions {
   args?: string[];
 }
 
-export async function openBrowser(options: BrowserOptions = {}): Promise<Browser> {
+/** Chromium's switches for a test run. */
+export function browserArgs(options: BrowserOptions = {}): string[] {
   const args = [
     '--disable-gpu',
     '--disable-quic',
@@ -122,7 +125,15 @@ export async function openBrowser(options: BrowserOptions = {}): Promise<Browser
     );
   }
   args.push(...(options.args ?? []));
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+  return args;
+}
+
+export async function openBrowser(options: BrowserOptions = {}): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: browserArgs(options),
+  });
 }
 
 export interface PhoneOptions {

@@ -2,7 +2,8 @@
 // the page's own origin, so one build works behind any shop server address, and puts
 // the barcode decoder's WebAssembly next to it (the app never fetches it from a CDN). The
 // bundle leaves out the code nothing uses, and its icon set is cut to the icons the app
-// draws (scripts/icon-subset.mjs).
+// draws (scripts/icon-subset.mjs). Last it writes the service worker that keeps the app's
+// own files on the phone (sw.js).
 //
 //   node scripts/build-web.mjs [--out dist] [--if-stale] [--source-maps]
 import { spawnSync } from 'node:child_process';
@@ -16,6 +17,8 @@ import {
 } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { generateSW } from 'workbox-build';
 
 const root = resolve(fileURLToPath(import.meta.url), '../..');
 const STAMP = '.korvani-build.json';
@@ -47,7 +50,9 @@ function newestInput(path) {
 /** True when outDir holds a build of the current sources made by this script. */
 export function isBuildFresh(outDir = join(root, 'dist')) {
   const stampPath = join(outDir, STAMP);
-  if (!existsSync(stampPath) || !existsSync(join(outDir, 'index.html'))) return false;
+  for (const file of [stampPath, join(outDir, 'index.html'), join(outDir, 'sw.js')]) {
+    if (!existsSync(file)) return false;
+  }
   let stamp;
   try {
     stamp = JSON.parse(readFileSync(stampPath, 'utf8'));
@@ -59,7 +64,58 @@ export function isBuildFresh(outDir = join(root, 'dist')) {
   return stamp.builtAt > newest;
 }
 
-export function buildWeb({
+/**
+ * The icon fonts the screens draw with. Only these are kept for offline use: the icon
+ * package ships many more families, which the app never loads.
+ */
+const ICON_FONTS = ['MaterialCommunityIcons'];
+
+/**
+ * Writes outDir/sw.js: a service worker that stores the app shell (the page, its scripts,
+ * pictures, sounds, icon fonts, the manifest and icons, the decoder's WebAssembly) when
+ * the app is first opened and answers those files and every page address from that store
+ * from then on, with or without a network. It stores and answers nothing else: the shop's
+ * answers under /api always go to the network (the app keeps its own copy of those).
+ *
+ * Each build's worker lists its files with their content hashes. A new build's worker
+ * stores its whole set beside the old one and waits; the old worker keeps serving its own
+ * set until the app is started again, so a page never mixes files of two builds.
+ */
+export async function writeServiceWorker(outDir) {
+  const { count, size, warnings } = await generateSW({
+    globDirectory: outDir,
+    globPatterns: [
+      'index.html',
+      'manifest.webmanifest',
+      'icons/*.png',
+      '_expo/static/**/*.{js,css}',
+      'zxing_reader.wasm',
+      'assets/**/*.{png,webp,jpg,svg,wav,mp3}',
+      ...ICON_FONTS.map((family) => `assets/**/${family}.*.{ttf,otf,woff,woff2}`),
+    ],
+    // Expo keeps the assets of packages under assets/node_modules/: they belong to the app.
+    globIgnores: [],
+    swDest: join(outDir, 'sw.js'),
+    // Expo names bundles and assets by their content: such a name needs no revision of its own.
+    dontCacheBustURLsMatching: /[.-][0-9a-f]{32}\.[a-z0-9]+$/,
+    maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^\/api(\/|$)/],
+    cleanupOutdatedCaches: true,
+    skipWaiting: false,
+    clientsClaim: false,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+    disableDevLogs: true,
+  });
+  for (const warning of warnings) process.stderr.write(`service worker: ${warning}\n`);
+  process.stdout.write(
+    `Service worker: ${count} files kept for offline use (${(size / 1024 / 1024).toFixed(1)} MB).\n`,
+  );
+}
+
+export async function buildWeb({
   outDir = join(root, 'dist'),
   ifStale = false,
   sourceMaps = false,
@@ -94,6 +150,7 @@ export function buildWeb({
   const wasm = join(root, 'node_modules/zxing-wasm/dist/reader/zxing_reader.wasm');
   if (!existsSync(wasm)) throw new Error(`missing ${wasm}`);
   copyFileSync(wasm, join(outDir, 'zxing_reader.wasm'));
+  await writeServiceWorker(outDir);
   // The sources' time when the build started: an edit during the build makes it stale.
   writeFileSync(
     join(outDir, STAMP),
@@ -105,7 +162,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   const args = process.argv.slice(2);
   const outIndex = args.indexOf('--out');
   try {
-    buildWeb({
+    await buildWeb({
       outDir: outIndex >= 0 ? resolve(args[outIndex + 1]) : join(root, 'dist'),
       ifStale: args.includes('--if-stale'),
       sourceMaps: args.includes('--source-maps'),

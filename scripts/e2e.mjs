@@ -9,7 +9,7 @@ import { buildWeb } from './build-web.mjs';
 
 const root = resolve(fileURLToPath(import.meta.url), '../..');
 try {
-  buildWeb({ ifStale: true });
+  await buildWeb({ ifStale: true });
 } catch (e) {
   process.stderr.write(`${e.message}\n`);
   process.exit(1);

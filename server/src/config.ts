@@ -24,6 +24,11 @@ export interface ServerConfig {
   corsOrigins: string[];
   /** Folder of the web build served at "/", when it exists. */
   webRoot: string;
+  /** HTTPS: PEM files of the certificate and its private key ("" for plain http)… */
+  tlsCert: string;
+  tlsKey: string;
+  /** …or a self-signed pair made (and kept beside the database) by the server itself. */
+  tlsSelfSigned: boolean;
 }
 
 export const DEMO_LOGIN = {
@@ -53,11 +58,11 @@ export function loadConfig(
     const arg = argv[i];
     if (!arg.startsWith('--')) throw new ConfigError(`unknown argument: ${arg}`);
     const [key, inline] = arg.slice(2).split('=', 2);
-    if (key === 'reset') {
+    if (key === 'reset' || key === 'tls-self-signed') {
       switches.add(key);
       continue;
     }
-    if (!['port', 'host', 'db', 'seed', 'medicines', 'web'].includes(key)) {
+    if (!['port', 'host', 'db', 'seed', 'medicines', 'web', 'tls-cert', 'tls-key'].includes(key)) {
       throw new ConfigError(`unknown flag: --${key}`);
     }
     const value = inline ?? argv[++i];
@@ -75,6 +80,15 @@ export function loadConfig(
   } catch {
     throw new ConfigError(`SHOP_TZ is not a known time zone: ${timeZone}`);
   }
+  const tlsCert = flags.get('tls-cert') ?? env.TLS_CERT ?? '';
+  const tlsKey = flags.get('tls-key') ?? env.TLS_KEY ?? '';
+  const tlsSelfSigned = switches.has('tls-self-signed');
+  if (Boolean(tlsCert) !== Boolean(tlsKey))
+    throw new ConfigError('--tls-cert and --tls-key go together: give both files');
+  if (tlsSelfSigned && tlsCert)
+    throw new ConfigError(
+      '--tls-self-signed makes its own pair: give it without --tls-cert/--tls-key',
+    );
   return {
     port,
     host: flags.get('host') ?? env.HOST ?? '127.0.0.1',
@@ -97,5 +111,8 @@ export function loadConfig(
       .map((s) => s.trim())
       .filter(Boolean),
     webRoot: flags.get('web') ?? env.WEB_ROOT ?? 'dist',
+    tlsCert,
+    tlsKey,
+    tlsSelfSigned,
   };
 }

@@ -1,9 +1,33 @@
 // The demo shop server: npm run server -- [--port 8787] [--host 127.0.0.1]
 //   [--db .data/shop.sqlite] [--seed demo|empty] [--medicines N] [--reset] [--web dist]
-import { networkInterfaces } from 'node:os';
+//   [--tls-cert FILE --tls-key FILE | --tls-self-signed]
+import { renderUnicodeCompact } from 'uqr';
 
 import { ConfigError, DEMO_LOGIN, loadConfig, type ServerConfig } from './config';
-import { startShopServer } from './server';
+import { reachableHosts, urlHost } from './network';
+import { startShopServer, type ShopServer } from './server';
+
+/** Where a phone on the same network opens the app, and the first address as a QR code to scan. */
+function phoneLines(shop: ShopServer): string[] {
+  const scheme = shop.tls ? 'https' : 'http';
+  const urls = reachableHosts(shop.config.host).map(
+    (h) => `${scheme}://${urlHost(h)}:${shop.port}`,
+  );
+  if (!urls.length) return [];
+  const lines = urls.map((url) => `  on the network: ${url}`);
+  lines.push(`  scan with the phone's camera to open ${urls[0]}:`);
+  lines.push(
+    ...renderUnicodeCompact(urls[0], { border: 2 })
+      .split('\n')
+      .map((row) => `    ${row}`),
+  );
+  if (!shop.tls) {
+    lines.push(
+      '  (plain http: the phone keeps no login and cannot install the app; add --tls-self-signed)',
+    );
+  }
+  return lines;
+}
 
 /** One line on why the start failed, without a stack trace. */
 function startFailure(e: unknown, config: ServerConfig): string {
@@ -32,10 +56,14 @@ async function main() {
     }
     throw e;
   }
-  let shop;
+  let shop: ShopServer;
   try {
     shop = await startShopServer(config);
   } catch (e) {
+    if (e instanceof ConfigError) {
+      process.stderr.write(`${e.message}\n`);
+      process.exit(2);
+    }
     process.stderr.write(`The shop server could not start: ${startFailure(e, config)}\n`);
     process.exit(1);
   }
@@ -51,15 +79,13 @@ async function main() {
       `  staff login: ${config.staffEmail} / ${config.staffPassword === DEMO_LOGIN.staffPassword ? config.staffPassword : '(STAFF_PASSWORD)'}`,
     );
   }
-  if (config.host === '0.0.0.0' || config.host === '::') {
-    // Reachable from a phone on the same network at these addresses.
-    for (const list of Object.values(networkInterfaces())) {
-      for (const a of list ?? []) {
-        if (a.family === 'IPv4' && !a.internal)
-          out(`  on the network: http://${a.address}:${shop.port}`);
-      }
-    }
+  if (shop.tls) {
+    out(
+      `  HTTPS certificate${shop.tls.made ? ' (new, self-signed)' : ''}: SHA-256 ${shop.tls.fingerprint}`,
+    );
+    if (shop.tls.certPath) out(`    file: ${shop.tls.certPath}`);
   }
+  phoneLines(shop).forEach((line) => out(line));
   out(`Open ${shop.url} in a browser (a phone-sized window suits the app best).`);
   const stop = () => {
     shop.close().then(() => process.exit(0));

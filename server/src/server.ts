@@ -1,5 +1,6 @@
 import { serve, type ServerType } from '@hono/node-server';
 import { rmSync } from 'node:fs';
+import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 
 import { createApp } from './app';
@@ -7,8 +8,10 @@ import { ShopClock, type Now } from './clock';
 import { DEMO_LOGIN, type ServerConfig } from './config';
 import { openDb } from './db';
 import { markSeeded, seedDemo, seedLarge } from './seed';
+import { isWildcardHost, urlHost } from './network';
 import { Store } from './store';
 import { Auth, ensureUser, lockLoginsExcept, userByEmail } from './store/auth';
+import { loadTls, type TlsPair } from './tls';
 
 export interface ShopServer {
   url: string;
@@ -17,6 +20,8 @@ export interface ShopServer {
   config: ServerConfig;
   /** True when this start seeded a new database. */
   seeded: boolean;
+  /** The HTTPS pair it serves with; undefined for plain http. */
+  tls?: TlsPair;
   close(): Promise<void>;
 }
 
@@ -39,6 +44,9 @@ export const defaultConfig = (): ServerConfig => ({
   tokenIdleDays: 90,
   corsOrigins: [],
   webRoot: '',
+  tlsCert: '',
+  tlsKey: '',
+  tlsSelfSigned: false,
 });
 
 function removeDatabase(path: string) {
@@ -52,6 +60,8 @@ export async function startShopServer(
   options: { now?: Now; log?: (line: string) => void } = {},
 ): Promise<ShopServer> {
   const config = { ...defaultConfig(), ...overrides };
+  // Read before anything is opened: a wrong file stops the start with its reason.
+  const tls = await loadTls(config);
   if (config.reset) removeDatabase(config.dbPath);
   const clock = new ShopClock(config.timeZone, options.now);
   const { db, isNew } = openDb(config.dbPath);
@@ -89,19 +99,28 @@ export async function startShopServer(
   });
 
   const server: ServerType = await new Promise((resolve, reject) => {
-    const s = serve({ fetch: app.fetch, port: config.port, hostname: config.host }, () =>
-      resolve(s),
+    const listen = { fetch: app.fetch, port: config.port, hostname: config.host };
+    const s = serve(
+      tls
+        ? {
+            ...listen,
+            createServer: createHttpsServer,
+            serverOptions: { key: tls.key, cert: tls.cert },
+          }
+        : listen,
+      () => resolve(s),
     );
     s.once('error', reject);
   });
   const port = (server.address() as AddressInfo).port;
-  const shownHost = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
+  const shownHost = isWildcardHost(config.host) ? '127.0.0.1' : config.host;
   return {
-    url: `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`,
+    url: `${tls ? 'https' : 'http'}://${urlHost(shownHost)}:${port}`,
     port,
     store,
     config,
     seeded: isNew,
+    tls,
     close: () =>
       new Promise<void>((resolve) => {
         if ('closeAllConnections' in server) server.closeAllConnections();

@@ -17,6 +17,7 @@ before(async () => {
   writeFileSync(join(web, 'index.html'), '<!doctype html><title>Korvani</title>');
   writeFileSync(join(web, '_expo', 'app.js'), 'console.log(1)');
   writeFileSync(join(web, 'zxing_reader.wasm'), Buffer.from([0, 97, 115, 109]));
+  writeFileSync(join(web, 'manifest.webmanifest'), '{"name":"Korvani"}');
   writeFileSync(join(dir, 'secret.txt'), 'outside the build');
   shop = await startShopServer({
     seed: 'empty',
@@ -34,6 +35,7 @@ test('the web build is served at "/" with its types; other app paths get index.h
     ['/', 200, 'text/html; charset=utf-8'],
     ['/_expo/app.js', 200, 'text/javascript; charset=utf-8'],
     ['/zxing_reader.wasm', 200, 'application/wasm'],
+    ['/manifest.webmanifest', 200, 'application/manifest+json; charset=utf-8'],
     ['/sales/today', 200, 'text/html; charset=utf-8'],
   ];
   for (const [path, status, type] of cases) {
