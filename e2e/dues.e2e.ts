@@ -102,7 +102,7 @@ describe('the dues book in the browser', () => {
     assert.equal(await page.getByTestId('collect-sheet').count(), 0);
     assert.deepEqual(collectionsOf(customer.id), [{ amount: 4000, method: 'bkash' }]);
 
-    await page.getByLabel('Go back').click();
+    await page.getByLabel('ফিরে যান', { exact: true }).click();
     await page
       .getByTestId('tile-dues-subtitle')
       .getByText(`মোট ${moneyText(before + medicine.price - 40)}`)

@@ -166,7 +166,7 @@ describe('selling in the browser', () => {
 
     assert.equal(await page.getByTestId(`line-qty-${medicine.id}`).innerText(), bn(2));
     assert.equal(await page.getByTestId('paid-input').inputValue(), String(2 * medicine.price));
-    assert.equal(await page.getByTestId('method-bkash').getAttribute('aria-selected'), 'true');
+    assert.equal(await page.getByTestId('method-bkash').getAttribute('aria-checked'), 'true');
     await page.getByText('বিক্রি সম্পন্ন').waitFor();
     assert.equal((await salesToday()).length, before);
     await page.context().close();

@@ -1,8 +1,7 @@
 // The main screen after login: today's figures, the work tiles, stock notices and recent sales.
 // It opens with the last cached answer and then asks the server again.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useState, type ComponentProps } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { BackHandler, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Divider, TouchableRipple } from 'react-native-paper';
 
@@ -29,12 +28,11 @@ import { SaleRow } from '@/books/SaleRow';
 import { getCart } from '@/sell/Cart';
 
 import { openHelpLine, openPrivacyPage } from './supportLinks';
+import { Icon, type IconName } from '@/ui/Icon';
 
 const emblem = require('../../assets/emblem-96.webp');
 
 const unreachableMessage = 'সার্ভারে পৌঁছানো যাচ্ছে না। নেট দেখে আবার চেষ্টা করুন।';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const HOME_READ = { key: 'home', path: '/m/home', read: readHomeSummary };
 
@@ -135,6 +133,7 @@ export function HomeScreen() {
           onPress={() => setMenuOpen(true)}
           accessibilityLabel="মেনু"
           testID="home-menu"
+          style={styles.menuButton}
         />
       </Appbar.Header>
       <OfflineNote text={offlineNote} />
@@ -195,6 +194,7 @@ function HomeMenu({ items, onClose }: { items: MenuItem[]; onClose: () => void }
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={onClose}
+        accessibilityRole="button"
         accessibilityLabel="বন্ধ করুন"
         testID="menu-backdrop"
       />
@@ -397,7 +397,7 @@ interface TileProps {
 function Tile({ big, title, subtitle, color, icon, onPress, testID }: TileProps) {
   const iconBox = (
     <View style={styles.tileIcon}>
-      <MaterialCommunityIcons name={icon} size={big ? 30 : 26} color={colors.white} />
+      <Icon name={icon} size={big ? 30 : 26} color={colors.white} />
     </View>
   );
   const words = (
@@ -436,7 +436,7 @@ function Tile({ big, title, subtitle, color, icon, onPress, testID }: TileProps)
         <View style={styles.bigTileInner}>
           {iconBox}
           {words}
-          <MaterialCommunityIcons name="arrow-right" size={28} color={colors.white} />
+          <Icon name="arrow-right" size={28} color={colors.white} />
         </View>
       ) : (
         <View style={styles.smallTileInner}>
@@ -466,12 +466,14 @@ function Notice(props: {
       <AppText size={16} weight="700" color={props.color} style={styles.noticeText}>
         {props.text}
       </AppText>
-      <MaterialCommunityIcons name="chevron-right" size={24} color={props.color} />
+      <Icon name="chevron-right" size={24} color={props.color} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  // 48 × 48 to the touch; the margin keeps the 52 wide place of the bar's usual 40 × 40 button
+  menuButton: { width: 48, height: 48, margin: 2 },
   page: { flex: 1, backgroundColor: colors.page },
   appBar: { backgroundColor: colors.ink, elevation: 0 },
   titleRow: { flex: 1, flexDirection: 'row', alignItems: 'center', marginLeft: 12, minWidth: 0 },

@@ -1,5 +1,4 @@
 // Log in with e-mail and password. A long press on the emblem changes the server address.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
 import {
   Image,
@@ -9,7 +8,7 @@ import {
   View,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { Button, Dialog, TextInput } from 'react-native-paper';
+import { Button, Dialog } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiError } from '@/api/ApiError';
@@ -21,11 +20,12 @@ import { showSnack } from '@/ui/snack';
 import { useTextScale } from '@/ui/textScale';
 import { colors, sizes, withAlpha } from '@/ui/theme';
 import { IconAction } from '@/ui/IconAction';
-import { AppText, AppTextField } from '@/ui/ui';
+import { AppText, AppTextField, fieldIcon } from '@/ui/ui';
 import { useIsShown } from '@/ui/useIsShown';
 import { useSubmission } from '@/ui/useSubmission';
 
 import { defaultServerHost, openHelpLine, openPrivacyPage } from './supportLinks';
+import { Icon } from '@/ui/Icon';
 
 const emblem = require('../../assets/emblem-96.webp');
 
@@ -94,7 +94,13 @@ export function LoginScreen() {
           delayLongPress={600}
           style={styles.emblemBox}
           testID="login-emblem"
-          accessibilityLabel="Korvani"
+          // For screen readers a button named after the dialog it opens, by a long press.
+          accessibilityRole="button"
+          accessibilityLabel="সার্ভার"
+          accessibilityActions={[{ name: 'longpress' }]}
+          onAccessibilityAction={(e) => {
+            if (e.nativeEvent.actionName === 'longpress') void changeServer();
+          }}
         >
           <Image source={emblem} style={styles.emblem} />
         </Pressable>
@@ -118,7 +124,7 @@ export function LoginScreen() {
           label="ইমেইল"
           value={email}
           onChangeText={setEmail}
-          left={<TextInput.Icon icon="email-outline" />}
+          left={fieldIcon('email-outline')}
           keyboardType="email-address"
           autoCapitalize="none"
           autoCorrect={false}
@@ -138,11 +144,11 @@ export function LoginScreen() {
             value={password}
             onChangeText={setPassword}
             secureTextEntry={!passwordShown}
-            left={<TextInput.Icon icon="lock-outline" />}
+            left={fieldIcon('lock-outline')}
             keyboardType="default"
             autoCapitalize="none"
             autoCorrect={false}
-            autoComplete="password"
+            autoComplete="current-password"
             textContentType="password"
             returnKeyType="done"
             onSubmitEditing={logIn}
@@ -168,7 +174,7 @@ export function LoginScreen() {
           importantForAccessibility={error === undefined ? 'no-hide-descendants' : 'auto'}
           aria-hidden={error === undefined}
         >
-          <MaterialCommunityIcons name="alert-circle-outline" size={22} color={colors.error} />
+          <Icon name="alert-circle-outline" size={22} color={colors.error} />
           <AppText size={16} lineHeight={1.5} color={colors.error} style={styles.errorText}>
             {error ?? ' '}
           </AppText>
@@ -236,6 +242,7 @@ function ServerDialog({ initial, close }: { initial: string; close: (result?: st
       <Dialog.Content>
         <AppTextField
           testID="server-address"
+          accessibilityLabel="সার্ভার"
           value={address}
           onChangeText={setAddress}
           keyboardType="url"

@@ -14,6 +14,7 @@ import { isClosedScreen, navigationRef, settleRemovedScreens } from '@/ui/naviga
 import { useTextScale } from '@/ui/textScale';
 import { colors, navigationTheme, sizes } from '@/ui/theme';
 
+import { BackButton } from './BackButton';
 import { screens, type ScreenName } from './screens';
 import { backClosesDialogFirst, webLinking } from './webHistory';
 
@@ -61,6 +62,8 @@ function Navigator({ firstScreen }: { firstScreen: ScreenName }) {
         fontWeight: '700',
       },
       headerBackButtonDisplayMode: 'minimal',
+      headerLeft: ({ canGoBack, tintColor }) =>
+        canGoBack ? <BackButton tintColor={tintColor} /> : null,
       contentStyle: { backgroundColor: colors.page },
       animation: 'slide_from_right',
       statusBarStyle: 'light',

@@ -59,7 +59,8 @@ export function CollectSheet({ customer, shop, close }: CollectSheetProps) {
       <AppText size={24} weight="800" numberOfLines={2} testID="collect-name">
         {sheetHeading(customer)}
       </AppText>
-      <AppText size={18} weight="600" color={colors.orange} testID="collect-due">
+      {/* Large and bold, so that the orange reads well enough on white. */}
+      <AppText size={19} weight="700" color={colors.orange} testID="collect-due">
         {`মোট বাকি ${moneyText(customer.due)}`}
       </AppText>
       <AppText {...textPresets.body} color={colors.slate} style={styles.question}>
@@ -67,6 +68,7 @@ export function CollectSheet({ customer, shop, close }: CollectSheetProps) {
       </AppText>
       <AmountField
         testID="collect-amount"
+        accessibilityLabel="কত টাকা দিল?"
         value={amount}
         onChangeText={setAmount}
         autoFocus

@@ -24,32 +24,35 @@ export const DueRow = memo(function DueRow({ customer, onCall, onCollect }: DueR
   const id = customer.id;
   return (
     <AppCard testID={`due-row-${id}`}>
-      <Pressable
-        onPress={owes ? () => onCollect(customer) : undefined}
-        disabled={!owes}
-        accessibilityRole={owes ? 'button' : undefined}
-        style={styles.row}
-        testID={`due-row-press-${id}`}
-      >
-        <View style={styles.badge} testID={`due-badge-${id}`}>
-          <AppText size={20} weight="700" color={colors.blue} align="center">
-            {badgeLetter(customer.name)}
-          </AppText>
-        </View>
-        <View style={styles.texts}>
-          <AppText size={18} weight="700" numberOfLines={2} testID={`due-name-${id}`}>
-            {customer.name ?? ''}
-          </AppText>
-          {owes ? (
-            <AppText size={16} weight="600" color={colors.orange} testID={`due-amount-${id}`}>
-              {`বাকি ${moneyText(customer.due)}`}
+      {/* The row's tap opens the collect sheet; the buttons sit beside that area, not inside it. */}
+      <View style={styles.row}>
+        <Pressable
+          onPress={owes ? () => onCollect(customer) : undefined}
+          disabled={!owes}
+          accessibilityRole={owes ? 'button' : undefined}
+          style={styles.press}
+          testID={`due-row-press-${id}`}
+        >
+          <View style={styles.badge} testID={`due-badge-${id}`}>
+            <AppText size={20} weight="700" color={colors.blue} align="center">
+              {badgeLetter(customer.name)}
             </AppText>
-          ) : (
-            <AppText size={16} weight="600" color={colors.green} testID={`due-amount-${id}`}>
-              বাকি নেই
+          </View>
+          <View style={styles.texts}>
+            <AppText size={18} weight="700" numberOfLines={2} testID={`due-name-${id}`}>
+              {customer.name ?? ''}
             </AppText>
-          )}
-        </View>
+            {owes ? (
+              <AppText size={16} weight="600" color={colors.orange} testID={`due-amount-${id}`}>
+                {`বাকি ${moneyText(customer.due)}`}
+              </AppText>
+            ) : (
+              <AppText size={16} weight="600" color={colors.green} testID={`due-amount-${id}`}>
+                বাকি নেই
+              </AppText>
+            )}
+          </View>
+        </Pressable>
         {canCall(customer.phone) ? (
           <IconAction
             icon="phone"
@@ -72,7 +75,7 @@ export const DueRow = memo(function DueRow({ customer, onCall, onCollect }: DueR
             আদায়
           </Button>
         ) : null}
-      </Pressable>
+      </View>
     </AppCard>
   );
 });
@@ -81,11 +84,19 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 10,
-    paddingLeft: 12,
     paddingRight: 10,
     gap: 8,
     minHeight: 72,
+  },
+  press: {
+    flex: 1,
+    minWidth: 0,
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 10,
+    paddingLeft: 12,
+    gap: 8,
   },
   badge: {
     width: 46,

@@ -269,7 +269,7 @@ describe('collecting', () => {
     await act(async () => client.fail(new ApiError(refusal, 422)));
     expect(screen.getByText(refusal)).toBeTruthy();
     expect(screen.getByTestId('collect-amount').props.value).toBe('150');
-    expect(screen.getByTestId('method-nagad')).toBeSelected();
+    expect(screen.getByTestId('method-nagad')).toBeChecked();
     expect(screen.getByText('টাকা পেলাম')).toBeTruthy();
     await press();
     const [first, second] = client.posts();

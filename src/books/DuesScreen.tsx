@@ -2,7 +2,6 @@
 // collection of money received against a due.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
 import { getApiClient } from '@/api/ApiClient';
 import { readDueCustomers, type DueCustomer } from '@/api/Customer';
@@ -19,7 +18,7 @@ import { useScreen } from '@/ui/navigation';
 import { showSnack } from '@/ui/snack';
 import { StatusBlock } from '@/ui/StatusBlock';
 import { colors, radii, spacing, tints } from '@/ui/theme';
-import { AppText, AppTextField } from '@/ui/ui';
+import { AppText, AppTextField, fieldIcon } from '@/ui/ui';
 import { OfflineNote } from '@/ui/OfflineNote';
 import { usePlainRead } from '@/ui/useCachedRead';
 import { useIsShown } from '@/ui/useIsShown';
@@ -139,7 +138,7 @@ export function DuesScreen() {
           value={search}
           onChangeText={changeSearch}
           placeholder="নাম বা মোবাইল নম্বর"
-          left={<TextInput.Icon icon="magnify" color={colors.slate} />}
+          left={fieldIcon('magnify', { color: colors.slate })}
           autoCorrect={false}
           returnKeyType="search"
         />

@@ -1,6 +1,5 @@
 // One finished sale as a receipt: right after the sale (with the record in hand) or opened
 // from a list by its id (cached copy first, then the server).
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
@@ -23,6 +22,7 @@ import { AppCard, AppText, MainButton, OutlineButton } from '@/ui/ui';
 import { useCachedRead } from '@/ui/useCachedRead';
 
 import { sendReceiptByWhatsApp, shareReceipt } from './sendReceipt';
+import { Icon } from '@/ui/Icon';
 
 /** The answer of the server had no sale in it. */
 const NO_SALE_MESSAGE = 'বিক্রির তথ্য পাওয়া যায়নি।';
@@ -75,7 +75,7 @@ export function SaleReceiptScreen() {
       {justSold ? (
         <View style={styles.done}>
           <View style={styles.tick} testID="receipt-tick">
-            <MaterialCommunityIcons name="check" size={56} color={colors.white} />
+            <Icon name="check" size={56} color={colors.white} />
           </View>
           <AppText size={28} weight="800" color={colors.green} align="center">
             বিক্রি সম্পন্ন!

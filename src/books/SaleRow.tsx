@@ -1,5 +1,4 @@
 // One sale in a list: who bought, when, how many medicines, the total and what is still owed.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
@@ -7,6 +6,7 @@ import { moneyText, quantityText, saleTimeText } from '@/ui/formats';
 import { colors } from '@/ui/theme';
 
 import { saleHasDue, type SaleSummary } from '@/api/SaleSummary';
+import { Icon } from '@/ui/Icon';
 
 export interface SaleRowProps {
   sale: SaleSummary;
@@ -28,11 +28,7 @@ export function SaleRow({ sale, onPress }: SaleRowProps) {
           style={[styles.badge, { backgroundColor: `${tone}1F` }]}
           testID={hasDue ? 'sale-row-due-icon' : 'sale-row-paid-icon'}
         >
-          <MaterialCommunityIcons
-            name={hasDue ? 'clock-alert-outline' : 'check'}
-            size={22}
-            color={tone}
-          />
+          <Icon name={hasDue ? 'clock-alert-outline' : 'check'} size={22} color={tone} />
         </View>
         <View style={styles.middle}>
           <Text variant="titleMedium" numberOfLines={1} style={styles.title}>

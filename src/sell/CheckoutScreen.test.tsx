@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet, type ViewStyle } from 'react-native';
 
 import { ApiError } from '@/api/ApiError';
@@ -36,7 +36,7 @@ const typePaid = (text: string) => fireEvent.changeText(paidField(), text);
 const chips = () =>
   screen.getAllByTestId(/^chip-/).map((chip) => ({
     label: chip.props.testID.slice('chip-'.length) as string,
-    selected: Boolean(chip.props.accessibilityState?.selected),
+    selected: Boolean(chip.props.accessibilityState?.checked),
   }));
 const text = (testID: string) => screen.queryByTestId(testID);
 
@@ -251,12 +251,12 @@ describe('checkout: lines', () => {
 
   it('a method tile becomes the chosen one and takes its colour over 200 ms', async () => {
     await openCheckout();
-    expect(screen.getByTestId('method-cash').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('method-cash').props.accessibilityState.checked).toBe(true);
     expect(tileColours()).toEqual([GREEN, WHITE]);
     jest.useFakeTimers();
     fireEvent.press(screen.getByTestId('method-nagad'));
-    expect(screen.getByTestId('method-nagad').props.accessibilityState.selected).toBe(true);
-    expect(screen.getByTestId('method-cash').props.accessibilityState.selected).toBe(false);
+    expect(screen.getByTestId('method-nagad').props.accessibilityState.checked).toBe(true);
+    expect(screen.getByTestId('method-cash').props.accessibilityState.checked).toBe(false);
     act(() => jest.advanceTimersByTime(100));
     const [cashMidway, nagadMidway] = tileColours();
     expect([cashMidway, nagadMidway]).not.toContain(WHITE);
@@ -310,6 +310,43 @@ function reduceMotionTurnedOn() {
 }
 
 const LINES = '[{"id":2,"qty":1,"price":150.0},{"id":1,"qty":2,"price":100.0}]';
+
+describe('checkout: for screen readers', () => {
+  // Glyphs of the icon font are private-use characters.
+  const ICON_GLYPH = /[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/u;
+
+  it('the methods are a radio group with the chosen one checked; fields, chips and buttons are named; icons are hidden', async () => {
+    await openCheckout();
+    // the radio group the tiles sit in (a container, not an element a screen reader stops at)
+    let methods = screen.getByTestId('method-cash').parent;
+    while (methods && methods.props.accessibilityRole !== 'radiogroup') methods = methods.parent;
+    if (!methods) throw new Error('the methods are not in a radio group');
+    const checked = () =>
+      within(methods)
+        .getAllByRole('radio')
+        .map((radio) => radio.props.accessibilityState?.checked);
+    ['ক্যাশ', 'বিকাশ', 'Nagad', 'কার্ড'].forEach((name, i) =>
+      expect(within(methods).getAllByRole('radio')[i]).toHaveAccessibleName(name),
+    );
+    expect(checked()).toEqual([true, false, false, false]);
+    fireEvent.press(screen.getByRole('radio', { name: 'Nagad' }));
+    expect(checked()).toEqual([false, false, true, false]);
+
+    // the quick amounts are a radio group of their own; the paid field has the question as its name
+    expect(screen.getByRole('radio', { name: 'পুরো টাকা', checked: true })).toBeTruthy();
+    expect(screen.getByLabelText('কত টাকা পেলেন?').props.testID).toBe('paid-input');
+    fireEvent.changeText(screen.getByTestId('paid-input'), '0');
+    expect(screen.getByLabelText('কাস্টমারের মোবাইল নম্বর').props.testID).toBe('phone-input');
+    expect(screen.getByLabelText('কাস্টমারের নাম (ঐচ্ছিক)').props.testID).toBe('name-input');
+    expect(screen.getAllByRole('button', { name: 'বাড়ান' })).toHaveLength(2);
+
+    // every icon is drawn, and none is read out
+    expect(
+      screen.queryAllByText(ICON_GLYPH, { includeHiddenElements: true }).length,
+    ).toBeGreaterThan(3);
+    expect(screen.queryAllByText(ICON_GLYPH)).toEqual([]);
+  });
+});
 
 describe('checkout: the sale request', () => {
   it.each([
@@ -405,7 +442,7 @@ describe('checkout: the sale request', () => {
     expect(cart.itemCount()).toBe(3);
     expect(paidValue()).toBe('0');
     expect(screen.getByTestId('phone-input').props.value).toBe('01712345678');
-    expect(screen.getByTestId('method-card').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('method-card').props.accessibilityState.checked).toBe(true);
     expect(screen.getByText('বিক্রি সম্পন্ন')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('complete-sale'));
@@ -554,7 +591,7 @@ describe('checkout: customer lookup', () => {
     expect(screen.getByTestId('phone-input').props.value).toBe('01712345672');
     expect(screen.queryAllByTestId(/^suggestion-/)).toHaveLength(0);
     expect(text('name-input')).toBeNull();
-    expect(text('customer-chosen')).toBeTruthy();
+    expect(screen.queryByTestId('customer-chosen', { includeHiddenElements: true })).toBeTruthy();
     expect(lookups(services)).toHaveLength(1);
 
     jest.useRealTimers();
@@ -574,7 +611,7 @@ describe('checkout: customer lookup', () => {
     fireEvent.press(screen.getByTestId('suggestion-100'));
     fireEvent.changeText(screen.getByTestId('phone-input'), '01712345671');
     expect(screen.getByTestId('name-input').props.value).toBe('Customer 0');
-    expect(text('customer-chosen')).toBeNull();
+    expect(screen.queryByTestId('customer-chosen', { includeHiddenElements: true })).toBeNull();
     await act(async () => jest.advanceTimersByTime(300));
 
     jest.useRealTimers();

@@ -10,8 +10,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Button, Dialog, TextInput } from 'react-native-paper';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Button, Dialog } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AttemptKey } from '@/api/AttemptKey';
@@ -29,7 +28,7 @@ import { showSnack, useBottomBar } from '@/ui/snack';
 import { colors, radii, spacing, textPresets, tints } from '@/ui/theme';
 import { useFontSize } from '@/ui/textScale';
 import { ActionButton } from '@/ui/ActionButton';
-import { AppText, AppTextField } from '@/ui/ui';
+import { AppText, AppTextField, fieldIcon } from '@/ui/ui';
 import { useIsShown } from '@/ui/useIsShown';
 import { useSubmission } from '@/ui/useSubmission';
 
@@ -46,6 +45,7 @@ import {
   type PaymentMethod,
   type SaleForm,
 } from './submitSale';
+import { Icon } from '@/ui/Icon';
 
 const LOOKUP_DELAY_MS = 300;
 const LOOKUP_MIN_DIGITS = 4;
@@ -79,6 +79,7 @@ function QuantityDialog({ line, close }: { line: CartLine; close: (result?: numb
       <Dialog.Content>
         <AppTextField
           testID="quantity-input"
+          accessibilityLabel={`${displayName(line.medicine)} — কয়টি?`}
           value={text}
           onChangeText={setText}
           autoFocus
@@ -388,7 +389,7 @@ export function CheckoutScreen() {
             onPress={editDiscount}
             style={styles.discountRow}
           >
-            <MaterialCommunityIcons name="tag-outline" size={20} color={colors.navy} />
+            <Icon name="tag-outline" size={20} color={colors.navy} />
             <AppText size={18} weight="600" color={colors.navy} style={styles.grow}>
               {discount > 0 ? 'ছাড়' : 'ছাড় দিন (ঐচ্ছিক)'}
             </AppText>
@@ -419,6 +420,7 @@ export function CheckoutScreen() {
         </AppText>
         <AmountField
           testID="paid-input"
+          accessibilityLabel="কত টাকা পেলেন?"
           value={paidText}
           onChangeText={setPaidText}
           quickAmounts={quickAmounts(amounts.payable)}
@@ -452,15 +454,11 @@ export function CheckoutScreen() {
                 value={phone}
                 onChangeText={phoneChanged}
                 keyboardType="phone-pad"
-                left={<TextInput.Icon icon="phone" />}
+                left={fieldIcon('phone')}
                 right={
-                  selectedCustomer !== undefined ? (
-                    <TextInput.Icon
-                      testID="customer-chosen"
-                      icon="check-circle"
-                      color={colors.green}
-                    />
-                  ) : undefined
+                  selectedCustomer !== undefined
+                    ? fieldIcon('check-circle', { testID: 'customer-chosen', color: colors.green })
+                    : undefined
                 }
                 style={styles.field}
               />
@@ -484,7 +482,7 @@ export function CheckoutScreen() {
                 value={name}
                 onChangeText={setName}
                 autoCapitalize="words"
-                left={<TextInput.Icon icon="account" />}
+                left={fieldIcon('account')}
                 style={styles.field}
               />
             )}
@@ -534,7 +532,7 @@ function CustomerRow({
 }) {
   const content = (
     <>
-      <MaterialCommunityIcons
+      <Icon
         name={onPress ? 'account' : 'account-check'}
         size={26}
         color={onPress ? colors.navy : colors.green}
@@ -615,7 +613,7 @@ function LineBlock({
           style={styles.unitPrice}
         >
           <AppText size={17} color={colors.slate}>{`${moneyText(line.unitPrice)} করে`}</AppText>
-          <MaterialCommunityIcons name="pencil" size={16} color={colors.slate} />
+          <Icon name="pencil" size={16} color={colors.slate} />
         </Pressable>
         <QuantityStepper
           quantity={line.quantity}

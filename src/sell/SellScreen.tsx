@@ -21,13 +21,12 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiError } from '@/api/ApiError';
 import { displayName, type Medicine } from '@/api/Medicine';
 import { getCatalog, useCatalog } from '@/api/MedicineCatalog';
-import { IconAction } from '@/ui/IconAction';
+import { IconAction, MIN_TOUCH } from '@/ui/IconAction';
 import { SearchBand } from '@/ui/SearchBand';
 import { LoadingBlock } from '@/ui/LoadingBlock';
 import {
@@ -56,6 +55,7 @@ import { resolveBarcode } from '@/stock/resolveBarcode';
 
 import { getCart, useCart } from './Cart';
 import { stockRefusal } from './submitSale';
+import { Icon } from '@/ui/Icon';
 
 /** However many medicines match, the list builds at most this many rows. */
 const MAX_ROWS = 300;
@@ -438,9 +438,9 @@ const PickerSearch = memo(function PickerSearch({
               // the next medicine is typed at once: the field keeps the focus and the keyboard
               inputRef.current?.focus();
             }}
-            hitSlop={8}
+            style={styles.clear}
           >
-            <MaterialCommunityIcons name="close-circle" size={24} color={colors.slate} />
+            <Icon name="close-circle" size={24} color={colors.slate} />
           </Pressable>
         ) : (
           <IconAction
@@ -466,7 +466,7 @@ const ScanButton = memo(function ScanButton({ onPress }: { onPress: () => void }
       onPress={onPress}
       style={styles.fab}
     >
-      <MaterialCommunityIcons name="barcode-scan" size={24} color={colors.white} />
+      <Icon name="barcode-scan" size={24} color={colors.white} />
       <AppText size={18} weight="700" color={colors.white}>
         স্ক্যান
       </AppText>
@@ -493,7 +493,7 @@ const CartBar = memo(function CartBar({ bottomInset, onPress }: CartBarProps) {
       style={[styles.cartBar, { height: 66 + bottomInset, paddingBottom: bottomInset }]}
     >
       <View>
-        <MaterialCommunityIcons name="cart" size={30} color={colors.white} />
+        <Icon name="cart" size={30} color={colors.white} />
         <View style={styles.badge}>
           <AppText testID="sell-cart-count" size={13} weight="700" color={colors.white}>
             {bengaliDigits(cart.itemCount())}
@@ -507,7 +507,7 @@ const CartBar = memo(function CartBar({ bottomInset, onPress }: CartBarProps) {
         <AppText size={20} weight="700" color={colors.white}>
           টাকা নিন
         </AppText>
-        <MaterialCommunityIcons name="arrow-right" size={24} color={colors.white} />
+        <Icon name="arrow-right" size={24} color={colors.white} />
       </View>
     </Pressable>
   );
@@ -523,6 +523,8 @@ const SQUARE = {
 } as const;
 
 const styles = StyleSheet.create({
+  // the same 48 × 48 as the scan button it takes the place of
+  clear: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
   screen: { flex: 1, backgroundColor: colors.page },
   headerAction: {
     width: 48,
@@ -576,6 +578,6 @@ const styles = StyleSheet.create({
 // The same element in every row not in the cart, so that a redrawn row skips it.
 const ADD_SQUARE = (
   <View style={styles.squareEmpty}>
-    <MaterialCommunityIcons name="plus" size={30} color={colors.green} />
+    <Icon name="plus" size={30} color={colors.green} />
   </View>
 );

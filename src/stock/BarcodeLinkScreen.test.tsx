@@ -79,7 +79,7 @@ it('two characters show 15 local matches at once and ask the server 250 ms later
   expect(client.asked).toEqual([]);
   await wait(1);
   expect(client.asked).toEqual([{ path: '/m/medicines', query: { q: 'na' } }]);
-  expect(screen.getByTestId('link-spinner')).toBeTruthy();
+  expect(screen.getByTestId('link-spinner', { includeHiddenElements: true })).toBeTruthy();
 
   await act(async () =>
     client.reply({ data: [medicine(70, 'Napadol', { form: 'Tablet', company: 'ACME' })] }),
@@ -87,7 +87,7 @@ it('two characters show 15 local matches at once and ask the server 250 ms later
   expect(rows()).toHaveLength(1);
   expect(screen.getByText('Napadol')).toBeTruthy();
   expect(screen.getByText('Tablet • ACME')).toBeTruthy();
-  expect(screen.queryByTestId('link-spinner')).toBeNull();
+  expect(screen.queryByTestId('link-spinner', { includeHiddenElements: true })).toBeNull();
 });
 
 it('asks once after a quick series of changes', async () => {
@@ -111,11 +111,11 @@ it('does not show an older answer that arrives after a newer search started', as
   // The older one arrives first: not shown, and the spinner stays for the newer one.
   await act(async () => client.reply({ data: [medicine(80, 'Old answer')] }, 0));
   expect(screen.queryByText('Old answer')).toBeNull();
-  expect(screen.getByTestId('link-spinner')).toBeTruthy();
+  expect(screen.getByTestId('link-spinner', { includeHiddenElements: true })).toBeTruthy();
 
   await act(async () => client.reply({ data: [medicine(81, 'Sergel')] }, 0));
   expect(screen.getByText('Sergel')).toBeTruthy();
-  expect(screen.queryByTestId('link-spinner')).toBeNull();
+  expect(screen.queryByTestId('link-spinner', { includeHiddenElements: true })).toBeNull();
 });
 
 it('drops a late answer once the field is cleared', async () => {
@@ -123,7 +123,7 @@ it('drops a late answer once the field is cleared', async () => {
   type('na');
   await wait(250);
   type('');
-  expect(screen.queryByTestId('link-spinner')).toBeNull();
+  expect(screen.queryByTestId('link-spinner', { includeHiddenElements: true })).toBeNull();
   await act(async () => client.reply({ data: [medicine(80, 'Napadol')] }));
   expect(rows()).toHaveLength(0);
 });
@@ -134,7 +134,7 @@ it('offline keeps the local matches and ends the spinner without a message', asy
   await wait(250);
   await act(async () => client.failOffline());
   expect(screen.getByText('Seclo 20 mg')).toBeTruthy();
-  expect(screen.queryByTestId('link-spinner')).toBeNull();
+  expect(screen.queryByTestId('link-spinner', { includeHiddenElements: true })).toBeNull();
   expect(screen.queryByText(/ইন্টারনেট/)).toBeNull();
 });
 

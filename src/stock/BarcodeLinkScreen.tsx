@@ -3,14 +3,13 @@
 // memory show at once; the server's answer replaces them 250 ms after the last change.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
 import { readFoundMedicines, type Medicine } from '@/api/Medicine';
 import { getCatalog } from '@/api/MedicineCatalog';
 import { MedicineRow, medicineDetails, useMedicineRowText } from '@/ui/MedicineRow';
 import { useScreen } from '@/ui/navigation';
 import { colors, tint } from '@/ui/theme';
-import { AppText, AppTextField } from '@/ui/ui';
+import { AppText, AppTextField, fieldIcon } from '@/ui/ui';
 import { usePlainRead } from '@/ui/useCachedRead';
 
 export const SEARCH_WAIT_MS = 250;
@@ -101,15 +100,13 @@ export function BarcodeLinkScreen() {
           autoCapitalize="none"
           keyboardType="default"
           returnKeyType="search"
-          left={<TextInput.Icon icon="magnify" color={colors.slate} />}
+          left={fieldIcon('magnify', { color: colors.slate })}
           right={
-            searching ? (
-              <TextInput.Icon
-                icon={() => (
+            searching
+              ? fieldIcon(() => (
                   <ActivityIndicator testID="link-spinner" size="small" color={colors.navy} />
-                )}
-              />
-            ) : undefined
+                ))
+              : undefined
           }
         />
       </View>

@@ -1,7 +1,6 @@
 // The back camera as the counter's barcode reader. Single mode returns the first accepted
 // code; continuous mode hands every accepted code to the caller's handler and shows its line
 // of feedback, with the cart's count and total on the done button.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -19,6 +18,7 @@ import { BarcodeCamera, useCameraPermission } from '@/platform/camera';
 import { useCart } from '@/sell/Cart';
 
 import { ScanController } from './ScanController';
+import { Icon } from '@/ui/Icon';
 
 export const scannerTexts = {
   aim: 'বাক্সের বারকোড সবুজ ঘরের মধ্যে ধরুন',
@@ -48,7 +48,7 @@ function DoneButton({ onPress }: { onPress: () => void }) {
       onPress={onPress}
       style={styles.done}
     >
-      <MaterialCommunityIcons name="check-circle-outline" size={26} color={colors.navy} />
+      <Icon name="check-circle-outline" size={26} color={colors.navy} />
       <AppText size={20} weight="700" color={colors.navy} style={styles.doneLabel}>
         {label}
       </AppText>
@@ -196,11 +196,7 @@ export function ScannerScreen() {
                 { backgroundColor: view.success ? colors.green : colors.error },
               ]}
             >
-              <MaterialCommunityIcons
-                name={view.success ? 'check-circle' : 'alert'}
-                size={24}
-                color={colors.white}
-              />
+              <Icon name={view.success ? 'check-circle' : 'alert'} size={24} color={colors.white} />
               <AppText size={18} weight="700" color={colors.white} style={styles.messageText}>
                 {view.message}
               </AppText>

@@ -126,6 +126,8 @@ export function StockAlertTab({ alertType, onItems }: StockAlertTabProps) {
           <OfflineNote text={offlineNote} />
           <FlatList
             testID={`stock-alert-list-${alertType}`}
+            // rows without buttons: the list itself takes the keyboard's focus, so it can be scrolled
+            focusable
             data={list}
             renderItem={renderItem}
             keyExtractor={rowKey}

@@ -2,7 +2,6 @@
 // price of one piece bought and sold, the expiry month and the batch.
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
 import { displayName, type Medicine } from '@/api/Medicine';
 import { AmountField } from '@/ui/AmountField';
@@ -10,7 +9,7 @@ import { ChoiceField } from '@/ui/ChoiceField';
 import { showSheet } from '@/ui/dialogs';
 import { colors } from '@/ui/theme';
 import { useFontSize } from '@/ui/textScale';
-import { AppText, AppTextField, MainButton } from '@/ui/ui';
+import { AppText, AppTextField, fieldIcon, MainButton } from '@/ui/ui';
 
 import {
   checkLine,
@@ -98,7 +97,7 @@ function LineSheet({ medicine, line, now, onDone }: LineSheetProps) {
         autoFocus
         keyboardType="number-pad"
         inputMode="numeric"
-        left={<TextInput.Icon icon="package-variant-closed" color={colors.slate} />}
+        left={fieldIcon('package-variant-closed', { color: colors.slate })}
         style={[styles.gapBefore, { fontSize: bigSize }]}
         contentStyle={styles.bold}
       />

@@ -130,7 +130,9 @@ describe('the search step', () => {
     expect(screen.queryByTestId('stockin-spinner')).toBeNull();
     // Stock below 1 shows the add icon, else "আছে" and the stock.
     expect(
-      within(screen.getByTestId('stockin-result-50')).getByTestId('medicine-row-add'),
+      within(screen.getByTestId('stockin-result-50')).getByTestId('medicine-row-add', {
+        includeHiddenElements: true,
+      }),
     ).toBeTruthy();
     expect(within(screen.getByTestId('stockin-result-13')).getByText('আছে ১০')).toBeTruthy();
   });
@@ -209,8 +211,8 @@ describe('the list of lines and the bottom button', () => {
     expect(within(screen.getByTestId('stockin-line-1')).getByText('Napa 01')).toBeTruthy();
     expect(screen.getByTestId('stockin-submit-label').props.children).toBe('স্টকে তুলুন • ৳৪৬');
 
-    fireEvent.press(within(screen.getByTestId('stockin-line-0')).getByLabelText('বাদ দিন'));
-    fireEvent.press(within(screen.getByTestId('stockin-line-0')).getByLabelText('বাদ দিন'));
+    fireEvent.press(screen.getAllByRole('button', { name: 'বাদ দিন' })[0]);
+    fireEvent.press(screen.getAllByRole('button', { name: 'বাদ দিন' })[0]);
     expect(screen.queryByTestId('stockin-submit')).toBeNull();
     expect(screen.getByText('📦')).toBeTruthy();
   });

@@ -269,23 +269,26 @@ interface LineCardProps {
 
 function LineCard({ line, index, onEdit, onRemove }: LineCardProps) {
   return (
-    <Pressable
-      testID={`stockin-line-${index}`}
-      accessibilityRole="button"
-      onPress={onEdit}
-      style={styles.card}
-    >
-      <View style={styles.cardText}>
+    // The card's tap opens the line; the remove button sits beside that area, not inside it.
+    <View style={styles.card}>
+      <Pressable
+        testID={`stockin-line-${index}`}
+        accessibilityRole="button"
+        onPress={onEdit}
+        style={styles.cardPress}
+      >
+        <View style={styles.cardText}>
+          <AppText size={18} weight="700">
+            {displayName(line.medicine)}
+          </AppText>
+          <AppText size={15} color={colors.slate}>
+            {lineSummary(line)}
+          </AppText>
+        </View>
         <AppText size={18} weight="700">
-          {displayName(line.medicine)}
+          {moneyText(line.quantity * line.cost)}
         </AppText>
-        <AppText size={15} color={colors.slate}>
-          {lineSummary(line)}
-        </AppText>
-      </View>
-      <AppText size={18} weight="700">
-        {moneyText(line.quantity * line.cost)}
-      </AppText>
+      </Pressable>
       <IconAction
         testID={`stockin-remove-${index}`}
         icon="close-circle"
@@ -294,7 +297,7 @@ function LineCard({ line, index, onEdit, onRemove }: LineCardProps) {
         size={26}
         color={colors.error}
       />
-    </Pressable>
+    </View>
   );
 }
 
@@ -309,10 +312,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: colors.white,
     borderRadius: radii.button,
+    gap: spacing.md,
+    marginBottom: 8,
+  },
+  cardPress: {
+    flex: 1,
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
     paddingVertical: spacing.md,
     paddingLeft: spacing.lg,
     gap: spacing.md,
-    marginBottom: 8,
   },
   cardText: { flex: 1, gap: 2 },
 });

@@ -146,6 +146,8 @@ export function StockListTab({ shown = true }: StockListTabProps) {
       />
       <FlatList
         testID="stock-results"
+        // rows without buttons: the list itself takes the keyboard's focus, so it can be scrolled
+        focusable
         style={styles.list}
         data={rows}
         renderItem={renderItem}

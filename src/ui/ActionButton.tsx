@@ -1,8 +1,6 @@
 // The big coloured button that runs a screen's write (complete a sale, post a delivery): an
 // icon and the label, or while the write runs a small white spinner and "হচ্ছে..." and no
 // press taken.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -13,12 +11,13 @@ import {
 
 import { colors, spacing, textPresets } from './theme';
 import { AppText } from './ui';
+import { Icon, type IconName } from './Icon';
 
 export const BUSY_LABEL = 'হচ্ছে...';
 
 export interface ActionButtonProps {
   label: string;
-  icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  icon: IconName;
   busy: boolean;
   onPress: () => void;
   /** The fill. */
@@ -55,7 +54,7 @@ export function ActionButton({
         </>
       ) : (
         <>
-          <MaterialCommunityIcons name={icon} size={26} color={colors.white} />
+          <Icon name={icon} size={26} color={colors.white} />
           <AppText testID={labelTestID} {...textPresets.button}>
             {label}
           </AppText>

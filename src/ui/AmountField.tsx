@@ -60,7 +60,7 @@ export const AmountField = forwardRef<NativeTextInput, AmountFieldProps>(functio
       {field}
       {note !== undefined && <AppText {...textPresets.note}>{note}</AppText>}
       {quickAmounts !== undefined && (
-        <View style={[chipRow, styles.chips]}>
+        <View style={[chipRow, styles.chips]} accessibilityRole="radiogroup">
           {quickAmounts.map((chip) => (
             <ChoiceChip
               key={chip.label}

@@ -10,6 +10,7 @@ import {
 } from 'react-native-safe-area-context';
 
 import { DialogHost } from './dialogs';
+import { PaperIcon } from './Icon';
 import { SnackHost } from './snack';
 import { TextScaleProvider, useTextScale } from './textScale';
 import { colors, makePaperTheme } from './theme';
@@ -33,11 +34,14 @@ export function AppProviders({ children }: { children: React.ReactNode }) {
   );
 }
 
+// The widget library draws its icons hidden from screen readers, as the app's own icons are.
+const paperSettings = { icon: PaperIcon };
+
 function ThemedRoot({ children }: { children: React.ReactNode }) {
   const { factor } = useTextScale();
   const theme = useMemo(() => makePaperTheme(factor), [factor]);
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={paperSettings}>
       <View style={styles.root}>
         {children}
         <DialogHost />

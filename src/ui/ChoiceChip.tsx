@@ -23,9 +23,10 @@ export function ChoiceChip({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      aria-selected={selected}
+      // One choice of a group (the group is a radio group): a radio button, checked while chosen.
+      accessibilityRole="radio"
+      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={onPress}
       style={[styles.chip, { borderColor: color }, selected ? { backgroundColor: color } : null]}
     >
@@ -46,7 +47,7 @@ const styles = StyleSheet.create({
   },
 });
 
-/** Chips side by side, wrapping onto more lines as needed. */
+/** Chips side by side, wrapping onto more lines as needed (give the row `accessibilityRole="radiogroup"`). */
 export const chipRow = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
 }).row;

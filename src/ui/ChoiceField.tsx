@@ -1,12 +1,12 @@
 // A choice of one entry from a short fixed list: a field showing the chosen entry that opens
 // the list as a bottom sheet (the same on phones and in the browser).
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { showSheet } from './dialogs';
 import { colors } from './theme';
 import { AppText } from './ui';
+import { Icon } from './Icon';
 
 export interface Choice<T> {
   value: T;
@@ -74,9 +74,7 @@ function OptionList<T>({ title, choices, current, testID, close }: OptionListPro
               <AppText size={19} weight={chosen ? '700' : '400'} style={styles.optionText}>
                 {choice.label}
               </AppText>
-              {chosen ? (
-                <MaterialCommunityIcons name="check" size={22} color={colors.navy} />
-              ) : null}
+              {chosen ? <Icon name="check" size={22} color={colors.navy} /> : null}
             </Pressable>
           );
         })}
@@ -103,7 +101,7 @@ export function ChoiceField<T>({ title, value, choices, onChange, testID }: Choi
       <AppText size={18} weight="600" numberOfLines={1} style={styles.value}>
         {label}
       </AppText>
-      <MaterialCommunityIcons name="menu-down" size={26} color={colors.slate} />
+      <Icon name="menu-down" size={26} color={colors.slate} />
     </Pressable>
   );
 }

@@ -1,17 +1,16 @@
 // An icon button with its tooltip: the tooltip's text is also the button's name for screen
 // readers. The tooltip shows on a long press on the phone and while hovering on the web.
 // The touch area is at least 48 × 48 whatever the size of the drawing.
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Tooltip } from 'react-native-paper';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { colors } from './theme';
+import { Icon, type IconName } from './Icon';
 
 /** The smallest touch area of an icon button, in logical pixels. */
 export const MIN_TOUCH = 48;
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type { IconName };
 
 export interface IconActionProps {
   icon: IconName;
@@ -47,7 +46,7 @@ export function IconAction({
         onPress={onPress}
         style={[styles.target, style]}
       >
-        <MaterialCommunityIcons name={icon} size={size} color={color} />
+        <Icon name={icon} size={size} color={color} />
       </Pressable>
     </Tooltip>
   );

@@ -4,7 +4,6 @@
 // styles made ahead for each text scale, never per render.
 import { memo, useCallback, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { displayName, type Medicine } from '@/api/Medicine';
 
@@ -12,6 +11,7 @@ import { ColorChip } from './ColorChip';
 import { formEmoji, quantityText } from './formats';
 import { scaledStyles, useTextScale } from './textScale';
 import { colors, radii, spacing, tints } from './theme';
+import { Icon } from './Icon';
 
 /** The details line: the form and the generic name, or the form and the company. */
 export function medicineDetails(medicine: Medicine, second: 'generic' | 'company'): string {
@@ -152,10 +152,5 @@ const styles = StyleSheet.create({
 });
 
 const ADD_ICON = (
-  <MaterialCommunityIcons
-    testID="medicine-row-add"
-    name="plus-circle-outline"
-    size={28}
-    color={colors.blue}
-  />
+  <Icon testID="medicine-row-add" name="plus-circle-outline" size={28} color={colors.blue} />
 );

@@ -37,7 +37,10 @@ export interface PaymentMethodChoiceProps<M extends PaymentMethod> {
   look: 'tiles' | 'chips';
 }
 
-/** One method is always chosen; a tap chooses another. Each choice has the test id "method-<value>". */
+/**
+ * One method is always chosen; a tap chooses another. For screen readers a radio group whose
+ * radio buttons are the methods. Each choice has the test id "method-<value>".
+ */
 export function PaymentMethodChoice<M extends PaymentMethod>({
   methods,
   value,
@@ -47,7 +50,7 @@ export function PaymentMethodChoice<M extends PaymentMethod>({
   const reduceMotion = useReduceMotion();
   if (look === 'chips') {
     return (
-      <View style={chipRow}>
+      <View style={chipRow} accessibilityRole="radiogroup">
         {methods.map((method) => (
           <ChoiceChip
             key={method}
@@ -61,7 +64,7 @@ export function PaymentMethodChoice<M extends PaymentMethod>({
     );
   }
   return (
-    <View style={styles.tiles}>
+    <View style={styles.tiles} accessibilityRole="radiogroup">
       {methods.map((method) => (
         <MethodTile
           key={method}
@@ -137,9 +140,10 @@ function MethodTile({
   return (
     <Pressable
       testID={`method-${method}`}
-      accessibilityRole="button"
-      accessibilityState={{ selected: chosen }}
-      aria-selected={chosen}
+      accessibilityRole="radio"
+      accessibilityLabel={tile.label}
+      accessibilityState={{ checked: chosen }}
+      aria-checked={chosen}
       onPress={onPress}
       style={styles.tilePress}
     >

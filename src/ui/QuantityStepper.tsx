@@ -1,11 +1,11 @@
 // Minus, the count, plus: the quantity of one line. Minus turns into a red bin at 1 (it
 // removes the line); a tap on the count lets the user type it.
 import { Pressable, StyleSheet, View } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { bengaliDigits } from './formats';
 import { colors, radii, spacing } from './theme';
 import { AppText } from './ui';
+import { Icon } from './Icon';
 
 export interface QuantityStepperProps {
   quantity: number;
@@ -31,14 +31,11 @@ export function QuantityStepper({
         accessibilityRole="button"
         accessibilityLabel="কমান"
         onPress={onMinus}
-        hitSlop={4}
-        style={[styles.button, { backgroundColor: removes ? colors.error : colors.navy }]}
+        style={styles.touch}
       >
-        <MaterialCommunityIcons
-          name={removes ? 'delete-outline' : 'minus'}
-          size={22}
-          color={colors.white}
-        />
+        <View style={[styles.button, { backgroundColor: removes ? colors.error : colors.navy }]}>
+          <Icon name={removes ? 'delete-outline' : 'minus'} size={22} color={colors.white} />
+        </View>
       </Pressable>
       <Pressable
         testID={testIDs.quantity}
@@ -56,17 +53,22 @@ export function QuantityStepper({
         accessibilityRole="button"
         accessibilityLabel="বাড়ান"
         onPress={onPlus}
-        hitSlop={4}
-        style={[styles.button, { backgroundColor: colors.green }]}
+        style={styles.touch}
       >
-        <MaterialCommunityIcons name="plus" size={22} color={colors.white} />
+        <View style={[styles.button, { backgroundColor: colors.green }]}>
+          <Icon name="plus" size={22} color={colors.white} />
+        </View>
       </Pressable>
     </View>
   );
 }
 
+const TOUCH_MARGIN = 4;
+
 const styles = StyleSheet.create({
   stepper: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  // 48 × 48 to the touch around the 40 × 40 drawing, taking no more room than the drawing
+  touch: { padding: TOUCH_MARGIN, margin: -TOUCH_MARGIN },
   button: {
     width: 40,
     height: 40,

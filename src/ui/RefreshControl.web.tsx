@@ -1,7 +1,6 @@
 // Pull-to-refresh in the browser. The toolkit's control is an empty frame there, so a list
 // could never be pulled: this one follows a touch that starts with the list at its top and
 // drags down, and a pull past the mark runs onRefresh. The spinner shows while refreshing.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -13,6 +12,7 @@ import {
 } from 'react-native';
 
 import { colors } from './theme';
+import { Icon } from './Icon';
 
 /** How far a finger drags (in CSS pixels) before letting go runs a refresh. */
 export const PULL_MARK = 64;
@@ -107,7 +107,7 @@ export function RefreshControl({
             <ActivityIndicator testID="pull-refresh-spinner" size="small" color={colors.navy} />
           ) : (
             // while pulling: an arrow that turns and darkens toward the mark
-            <MaterialCommunityIcons
+            <Icon
               name="refresh"
               size={24}
               color={colors.navy}

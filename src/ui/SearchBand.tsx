@@ -1,11 +1,11 @@
 // The dark band at the top of a search screen (the sell picker, stock-in): a white search
 // field with a search icon in front and the screen's own action at its end.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode, RefObject } from 'react';
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
 import { useFontSize } from './textScale';
 import { colors, radii, spacing } from './theme';
+import { Icon } from './Icon';
 
 export interface SearchBandProps {
   value: string;
@@ -29,7 +29,7 @@ export function SearchBand({
   return (
     <View style={styles.band}>
       <View style={styles.searchBox}>
-        <MaterialCommunityIcons name="magnify" size={26} color={colors.slate} />
+        <Icon name="magnify" size={26} color={colors.slate} />
         <TextInput
           ref={inputRef}
           testID={testID}

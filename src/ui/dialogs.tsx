@@ -100,6 +100,7 @@ function Sheet({ entry, top }: { entry: Entry; top: boolean }) {
       <Pressable
         style={[StyleSheet.absoluteFill, styles.backdrop]}
         onPress={() => entry.close(undefined)}
+        accessibilityRole="button"
         accessibilityLabel="বন্ধ করুন"
         testID="sheet-backdrop"
       />

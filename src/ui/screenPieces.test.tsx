@@ -1,11 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
+import { StyleSheet } from 'react-native';
 
 import type { Medicine } from '@/api/Medicine';
 
 import { AppProviders } from './AppProviders';
 import { confirm } from './ConfirmDialog';
 import { dismissAllDialogs } from './dialogs';
+import { IconAction } from './IconAction';
 import { MedicineRow, medicineDetails, medicineRowText } from './MedicineRow';
 import { PaymentMethodChoice, type PaymentMethod } from './PaymentMethodChoice';
 
@@ -40,7 +42,9 @@ describe('medicine row', () => {
     expect(screen.getByText('Napa 500mg')).toBeTruthy();
     expect(screen.getByText('Tablet • Beximco')).toBeTruthy();
     if (chip) expect(screen.getByText(chip)).toBeTruthy();
-    expect(screen.queryByTestId('medicine-row-add') !== null).toBe(add);
+    expect(screen.queryByTestId('medicine-row-add', { includeHiddenElements: true }) !== null).toBe(
+      add,
+    );
     fireEvent.press(screen.getByTestId('row'));
     expect(onPress).toHaveBeenCalledWith(expect.objectContaining({ id: 4 }));
   });
@@ -62,7 +66,7 @@ it('the collect sheet’s chips: the methods given, one chosen, a tap chooses an
   render(<Sheet />);
   const chosen = () =>
     ['cash', 'bkash', 'nagad', 'card'].filter(
-      (m) => screen.queryByTestId(`method-${m}`)?.props.accessibilityState?.selected,
+      (m) => screen.queryByTestId(`method-${m}`)?.props.accessibilityState?.checked,
     );
   expect(screen.getByTestId('method-bkash')).toHaveTextContent('📱 বিকাশ');
   expect(screen.getByTestId('method-nagad')).toHaveTextContent('📲 Nagad');
@@ -93,4 +97,31 @@ it.each([
   else if (answer === 'no') fireEvent.press(screen.getByText('না, পরে দেব (বাকি)'));
   else act(() => dismissAllDialogs());
   await expect(asked).resolves.toBe(result);
+});
+
+describe('icon button', () => {
+  it('is a button named by its tooltip, 48 × 48 to the touch, its icon hidden; a long press shows the tooltip', () => {
+    jest.useFakeTimers();
+    const onPress = jest.fn();
+    render(
+      <AppProviders>
+        <IconAction icon="phone" label="কল করুন" size={20} onPress={onPress} testID="call" />
+      </AppProviders>,
+    );
+    const button = screen.getByRole('button', { name: 'কল করুন' });
+    expect(button.props.testID).toBe('call');
+    const { minWidth, minHeight } = StyleSheet.flatten(button.props.style);
+    expect(Math.min(minWidth, minHeight)).toBeGreaterThanOrEqual(48);
+    // the drawing is there, and nothing in the button is read out but its name
+    expect(within(button).queryAllByText(/./u, { includeHiddenElements: true })).toHaveLength(1);
+    expect(within(button).queryAllByText(/./u)).toHaveLength(0);
+    fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(1);
+
+    expect(screen.queryByText('কল করুন')).toBeNull();
+    fireEvent(button, 'longPress');
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('কল করুন')).toBeTruthy();
+    jest.useRealTimers();
+  });
 });

@@ -1,7 +1,6 @@
 // Success and error snackbars. One host for the whole app (in the shell); a new
 // snackbar hides the one being shown. A snackbar sits above the bottom bar of the page on
 // show (its cart bar, its done button), never over it.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
@@ -16,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, sizes } from './theme';
 import { AppText } from './ui';
+import { Icon } from './Icon';
 
 export const SUCCESS_SNACK_MS = 1200;
 export const ERROR_SNACK_MS = 3500;
@@ -163,7 +163,7 @@ export function SnackHost() {
           wrapperStyle={{ paddingBottom: Math.max(bottom, barRoom) }}
         >
           <View style={styles.row}>
-            <MaterialCommunityIcons
+            <Icon
               name={snack.error ? 'alert-circle-outline' : 'check-circle-outline'}
               size={24}
               color={colors.white}

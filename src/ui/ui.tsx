@@ -60,12 +60,15 @@ export type AppTextFieldProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 
 
 /**
  * The text field of every form: white, radius 14, a 1-wide grey border that turns
- * 2-wide navy when focused, text and label 18, hint 18 in hint grey.
+ * 2-wide navy when focused, text and label 18, hint 18 in hint grey. Its name for screen
+ * readers is its label, or else its hint: the floating label is drawn beside the field and
+ * not tied to it.
  */
 export const AppTextField = forwardRef<NativeTextInput, AppTextFieldProps>(function AppTextField(
   { style, contentStyle, outlineStyle, ...rest },
   ref,
 ) {
+  const name = typeof rest.label === 'string' ? rest.label : rest.placeholder;
   const { factor } = useTextScale();
   const fontSize = sizes.fieldText * factor;
   return (
@@ -79,6 +82,7 @@ export const AppTextField = forwardRef<NativeTextInput, AppTextFieldProps>(funct
       // The field library caps the system scale at 1.5 by default; the size above is already
       // corrected for the app's own limit, so the platform must apply the full system scale.
       maxFontSizeMultiplier={0}
+      accessibilityLabel={name}
       {...rest}
       style={[{ backgroundColor: colors.white, fontSize }, style]}
       contentStyle={[styles.fieldContent, contentStyle]}
@@ -86,6 +90,26 @@ export const AppTextField = forwardRef<NativeTextInput, AppTextFieldProps>(funct
     />
   );
 });
+
+type FieldIconProps = ComponentProps<typeof TextInput.Icon>;
+
+/**
+ * An icon drawn inside a text field, in front or at its end (give it as `left` or `right`).
+ * It says nothing the field's name does not, so it is hidden from screen readers and kept out
+ * of the keyboard's focus; a tap on it still puts the focus in the field.
+ */
+export function fieldIcon(icon: FieldIconProps['icon'], props: Omit<FieldIconProps, 'icon'> = {}) {
+  return (
+    <TextInput.Icon
+      icon={icon}
+      {...props}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      focusable={false}
+    />
+  );
+}
 
 export interface AppButtonProps {
   label: string;
