@@ -1,4 +1,5 @@
 // A shop server on a free port for tests, with a clock the test can move.
+import { spawn } from 'node:child_process';
 import { after, before } from 'node:test';
 
 import { endOfMonth } from '../src/clock';
@@ -186,4 +187,31 @@ export function withTestShop(
       return owner;
     },
   };
+}
+
+/**
+ * Starts the server as `npm run server` does (on a free port, an empty shop, then `args`) and
+ * returns what it printed before it was ready.
+ */
+export async function startupOutput(
+  args: string[] = [],
+  env: Record<string, string> = {},
+): Promise<string> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'server/src/main.ts', '--port', '0', '--seed', 'empty', ...args],
+    { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let out = '';
+  child.stdout.on('data', (chunk) => (out += chunk));
+  child.stderr.on('data', (chunk) => (out += chunk));
+  try {
+    await new Promise<void>((resolve, reject) => {
+      child.stdout.on('data', () => out.includes('Open http') && resolve());
+      child.once('exit', (code) => reject(new Error(`server exited (${code}): ${out}`)));
+    });
+  } finally {
+    child.kill('SIGTERM');
+  }
+  return out;
 }

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +7,7 @@ import { test } from 'node:test';
 
 import { addMonths, endOfMonth, ShopClock } from '../src/clock';
 import { ConfigError, loadConfig } from '../src/config';
+import { startupOutput } from './helpers';
 import { startShopServer } from '../src/server';
 
 test('flags win over the environment, the environment over the defaults', () => {
@@ -72,33 +73,12 @@ test('month arithmetic for expiries', () => {
   assert.equal(addMonths('2026-11-30', 3), '2027-02-28');
 });
 
-/** Starts the server as `npm run server` does and returns what it printed before it was ready. */
-async function startupOutput(env: Record<string, string>): Promise<string> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'server/src/main.ts', '--port', '0', '--db', ':memory:', '--seed', 'empty'],
-    { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  let out = '';
-  child.stdout.on('data', (chunk) => (out += chunk));
-  child.stderr.on('data', (chunk) => (out += chunk));
-  try {
-    await new Promise<void>((resolve, reject) => {
-      child.stdout.on('data', () => out.includes('Open http') && resolve());
-      child.once('exit', (code) => reject(new Error(`server exited (${code}): ${out}`)));
-    });
-  } finally {
-    child.kill('SIGTERM');
-  }
-  return out;
-}
-
 test('the demo passwords are printed at start, configured ones never', async () => {
-  const demo = await startupOutput({});
+  const demo = await startupOutput(['--db', ':memory:']);
   assert.match(demo, /owner@korvani\.test \/ korvani-demo-owner/);
   assert.match(demo, /staff@korvani\.test \/ korvani-demo-staff/);
 
-  const own = await startupOutput({
+  const own = await startupOutput(['--db', ':memory:'], {
     OWNER_EMAIL: 'boss@shop.test',
     OWNER_PASSWORD: 'boss-own-secret',
     STAFF_PASSWORD: 'staff-own-secret',

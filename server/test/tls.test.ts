@@ -1,7 +1,6 @@
 // HTTPS of the demo server: the operator's own pair or a self-signed one it makes and keeps,
 // and what it prints for a phone on the network.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { X509Certificate } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request } from 'node:https';
@@ -14,6 +13,7 @@ import { ConfigError, loadConfig } from '../src/config';
 import { networkAddresses } from '../src/network';
 import { defaultConfig, startShopServer } from '../src/server';
 import { loadTls } from '../src/tls';
+import { startupOutput } from './helpers';
 
 const dir = mkdtempSync(join(tmpdir(), 'korvani-tls-'));
 after(() => rmSync(dir, { recursive: true, force: true }));
@@ -122,27 +122,6 @@ test("the operator's own pair is served; a wrong or missing file stops the start
     );
   }
 });
-
-/** What `npm run server` prints before it is ready, with the given arguments. */
-async function startupOutput(args: string[]): Promise<string> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'server/src/main.ts', '--port', '0', '--seed', 'empty', ...args],
-    { stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  let out = '';
-  child.stdout.on('data', (chunk) => (out += chunk));
-  child.stderr.on('data', (chunk) => (out += chunk));
-  try {
-    await new Promise<void>((resolve, reject) => {
-      child.stdout.on('data', () => out.includes('Open http') && resolve());
-      child.once('exit', (code) => reject(new Error(`server exited (${code}): ${out}`)));
-    });
-  } finally {
-    child.kill('SIGTERM');
-  }
-  return out;
-}
 
 test('opened to the network, the server prints every address a phone can open and a QR code of the first', async () => {
   const out = await startupOutput([
