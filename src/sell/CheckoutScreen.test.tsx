@@ -19,10 +19,12 @@ afterEach(() => {
 
 const napa = () => medicine(1, 'Napa', 100, 10);
 const seclo = () => medicine(2, 'Seclo', 150, 5, { strength: '20mg' });
+// 3 × 4.35 is 13.049999999999999 in real numbers: the amounts must still come out to the paisa.
+const ace = () => medicine(3, 'Ace', 4.35, 10);
 
 /** Opens the checkout over a cart filled by `fill` (ids of the medicines, one add each). */
 async function openCheckout(fill: number[] = [1, 1, 2]) {
-  const services = freshServices([napa(), seclo()]);
+  const services = freshServices([napa(), seclo(), ace()]);
   services.catalog.loadedAt = Date.now();
   for (const id of fill) services.cart.add(services.catalog.findById(id)!);
   renderStack('Checkout');
@@ -98,6 +100,26 @@ describe('checkout: amounts', () => {
       change: null,
       due: null,
       bottom: null,
+    },
+    {
+      name: '3 × ৳4.35 paid exactly: no change of ৳০',
+      fill: [3, 3, 3],
+      paid: undefined,
+      chips: ['পুরো টাকা', '৳১০০', '৳২০০', '৳৫০০', '৳১০০০', 'সব বাকি'],
+      selected: ['পুরো টাকা'],
+      change: null,
+      due: null,
+      bottom: null,
+    },
+    {
+      name: '৳12.05 paid on 3 × ৳4.35: a due of ৳১ asks for the customer',
+      fill: [3, 3, 3],
+      paid: '12.05',
+      chips: ['পুরো টাকা', '৳১০০', '৳২০০', '৳৫০০', '৳১০০০', 'সব বাকি'],
+      selected: [],
+      change: null,
+      due: '৳১',
+      bottom: '📒 বাকি থাকবে ৳১',
     },
   ])('$name', async (row) => {
     await openCheckout(row.fill);
