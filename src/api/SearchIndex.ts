@@ -360,6 +360,8 @@ export class SearchIndex {
    * for an empty slot. A slot only points at a record; the record's code has the last word.
    */
   private barcodeSlots: Uint16Array | Int32Array = new Uint16Array(0);
+  /** Per slot, the top byte of its code's hash: most other codes are passed over unread. */
+  private barcodeTags = new Uint8Array(0);
   private barcodesAt = -1;
   /** Records made outside readMedicine: their barcodes are read at every search. */
   private readonly untracked: Medicine[] = [];
@@ -975,10 +977,13 @@ export class SearchIndex {
   private barcodeMatches(q: string): Medicine[] {
     if (this.barcodesAt !== barcodeChangeCount()) this.indexBarcodes();
     const found: Medicine[] = [];
-    const { barcodeSlots: slots, list } = this;
+    const { barcodeSlots: slots, barcodeTags: tags, list } = this;
     const mask = slots.length - 1;
     const last = q.charCodeAt(q.length - 1);
-    for (let s = hashOf(q) & mask; slots[s] !== 0; s = (s + 1) & mask) {
+    const hash = hashOf(q);
+    const tag = hash >>> 24;
+    for (let s = hash & mask; slots[s] !== 0; s = (s + 1) & mask) {
+      if (tags[s] !== tag) continue;
       const medicine = list[slots[s] - 1];
       const code = medicine.barcode;
       if (code === undefined) continue;
@@ -1002,6 +1007,7 @@ export class SearchIndex {
     let size = 16;
     while (size < list.length * 1.5) size *= 2;
     const slots = list.length < 0xffff ? new Uint16Array(size) : new Int32Array(size);
+    const tags = new Uint8Array(size);
     const mask = size - 1;
     for (let p = 0; p < list.length; p++) {
       const medicine = list[p];
@@ -1011,11 +1017,14 @@ export class SearchIndex {
       }
       const code = medicine.barcode;
       if (code === undefined) continue;
-      let s = hashOf(code) & mask;
+      const hash = hashOf(code);
+      let s = hash & mask;
       while (slots[s] !== 0) s = (s + 1) & mask;
       slots[s] = p + 1;
+      tags[s] = hash >>> 24;
     }
     this.barcodeSlots = slots;
+    this.barcodeTags = tags;
   }
 }
 
