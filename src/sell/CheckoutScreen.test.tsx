@@ -21,10 +21,12 @@ const napa = () => medicine(1, 'Napa', 100, 10);
 const seclo = () => medicine(2, 'Seclo', 150, 5, { strength: '20mg' });
 // 3 × 4.35 is 13.049999999999999 in real numbers: the amounts must still come out to the paisa.
 const ace = () => medicine(3, 'Ace', 4.35, 10);
+// 4 × 4.35 + 5 × 96.52 is 499.99999999999994: a cart of ৳500.
+const fexo = () => medicine(4, 'Fexo', 96.52, 10);
 
 /** Opens the checkout over a cart filled by `fill` (ids of the medicines, one add each). */
 async function openCheckout(fill: number[] = [1, 1, 2]) {
-  const services = freshServices([napa(), seclo(), ace()]);
+  const services = freshServices([napa(), seclo(), ace(), fexo()]);
   services.catalog.loadedAt = Date.now();
   for (const id of fill) services.cart.add(services.catalog.findById(id)!);
   renderStack('Checkout');
@@ -106,6 +108,16 @@ describe('checkout: amounts', () => {
       fill: [3, 3, 3],
       paid: undefined,
       chips: ['পুরো টাকা', '৳১০০', '৳২০০', '৳৫০০', '৳১০০০', 'সব বাকি'],
+      selected: ['পুরো টাকা'],
+      change: null,
+      due: null,
+      bottom: null,
+    },
+    {
+      name: 'a cart of ৳500 summed from 4 × ৳4.35 and 5 × ৳96.52: no chip for the note 500',
+      fill: [3, 3, 3, 3, 4, 4, 4, 4, 4],
+      paid: undefined,
+      chips: ['পুরো টাকা', '৳১০০০', 'সব বাকি'],
       selected: ['পুরো টাকা'],
       change: null,
       due: null,
