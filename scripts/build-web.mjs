@@ -161,14 +161,13 @@ export async function buildWeb({
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const args = process.argv.slice(2);
   const outIndex = args.indexOf('--out');
-  try {
-    await buildWeb({
-      outDir: outIndex >= 0 ? resolve(args[outIndex + 1]) : join(root, 'dist'),
-      ifStale: args.includes('--if-stale'),
-      sourceMaps: args.includes('--source-maps'),
-    });
-  } catch (e) {
+  // no top-level await: the benchmarks load this file as a CommonJS module
+  buildWeb({
+    outDir: outIndex >= 0 ? resolve(args[outIndex + 1]) : join(root, 'dist'),
+    ifStale: args.includes('--if-stale'),
+    sourceMaps: args.includes('--source-maps'),
+  }).catch((e) => {
     process.stderr.write(`${e.message}\n`);
     process.exit(1);
-  }
+  });
 }
