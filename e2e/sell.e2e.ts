@@ -203,6 +203,35 @@ describe('selling in the browser', () => {
       await page.context().close();
     },
   );
+
+  test(
+    'a request that timed out, changed and pressed again is not booked beside the first',
+    { timeout: 120_000 },
+    async () => {
+      const medicine = pick((m) => m.stock > 5);
+      const page = await newPhonePage(browser(), shop().baseUrl);
+      await openPicker(page);
+      await addByName(page, medicine);
+      const before = (await salesToday()).length;
+
+      const held = await holdFirstRequest(page, '**/api/m/sell');
+      await page.getByTestId('sell-cart-bar').click();
+      await page.getByTestId('complete-sale').click();
+      await page.getByText('ইন্টারনেট খুব ধীর। আবার চেষ্টা করুন।').waitFor({ timeout: 30_000 });
+      await held.released();
+      await waitUntil(async () => (await salesToday()).length > before);
+
+      // One more piece before pressing again: the server has the first sale under this key.
+      await page.getByTestId(`line-plus-${medicine.id}`).click();
+      await page.getByTestId('complete-sale').click();
+      await page
+        .getByText('এই বিক্রিটি আগেই অন্য তথ্য দিয়ে হয়ে গেছে — সব বিক্রির তালিকা দেখে নিন।')
+        .waitFor({ timeout: 20_000 });
+      assert.equal((await salesToday()).length, before + 1, 'one sale only');
+      assert.equal(medicineById(medicine.id).stock, medicine.stock - 1);
+      await page.context().close();
+    },
+  );
 });
 
 describe('scan to sell in the browser', () => {

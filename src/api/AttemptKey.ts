@@ -2,6 +2,7 @@
 // the server books a request at most once per key, so a retry after a time-out (when the
 // first request may have been booked after all) cannot book it twice.
 import { getApiClient } from './ApiClient';
+import { ApiError } from './ApiError';
 import { toJson } from './json';
 
 /** A fresh random key: 32 hex digits. */
@@ -30,10 +31,18 @@ function hex(bytes: Uint8Array): string {
  * write and gets a key of its own: the server refuses a key that comes back with other
  * contents. Changing it back sends the first contents under their first key again. A booked
  * write ends the attempt; the next one starts with new keys.
+ *
+ * That holds after the server said no. After a write that got no answer (a time-out, no
+ * network, a server failure) nobody knows whether it was booked, and it may still arrive: from
+ * then on every request of the attempt goes under that write's key, whatever was changed. A
+ * changed request is then booked once if the first never was, and refused by the server if it
+ * was — never booked beside it.
  */
 export class AttemptKey {
   /** The key each request of this attempt was sent under, by its path and body text. */
   private readonly keys = new Map<string, string>();
+  /** The key of a write whose outcome is unknown: every later request of the attempt uses it. */
+  private pinned: string | undefined;
 
   /**
    * `whole`: one key for everything sent until a write is booked, whatever changed in between
@@ -45,6 +54,7 @@ export class AttemptKey {
 
   /** The key to send `request` (the request's path and body text) under. */
   keyFor(request: string): string {
+    if (this.pinned !== undefined) return this.pinned;
     if (this.scope === 'whole') request = '';
     let key = this.keys.get(request);
     if (key === undefined) {
@@ -57,12 +67,28 @@ export class AttemptKey {
   /** The write was booked: the next request starts a new attempt. */
   renew(): void {
     this.keys.clear();
+    this.pinned = undefined;
+  }
+
+  /**
+   * A request sent under `key` failed. A refusal (a 4xx answer) booked nothing; any other
+   * failure may have been booked, so the attempt keeps that key from now on.
+   */
+  failed(key: string, error: unknown): void {
+    const refused = error instanceof ApiError && error.status >= 400 && error.status < 500;
+    if (!refused) this.pinned = key;
   }
 
   /** Posts `body` to `path` under this attempt's key; a success renews the key. Fails with ApiError. */
   async post(path: string, body: Record<string, unknown>): Promise<unknown> {
     const key = this.keyFor(`${path} ${toJson(body)}`);
-    const answer = await getApiClient().post(path, body, { 'Idempotency-Key': key });
+    let answer: unknown;
+    try {
+      answer = await getApiClient().post(path, body, { 'Idempotency-Key': key });
+    } catch (error) {
+      this.failed(key, error);
+      throw error;
+    }
     this.renew();
     return answer;
   }

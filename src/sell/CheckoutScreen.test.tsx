@@ -21,10 +21,12 @@ const napa = () => medicine(1, 'Napa', 100, 10);
 const seclo = () => medicine(2, 'Seclo', 150, 5, { strength: '20mg' });
 // 3 × 4.35 is 13.049999999999999 in real numbers: the amounts must still come out to the paisa.
 const ace = () => medicine(3, 'Ace', 4.35, 10);
+// 4 × 4.35 + 5 × 96.52 is 499.99999999999994: a cart of ৳500.
+const fexo = () => medicine(4, 'Fexo', 96.52, 10);
 
 /** Opens the checkout over a cart filled by `fill` (ids of the medicines, one add each). */
 async function openCheckout(fill: number[] = [1, 1, 2]) {
-  const services = freshServices([napa(), seclo(), ace()]);
+  const services = freshServices([napa(), seclo(), ace(), fexo()]);
   services.catalog.loadedAt = Date.now();
   for (const id of fill) services.cart.add(services.catalog.findById(id)!);
   renderStack('Checkout');
@@ -106,6 +108,16 @@ describe('checkout: amounts', () => {
       fill: [3, 3, 3],
       paid: undefined,
       chips: ['পুরো টাকা', '৳১০০', '৳২০০', '৳৫০০', '৳১০০০', 'সব বাকি'],
+      selected: ['পুরো টাকা'],
+      change: null,
+      due: null,
+      bottom: null,
+    },
+    {
+      name: 'a cart of ৳500 summed from 4 × ৳4.35 and 5 × ৳96.52: no chip for the note 500',
+      fill: [3, 3, 3, 3, 4, 4, 4, 4, 4],
+      paid: undefined,
+      chips: ['পুরো টাকা', '৳১০০০', 'সব বাকি'],
       selected: ['পুরো টাকা'],
       change: null,
       due: null,
@@ -484,7 +496,7 @@ describe('checkout: the sale request', () => {
     expect(client.posts()[2].headers?.['Idempotency-Key']).not.toBe(first);
   });
 
-  it.each([
+  const edits = [
     { name: 'nothing changed', edit: async () => {}, sameKey: true },
     {
       name: 'one more piece in the cart',
@@ -515,23 +527,48 @@ describe('checkout: the sale request', () => {
       },
       sameKey: true,
     },
-  ])('after a failed attempt, $name: the retry’s key', async ({ edit, sameKey }) => {
-    const { client } = await openCheckout();
-    client.answer('POST /m/sell', new ApiError('ইন্টারনেট খুব ধীর। আবার চেষ্টা করুন।', 0));
-    client.answer('GET /m/medicines', { data: [] });
-    typePaid('0');
-    fireEvent.changeText(screen.getByTestId('phone-input'), '01712345678');
-    fireEvent.press(screen.getByTestId('complete-sale'));
-    await screen.findByText('ইন্টারনেট খুব ধীর। আবার চেষ্টা করুন।');
-    await waitFor(() => expect(screen.getByText('বিক্রি সম্পন্ন')).toBeTruthy());
+  ];
+  // A refusal booked nothing: an edited sale is another sale, under a key of its own. A sale
+  // that got no answer may have been booked, or may still arrive: whatever is changed, the
+  // retry keeps its key, so the server books one of them, never both.
+  const failures = [
+    { failure: 'a refusal', error: new ApiError('স্টকে এতটা নেই।', 422), keepsKeyAlways: false },
+    {
+      failure: 'no answer',
+      error: new ApiError('ইন্টারনেট খুব ধীর। আবার চেষ্টা করুন।', 0),
+      keepsKeyAlways: true,
+    },
+  ];
+  it.each(
+    failures.flatMap(({ failure, error, keepsKeyAlways }) =>
+      edits.map(({ name, edit, sameKey }) => ({
+        failure,
+        error,
+        name,
+        edit,
+        sameKey: keepsKeyAlways || sameKey,
+      })),
+    ),
+  )(
+    'after $failure, $name: the retry’s key is the same: $sameKey',
+    async ({ error, edit, sameKey }) => {
+      const { client } = await openCheckout();
+      client.answer('POST /m/sell', error);
+      client.answer('GET /m/medicines', { data: [] });
+      typePaid('0');
+      fireEvent.changeText(screen.getByTestId('phone-input'), '01712345678');
+      fireEvent.press(screen.getByTestId('complete-sale'));
+      await screen.findByText(error.message);
+      await waitFor(() => expect(screen.getByText('বিক্রি সম্পন্ন')).toBeTruthy());
 
-    await edit();
-    fireEvent.press(screen.getByTestId('complete-sale'));
-    await waitFor(() => expect(client.posts()).toHaveLength(2));
-    const [first, retry] = client.posts().map((c) => c.headers?.['Idempotency-Key']);
-    expect(retry).toMatch(/^[0-9a-f]{32}$/);
-    expect(retry === first).toBe(sameKey);
-  });
+      await edit();
+      fireEvent.press(screen.getByTestId('complete-sale'));
+      await waitFor(() => expect(client.posts()).toHaveLength(2));
+      const [first, retry] = client.posts().map((c) => c.headers?.['Idempotency-Key']);
+      expect(retry).toMatch(/^[0-9a-f]{32}$/);
+      expect(retry === first).toBe(sameKey);
+    },
+  );
 
   it('a checkout left while the sale is sent books it but opens nothing', async () => {
     const { client, cart, catalog } = await openCheckout();

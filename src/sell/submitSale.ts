@@ -49,17 +49,18 @@ export interface SaleAmounts {
 }
 
 /**
- * A difference of two amounts to the paisa, as the server books it. The cart's total is a sum
- * of real numbers (3 × 4.35 is 13.049999999999999), so without this an exact payment would leave
- * a change of a trillionth of a taka ("৳০" to hand back), and ৳12.05 paid on ৳13.05 a due just
- * below ৳1 that asks for no customer, while the server books ৳1 and wants one.
+ * An amount to the paisa, as the server books it. The cart's total is a sum of real numbers
+ * (3 × 4.35 is 13.049999999999999), so without this an exact payment would leave a change of a
+ * trillionth of a taka ("৳০" to hand back), ৳12.05 paid on ৳13.05 a due just below ৳1 that asks
+ * for no customer while the server books ৳1 and wants one, and a cart of ৳500 would still be
+ * offered the note of ৳500.
  */
 function toPaisa(amount: number): number {
   return Math.round(amount * 100) / 100;
 }
 
 export function saleAmounts(total: number, discount: number, paid: number): SaleAmounts {
-  const payable = Math.max(0, total - discount);
+  const payable = Math.max(0, toPaisa(total - discount));
   return {
     total,
     payable,
