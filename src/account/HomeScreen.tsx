@@ -67,16 +67,6 @@ export function HomeScreen() {
     [navigation, isShown, load],
   );
 
-  // Screens that are not part of this build yet stay on the dashboard as tiles; they open
-  // once the navigator knows their route.
-  const openIfPresent = useCallback(
-    <N extends RouteName>(name: N, ...params: ParamsArgs<N>) => {
-      const routes = navigation.getState()?.routeNames as string[] | undefined;
-      if (routes?.includes(name)) void open(name, ...params);
-    },
-    [navigation, open],
-  );
-
   async function logOut() {
     const sure = await confirm({
       title: 'বের হবেন?',
@@ -149,9 +139,9 @@ export function HomeScreen() {
           <Dashboard
             data={data}
             onSell={() => void open('Sell')}
-            onStockIn={() => openIfPresent('StockIn', { initialQuery: '' })}
-            onDues={() => openIfPresent('Dues')}
-            onStock={(tab) => openIfPresent('Stock', { initialTab: tab })}
+            onStockIn={() => void open('StockIn', { initialQuery: '' })}
+            onDues={() => void open('Dues')}
+            onStock={(tab) => void open('Stock', { initialTab: tab })}
             onSales={() => void open('Sales')}
             onSale={(saleId) => void open('SaleReceipt', { saleId, justSold: false })}
           />

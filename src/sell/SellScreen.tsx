@@ -38,18 +38,12 @@ import {
 import { StatusBlock } from '@/ui/StatusBlock';
 import { bengaliDigits, moneyText, quantityText } from '@/ui/formats';
 import { hapticHeavy, hapticLight } from '@/ui/haptics';
-import {
-  openScreen,
-  replaceScreen,
-  useScreen,
-  type Nav,
-  type ScreenContext,
-} from '@/ui/navigation';
+import { openScreen, replaceScreen, useScreen, type ScreenContext } from '@/ui/navigation';
 import { showSnack, useBottomBar } from '@/ui/snack';
 import { AppText } from '@/ui/ui';
 import { scaledStyles, useTextScale } from '@/ui/textScale';
 import { colors, elevation, radii, tints, withAlpha } from '@/ui/theme';
-import type { RouteName, ScannerParams } from '@/ui/routes';
+import type { ScannerParams } from '@/ui/routes';
 import { useIsShown } from '@/ui/useIsShown';
 import { resolveBarcode } from '@/stock/resolveBarcode';
 
@@ -88,11 +82,6 @@ export async function sellScannedCode(
     return `⚠ ${name} — স্টকে মোট ${quantityText(medicine.stock)}টি`;
   }
   return `⚠ ${name} স্টকে নেই`;
-}
-
-function hasRoute(navigation: Nav, name: RouteName): boolean {
-  const state = navigation.getState?.();
-  return Array.isArray(state?.routeNames) && state.routeNames.includes(name);
 }
 
 /** The sell list's own row parts (price, stock chip, count) at one text-scale factor. */
@@ -318,14 +307,10 @@ export function SellScreen() {
   }, [hideKeyboard, navigation]);
 
   const pushStockIn = () => {
-    if (hasRoute(navigation, 'StockIn')) {
-      openScreen(navigation, 'StockIn', { initialQuery: text });
-    }
+    void openScreen(navigation, 'StockIn', { initialQuery: text });
   };
   const replaceByStockIn = () => {
-    if (hasRoute(navigation, 'StockIn')) {
-      replaceScreen(navigation, 'StockIn', { initialQuery: '' });
-    }
+    replaceScreen(navigation, 'StockIn', { initialQuery: '' });
   };
 
   // A new renderItem on every cart change redraws the rows' counts; otherwise unchanged
