@@ -113,6 +113,24 @@ describe('StatusBlock', () => {
   });
 });
 
+/** Runs `check` with the phone's text scale set to `system`, then puts the scale back. */
+function atSystemScale(system: number, check: () => void) {
+  const window = Dimensions.get('window');
+  act(() => {
+    Dimensions.set({
+      window: { ...window, fontScale: system },
+      screen: { ...window, fontScale: system },
+    });
+  });
+  try {
+    check();
+  } finally {
+    act(() => {
+      Dimensions.set({ window, screen: Dimensions.get('screen') });
+    });
+  }
+}
+
 describe('text-size limit', () => {
   function Probe() {
     const { scale } = useTextScale();
@@ -131,24 +149,13 @@ describe('text-size limit', () => {
     [1.1, 1.1],
     [2.0, 1.25],
   ])('system scale %s draws at %s', (system, drawn) => {
-    const window = Dimensions.get('window');
-    act(() => {
-      Dimensions.set({
-        window: { ...window, fontScale: system },
-        screen: { ...window, fontScale: system },
-      });
-    });
-    try {
+    atSystemScale(system, () => {
       renderApp(<Probe />);
       expect(screen.getByTestId('scale')).toHaveTextContent(String(drawn));
       // The platform multiplies every size by the system scale.
       const size = StyleSheet.flatten(screen.getByTestId('text').props.style).fontSize as number;
       expect(size * system).toBeCloseTo(20 * drawn, 5);
-    } finally {
-      act(() => {
-        Dimensions.set({ window, screen: Dimensions.get('screen') });
-      });
-    }
+    });
   });
 
   test.each([
@@ -156,14 +163,7 @@ describe('text-size limit', () => {
     [1.25, 1.25],
     [2.0, 1.25],
   ])('a text field at system scale %s draws at %s', (system, drawn) => {
-    const window = Dimensions.get('window');
-    act(() => {
-      Dimensions.set({
-        window: { ...window, fontScale: system },
-        screen: { ...window, fontScale: system },
-      });
-    });
-    try {
+    atSystemScale(system, () => {
       renderApp(<AppTextField testID="field" label="নাম" value="লেখা" />);
       const input = screen.getByTestId('field');
       const size = StyleSheet.flatten(input.props.style).fontSize as number;
@@ -172,11 +172,7 @@ describe('text-size limit', () => {
       const cap = input.props.maxFontSizeMultiplier as number | null | undefined;
       const applied = typeof cap === 'number' && cap >= 1 ? Math.min(system, cap) : system;
       expect(size * applied).toBeCloseTo(18 * drawn, 5);
-    } finally {
-      act(() => {
-        Dimensions.set({ window, screen: Dimensions.get('screen') });
-      });
-    }
+    });
   });
 
   test('an unreadable scale counts as 1', () => {
