@@ -1,6 +1,6 @@
 // The sheet that records money received against a customer's due, with a WhatsApp reminder.
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AttemptKey } from '@/api/AttemptKey';
@@ -55,7 +55,12 @@ export function CollectSheet({ customer, shop, close }: CollectSheetProps) {
   };
 
   return (
-    <View style={styles.sheet} testID="collect-sheet">
+    <ScrollView
+      style={styles.scroll}
+      contentContainerStyle={styles.sheet}
+      keyboardShouldPersistTaps="handled"
+      testID="collect-sheet"
+    >
       <AppText size={24} weight="800" numberOfLines={2} testID="collect-name">
         {sheetHeading(customer)}
       </AppText>
@@ -101,11 +106,13 @@ export function CollectSheet({ customer, shop, close }: CollectSheetProps) {
           WhatsApp-এ মনে করিয়ে দিন
         </Button>
       ) : null}
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
+  // the sheet's height is bounded above the keyboard: the column scrolls when it is taller
+  scroll: { flexShrink: 1 },
   sheet: { gap: spacing.gap, paddingBottom: spacing.md },
   question: { marginTop: spacing.xs },
   submit: { marginTop: spacing.xs },

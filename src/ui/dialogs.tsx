@@ -2,7 +2,15 @@
 // (in the shell). Each call resolves with what its close() gets, or with undefined
 // when dismissed (back button, tap outside).
 import { useEffect, useState, type ReactNode } from 'react';
-import { BackHandler, Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
+import {
+  BackHandler,
+  Keyboard,
+  Platform,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { Dialog } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -85,8 +93,12 @@ function useKeyboardHeight(): number {
 }
 
 function Sheet({ entry, top }: { entry: Entry; top: boolean }) {
-  const { bottom } = useSafeAreaInsets();
+  const { bottom, top: topInset } = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
+  // The sheet stands on the keyboard: it may take 90 % of the screen, but never more than the
+  // room above the keyboard, so that its top is not pushed off the screen (its content scrolls).
+  const { height } = useWindowDimensions();
+  const maxHeight = Math.max(0, Math.min(height * 0.9, height - keyboard - topInset - 8));
   useEffect(() => {
     if (!top) return;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -105,7 +117,10 @@ function Sheet({ entry, top }: { entry: Entry; top: boolean }) {
         testID="sheet-backdrop"
       />
       <View
-        style={[styles.sheet, { bottom: keyboard, paddingBottom: 16 + (keyboard ? 0 : bottom) }]}
+        style={[
+          styles.sheet,
+          { bottom: keyboard, maxHeight, paddingBottom: 16 + (keyboard ? 0 : bottom) },
+        ]}
       >
         <View style={styles.handle} />
         {entry.render(entry.close)}
@@ -161,7 +176,6 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 24,
     paddingHorizontal: 20,
     paddingTop: 8,
-    maxHeight: '90%',
   },
   handle: {
     alignSelf: 'center',

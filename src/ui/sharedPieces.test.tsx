@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet, Text, View } from 'react-native';
+import { DeviceEventEmitter, Dimensions, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { fakePlatform } from '@/platform/fakes';
 
@@ -200,6 +200,31 @@ describe('dialogs and sheets', () => {
     fireEvent.press(screen.getByTestId('sheet-backdrop'));
     await expect(sheet).resolves.toBeUndefined();
     expect(screen.queryByText('গ্রাহক')).toBeNull();
+  });
+
+  test('a sheet stands on the keyboard and is never taller than the room above it', () => {
+    renderApp();
+    act(() => {
+      void showSheet(() => <Text testID="sheet-content">কত টাকা দিল?</Text>);
+    });
+    // the sheet is the content's box
+    const sheetBox = () =>
+      StyleSheet.flatten(screen.getByTestId('sheet-content').parent?.parent?.props.style) as {
+        bottom: number;
+        maxHeight: number;
+      };
+    const { height } = Dimensions.get('window');
+    expect(sheetBox().bottom).toBe(0);
+    expect(sheetBox().maxHeight).toBeCloseTo(height * 0.9, 5);
+
+    const keyboard = height * 0.45;
+    const event = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';
+    act(() => {
+      DeviceEventEmitter.emit(event, { endCoordinates: { height: keyboard } });
+    });
+    expect(sheetBox().bottom).toBe(keyboard);
+    expect(sheetBox().maxHeight).toBeLessThanOrEqual(height - keyboard);
+    act(() => dismissAllDialogs());
   });
 
   test('replacing every page dismisses what is open', async () => {
