@@ -1,4 +1,5 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { extname, join, resolve, sep } from 'node:path';
 import type { Context } from 'hono';
 
@@ -27,6 +28,11 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+/** Types worth compressing: text and the decoder's wasm (pictures and sound are packed already). */
+const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json|wasm)|image\/svg|font\/(ttf|otf))/;
+/** Files shorter than this go as they are. */
+const COMPRESS_FROM_BYTES = 1024;
+
 /**
  * Serves the web build: a file when the path names one inside the build,
  * index.html for every other path (the app does its own routing). Paths that
@@ -42,6 +48,18 @@ export function serveWeb(root: string) {
     } catch {
       return undefined;
     }
+  };
+  // The build does not change while it is served (a new one is a new folder's contents), so a
+  // file is compressed once, kept by its path, size and time.
+  const packed = new Map<string, { stamp: string; body: Uint8Array<ArrayBuffer> }>();
+  const gzipped = (target: string, body: Buffer) => {
+    const { size, mtimeMs } = statSync(target);
+    const stamp = `${size}:${mtimeMs}`;
+    const kept = packed.get(target);
+    if (kept?.stamp === stamp) return kept.body;
+    const fresh = new Uint8Array(gzipSync(body));
+    packed.set(target, { stamp, body: fresh });
+    return fresh;
   };
   return (c: Context) => {
     const index = join(base, 'index.html');
@@ -65,6 +83,14 @@ export function serveWeb(root: string) {
         : path.includes('/_expo/')
           ? 'public, max-age=31536000, immutable'
           : 'no-cache';
-    return c.body(readFileSync(target), 200, { 'Content-Type': type, 'Cache-Control': cache });
+    const body = readFileSync(target);
+    const headers: Record<string, string> = { 'Content-Type': type, 'Cache-Control': cache };
+    if (!COMPRESSIBLE.test(type) || body.length < COMPRESS_FROM_BYTES) {
+      return c.body(body, 200, headers);
+    }
+    headers.Vary = 'Accept-Encoding';
+    if (!/\bgzip\b/.test(c.req.header('Accept-Encoding') ?? '')) return c.body(body, 200, headers);
+    headers['Content-Encoding'] = 'gzip';
+    return c.body(gzipped(target, body), 200, headers);
   };
 }

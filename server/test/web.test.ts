@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { request } from 'node:http';
+import { gunzipSync } from 'node:zlib';
 import { after, before, test } from 'node:test';
 
 import { startShopServer, type ShopServer } from '../src/server';
@@ -16,6 +17,7 @@ before(async () => {
   mkdirSync(join(web, '_expo'), { recursive: true });
   writeFileSync(join(web, 'index.html'), '<!doctype html><title>Korvani</title>');
   writeFileSync(join(web, '_expo', 'app.js'), 'console.log(1)');
+  writeFileSync(join(web, '_expo', 'big.js'), 'console.log("কাউন্টার");\n'.repeat(500));
   writeFileSync(join(web, 'zxing_reader.wasm'), Buffer.from([0, 97, 115, 109]));
   writeFileSync(join(web, 'manifest.webmanifest'), '{"name":"Korvani"}');
   writeFileSync(join(dir, 'secret.txt'), 'outside the build');
@@ -95,4 +97,37 @@ test('unknown API paths answer JSON 404; CORS only for the configured origins', 
     (await preflight('https://elsewhere.example')).headers.get('access-control-allow-origin'),
     null,
   );
+});
+
+test('text files of the build go gzip-compressed to a browser that takes it, as they are otherwise', async () => {
+  const plain = 'console.log("কাউন্টার");\n'.repeat(500);
+  const raw = (path: string, encoding?: string) =>
+    new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+      const req = request(
+        shop.url + path,
+        { headers: encoding ? { 'Accept-Encoding': encoding } : {} },
+        (res) => {
+          const parts: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => parts.push(chunk));
+          res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(parts) }));
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+  const packed = await raw('/_expo/big.js', 'gzip, deflate, br');
+  assert.equal(packed.headers['content-encoding'], 'gzip');
+  assert.equal(packed.headers.vary, 'Accept-Encoding');
+  assert.ok(packed.body.length < Buffer.byteLength(plain) / 4, 'much smaller on the wire');
+  assert.equal(gunzipSync(packed.body).toString(), plain);
+  // a second time from the kept copy, the same bytes
+  assert.deepEqual((await raw('/_expo/big.js', 'gzip')).body, packed.body);
+
+  const asIs = await raw('/_expo/big.js');
+  assert.equal(asIs.headers['content-encoding'], undefined);
+  assert.equal(asIs.body.toString(), plain);
+  // short files and packed types go as they are
+  assert.equal((await raw('/_expo/app.js', 'gzip')).headers['content-encoding'], undefined);
+  // and a browser's own fetch reads it whole
+  assert.equal(await (await fetch(shop.url + '/_expo/big.js')).text(), plain);
 });
