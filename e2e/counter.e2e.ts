@@ -2,15 +2,20 @@
 // browser's back button closes one page as the phone's does and keeps the cart, snackbars
 // stay clear of a page's bottom bar, and the checkout's customer suggestions are in view.
 import assert from 'node:assert/strict';
-import { rmSync } from 'node:fs';
-import { dirname } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { PNG } from 'pngjs';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { ean13CheckDigit } from '../server/src/seed';
-import { barcodeCameraFile } from './fakeCamera';
-import { loginAsOwner, newPhonePage, openBrowser, withShopAndBrowser } from './harness';
+import { bengaliDigits as bn } from '../src/ui/formats';
+import {
+  loginAsOwner,
+  medicinePicker,
+  newPhonePage,
+  openSellPicker,
+  withCameraBrowser,
+  withShopAndBrowser,
+} from './harness';
 
 interface ShopMedicine {
   id: number;
@@ -21,24 +26,11 @@ interface ShopMedicine {
 
 const { shop, browser } = withShopAndBrowser();
 
-const bn = (value: number | string) =>
-  String(value).replace(/[0-9]/g, (d) => '০১২৩৪৫৬৭৮৯'[Number(d)]);
 const medicines = () => shop().server.store.medicines.all() as unknown as ShopMedicine[];
 
 /** Medicines in stock, none of them used by another test. */
-const taken = new Set<number>();
-function pick(test: (m: ShopMedicine) => boolean): ShopMedicine {
-  const found = medicines().find((m) => !taken.has(m.id) && m.stock > 0 && test(m));
-  assert.ok(found, 'the demo shop has a suitable medicine');
-  taken.add(found.id);
-  return found;
-}
-
-async function openPicker(page: Page) {
-  await loginAsOwner(page);
-  await page.getByTestId('tile-sell').click();
-  await page.getByTestId('sell-search').waitFor();
-}
+const pick = medicinePicker(medicines);
+const openPicker = openSellPicker;
 
 async function addByName(page: Page, medicine: ShopMedicine, times = 1) {
   await page.getByTestId('sell-search').fill(medicine.name);
@@ -176,27 +168,16 @@ describe('the stock-in button and a snackbar', () => {
 });
 
 describe('the scanner on a bright picture', () => {
-  let cameraBrowser: Browser;
-  let cameraFile: string;
   const unknownCode = '299000000456' + ean13CheckDigit('299000000456');
-
-  before(async () => {
-    // a code the shop does not know for a second, then a white view for a minute
-    cameraFile = await barcodeCameraFile([
-      { code: unknownCode, frames: 10 },
-      { code: null, frames: 600 },
-    ]);
-    cameraBrowser = await openBrowser({ fakeCameraFile: cameraFile });
-  });
-
-  after(async () => {
-    await cameraBrowser?.close();
-    if (cameraFile) rmSync(dirname(cameraFile), { recursive: true, force: true });
-  });
+  // a code the shop does not know for a second, then a white view for a minute
+  const cameraBrowser = withCameraBrowser(() => [
+    { code: unknownCode, frames: 10 },
+    { code: null, frames: 600 },
+  ]);
 
   test('the hint and the done button sit on a dark band, and a snackbar sits above them', async () => {
     const medicine = pick((m) => m.stock > 5);
-    const page = await newPhonePage(cameraBrowser, shop().baseUrl, { camera: true });
+    const page = await newPhonePage(cameraBrowser(), shop().baseUrl, { camera: true });
     await openPicker(page);
     await page.getByTestId('sell-scan').tap();
     await page.getByTestId('scanner-screen').waitFor();

@@ -3,11 +3,12 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { after, afterEach, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { DEMO_LOGIN } from '../server/src/config';
+import { barcodeCameraFile, type CameraShot } from './fakeCamera';
 import { startShopServer, type ShopServer } from '../server/src/server';
 import type { Now } from '../server/src/clock';
 
@@ -217,6 +218,57 @@ export function withShopAndBrowser(options: ShopAndBrowserOptions = {}): ShopAnd
       return browser;
     },
   };
+}
+
+/**
+ * Registers the `before`/`after` hooks of a block of tests that need a camera: a browser
+ * whose fake camera shows the shots `feed` gives (asked for in the `before` hook, so it may
+ * read the shop), closed and its feed removed after the block.
+ */
+export function withCameraBrowser(
+  feed: () => readonly CameraShot[] | Promise<readonly CameraShot[]>,
+): () => Browser {
+  let browser: Browser | undefined;
+  let file: string | undefined;
+  before(async () => {
+    file = await barcodeCameraFile(await feed());
+    browser = await openBrowser({ fakeCameraFile: file });
+  });
+  after(async () => {
+    await browser?.close();
+    if (file) rmSync(dirname(file), { recursive: true, force: true });
+  });
+  return () => {
+    if (!browser) throw new Error('the camera browser is opened in the before hook');
+    return browser;
+  };
+}
+
+/** A medicine of the shop as the browser tests read it from the store. */
+export interface PickableMedicine {
+  id: number;
+  stock: number;
+}
+
+/**
+ * Picks medicines in stock from `all()`, never the same one twice in a file, so that the
+ * tests of a file do not change each other's stock.
+ */
+export function medicinePicker<M extends PickableMedicine>(all: () => M[]) {
+  const taken = new Set<number>();
+  return (test: (m: M) => boolean): M => {
+    const found = all().find((m) => !taken.has(m.id) && m.stock > 0 && test(m));
+    if (!found) throw new Error('the demo shop has no suitable medicine');
+    taken.add(found.id);
+    return found;
+  };
+}
+
+/** Logs in as the owner and opens the sell picker from the dashboard. */
+export async function openSellPicker(page: Page): Promise<void> {
+  await loginAsOwner(page);
+  await page.getByTestId('tile-sell').click();
+  await page.getByTestId('sell-search').waitFor();
 }
 
 export interface HeldRequests {

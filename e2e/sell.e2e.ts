@@ -2,19 +2,18 @@
 // the camera, a discount and a due on a new customer, the receipt, a refusal by the
 // server, and a request that timed out and was pressed again without a second booking.
 import assert from 'node:assert/strict';
-import { rmSync } from 'node:fs';
-import { dirname } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { barcodeCameraFile } from './fakeCamera';
+import { bengaliDigits as bn } from '../src/ui/formats';
 import {
   DEMO,
   holdFirstRequest,
-  loginAsOwner,
+  medicinePicker,
   newPhonePage,
-  openBrowser,
+  openSellPicker,
   waitUntil,
+  withCameraBrowser,
   withShopAndBrowser,
 } from './harness';
 
@@ -27,8 +26,6 @@ interface ShopMedicine {
   barcode?: string | null;
 }
 
-const bn = (value: number | string) =>
-  String(value).replace(/[0-9]/g, (d) => '০১২৩৪৫৬৭৮৯'[Number(d)]);
 const displayName = (m: ShopMedicine) => (m.strength ? `${m.name} ${m.strength}` : m.name);
 const today = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Dhaka' }).format(new Date());
 
@@ -53,19 +50,8 @@ const medicines = () => shop().server.store.medicines.all() as unknown as ShopMe
 const medicineById = (id: number) => medicines().find((m) => m.id === id)!;
 
 /** Medicines in stock, none of them used by another test. */
-const taken = new Set<number>();
-function pick(test: (m: ShopMedicine) => boolean): ShopMedicine {
-  const found = medicines().find((m) => !taken.has(m.id) && m.stock > 0 && test(m));
-  assert.ok(found, 'the demo shop has a suitable medicine');
-  taken.add(found.id);
-  return found;
-}
-
-async function openPicker(page: Page) {
-  await loginAsOwner(page);
-  await page.getByTestId('tile-sell').click();
-  await page.getByTestId('sell-search').waitFor();
-}
+const pick = medicinePicker(medicines);
+const openPicker = openSellPicker;
 
 async function addByName(page: Page, medicine: ShopMedicine, times = 1) {
   await page.getByTestId('sell-search').fill(medicine.name);
@@ -234,82 +220,54 @@ describe('selling in the browser', () => {
   );
 });
 
-describe('scan to sell in the browser', () => {
-  let cameraBrowser: Browser;
-  let cameraFile: string;
-  let medicine: ShopMedicine;
+/** A medicine with a real EAN-13 on its box. */
+const boxed = (m: ShopMedicine) => typeof m.barcode === 'string' && /^\d{13}$/.test(m.barcode);
 
-  before(async () => {
-    medicine = pick(
-      (m) => typeof m.barcode === 'string' && /^\d{13}$/.test(m.barcode) && m.stock > 2,
-    );
-    // the code for a second, then an empty view long enough that the looped feed does not
-    // show it again during the test
-    cameraFile = await barcodeCameraFile([
+/** Opens the scanner from the picker and waits for the line of the medicine's `count`th piece. */
+async function scanUntil(camera: Browser, medicine: ShopMedicine, count: number) {
+  const page = await newPhonePage(camera, shop().baseUrl, { camera: true });
+  await openPicker(page);
+  await page.getByTestId('sell-scan').click();
+  await page.getByTestId('scanner-screen').waitFor();
+  await page
+    .getByTestId('scanner-message')
+    .getByText(`${displayName(medicine)} যোগ হলো (${bn(count)}টি)`)
+    .waitFor({ timeout: 30_000 });
+  await page.getByTestId('scanner-done').click();
+  await page.getByTestId('sell-cart-bar').waitFor();
+  assert.equal(await page.getByTestId('sell-cart-count').innerText(), bn(count));
+  await page.context().close();
+}
+
+describe('scan to sell in the browser', () => {
+  let medicine: ShopMedicine;
+  // the code for a second, then an empty view long enough that the looped feed does not
+  // show it again during the test
+  const camera = withCameraBrowser(() => {
+    medicine = pick((m) => boxed(m) && m.stock > 2);
+    return [
       { code: medicine.barcode!, frames: 10 },
       { code: null, frames: 600 },
-    ]);
-    cameraBrowser = await openBrowser({ fakeCameraFile: cameraFile });
+    ];
   });
 
-  after(async () => {
-    await cameraBrowser?.close();
-    if (cameraFile) rmSync(dirname(cameraFile), { recursive: true, force: true });
-  });
-
-  test('a real EAN-13 from the camera adds its medicine', async () => {
-    const page = await newPhonePage(cameraBrowser, shop().baseUrl, { camera: true });
-    await openPicker(page);
-    await page.getByTestId('sell-scan').click();
-    await page.getByTestId('scanner-screen').waitFor();
-    await page
-      .getByTestId('scanner-message')
-      .getByText(`${displayName(medicine)} যোগ হলো (১টি)`)
-      .waitFor({ timeout: 30_000 });
-    await page.getByTestId('scanner-done').click();
-    await page.getByTestId('sell-cart-bar').waitFor();
-    assert.equal(await page.getByTestId('sell-cart-count').innerText(), '১');
-    await page.context().close();
-  });
+  test('a real EAN-13 from the camera adds its medicine', () => scanUntil(camera(), medicine, 1));
 });
 
 describe('scanning two boxes of one medicine', () => {
-  let cameraBrowser: Browser;
-  let cameraFile: string;
   let medicine: ShopMedicine;
-
-  before(async () => {
-    medicine = pick(
-      (m) => typeof m.barcode === 'string' && /^\d{13}$/.test(m.barcode) && m.stock > 3,
-    );
-    // one box for a second, the empty view for three, the second box for a second, then the
-    // empty view long enough that the looped feed does not show the code again in the test
-    cameraFile = await barcodeCameraFile([
+  // one box for a second, the empty view for three, the second box for a second, then the
+  // empty view long enough that the looped feed does not show the code again in the test
+  const camera = withCameraBrowser(() => {
+    medicine = pick((m) => boxed(m) && m.stock > 3);
+    return [
       { code: medicine.barcode!, frames: 10 },
       { code: null, frames: 30 },
       { code: medicine.barcode!, frames: 10 },
       { code: null, frames: 600 },
-    ]);
-    cameraBrowser = await openBrowser({ fakeCameraFile: cameraFile });
+    ];
   });
 
-  after(async () => {
-    await cameraBrowser?.close();
-    if (cameraFile) rmSync(dirname(cameraFile), { recursive: true, force: true });
-  });
-
-  test('the same code seen again after it left the view adds a second piece', async () => {
-    const page = await newPhonePage(cameraBrowser, shop().baseUrl, { camera: true });
-    await openPicker(page);
-    await page.getByTestId('sell-scan').click();
-    await page.getByTestId('scanner-screen').waitFor();
-    await page
-      .getByTestId('scanner-message')
-      .getByText(`${displayName(medicine)} যোগ হলো (২টি)`)
-      .waitFor({ timeout: 30_000 });
-    await page.getByTestId('scanner-done').click();
-    await page.getByTestId('sell-cart-bar').waitFor();
-    assert.equal(await page.getByTestId('sell-cart-count').innerText(), '২');
-    await page.context().close();
-  });
+  test('the same code seen again after it left the view adds a second piece', () =>
+    scanUntil(camera(), medicine, 2));
 });

@@ -9,6 +9,7 @@ import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { ean13CheckDigit } from '../server/src/seed';
+import { bengaliDigits as bn } from '../src/ui/formats';
 import { barcodeCameraFile } from './fakeCamera';
 import {
   holdFirstRequest,
@@ -17,9 +18,6 @@ import {
   waitUntil,
   withShopAndBrowser,
 } from './harness';
-
-const bn = (value: number | string) =>
-  String(value).replace(/[0-9]/g, (d) => '০১২৩৪৫৬৭৮৯'[Number(d)]);
 
 // The box of a medicine that another phone has just put in the shop's list.
 const newCode = '299000000456' + ean13CheckDigit('299000000456');
