@@ -158,26 +158,33 @@ describe('selling in the browser', () => {
     await page.context().close();
   });
 
+  /**
+   * One piece of a medicine to the checkout, and the sale held past the app's 20-second
+   * limit; then the server gets it and books it. The page is left on the checkout.
+   */
+  async function saleBookedAfterTimeOut() {
+    const medicine = pick((m) => m.stock > 5);
+    const page = await newPhonePage(browser(), shop().baseUrl);
+    await openPicker(page);
+    await addByName(page, medicine);
+    const before = (await salesToday()).length;
+
+    const held = await holdFirstRequest(page, '**/api/m/sell');
+    await page.getByTestId('sell-cart-bar').click();
+    await page.getByTestId('complete-sale').click();
+    await page.getByText('ইন্টারনেট খুব ধীর। আবার চেষ্টা করুন।').waitFor({ timeout: 30_000 });
+    await held.released();
+    // the late request has been booked by now
+    await waitUntil(async () => (await salesToday()).length > before);
+    assert.equal((await salesToday()).length, before + 1);
+    return { medicine, page, before, held };
+  }
+
   test(
     'a request that timed out and is pressed again books the sale once',
     { timeout: 120_000 },
     async () => {
-      const medicine = pick((m) => m.stock > 5);
-      const page = await newPhonePage(browser(), shop().baseUrl);
-      await openPicker(page);
-      await addByName(page, medicine);
-      const before = (await salesToday()).length;
-
-      // Past the app's 20-second limit, then the server gets it and books it.
-      const held = await holdFirstRequest(page, '**/api/m/sell');
-
-      await page.getByTestId('sell-cart-bar').click();
-      await page.getByTestId('complete-sale').click();
-      await page.getByText('ইন্টারনেট খুব ধীর। আবার চেষ্টা করুন।').waitFor({ timeout: 30_000 });
-      await held.released();
-      // the late request has been booked by now
-      await waitUntil(async () => (await salesToday()).length > before);
-      assert.equal((await salesToday()).length, before + 1);
+      const { medicine, page, before, held } = await saleBookedAfterTimeOut();
       assert.equal(await page.getByTestId(`line-qty-${medicine.id}`).innerText(), bn(1));
 
       await page.getByTestId('complete-sale').click();
@@ -194,18 +201,7 @@ describe('selling in the browser', () => {
     'a request that timed out, changed and pressed again is not booked beside the first',
     { timeout: 120_000 },
     async () => {
-      const medicine = pick((m) => m.stock > 5);
-      const page = await newPhonePage(browser(), shop().baseUrl);
-      await openPicker(page);
-      await addByName(page, medicine);
-      const before = (await salesToday()).length;
-
-      const held = await holdFirstRequest(page, '**/api/m/sell');
-      await page.getByTestId('sell-cart-bar').click();
-      await page.getByTestId('complete-sale').click();
-      await page.getByText('ইন্টারনেট খুব ধীর। আবার চেষ্টা করুন।').waitFor({ timeout: 30_000 });
-      await held.released();
-      await waitUntil(async () => (await salesToday()).length > before);
+      const { medicine, page, before } = await saleBookedAfterTimeOut();
 
       // One more piece before pressing again: the server has the first sale under this key.
       await page.getByTestId(`line-plus-${medicine.id}`).click();
