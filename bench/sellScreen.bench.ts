@@ -1,8 +1,10 @@
 // The counter's lists in the web build with a 20,000-medicine shop, in Chromium with the CPU
 // slowed four times (a mid-range phone): from a key press in the search field to the letter
 // painted in it and to the repainted list, over the letters of typed words, in the sell
-// picker and in the stock list; the time to open the picker; and start-up with the catalogue
-// in the cache against start-up without it. The key and tap figures are measured twice: by
+// picker, the stock list and stock-in's results; the time to open the picker, every other
+// screen (the first time and again) and a stock tab, from the tap to the screen's first
+// content painted; the first picker opened right after a fresh catalogue arrived; and
+// start-up with the catalogue in the cache against start-up without it. The key and tap figures are measured twice: by
 // the page's own stopwatch, and by the browser's Event Timing entries (what web performance
 // tools report as the interaction's time).
 import type { Page } from 'playwright-core';
@@ -12,18 +14,29 @@ import { buildWeb } from '../scripts/build-web.mjs';
 
 const MEDICINES = 20_000;
 /** `npm run bench -- sellScreen` measures every part; KORVANI_BENCH_PARTS=open,sell only those. */
-const PARTS = (process.env.KORVANI_BENCH_PARTS ?? 'open,sell,stock,start').split(',');
+const PARTS = (
+  process.env.KORVANI_BENCH_PARTS ?? 'open,sell,stock,stockin,screens,tabs,fresh,start'
+).split(',');
 const CPU_SLOWDOWN = 4;
 const OPENINGS = 5;
 const STARTS = 3;
+const FRESH_LOGINS = 3;
 const TARGETS = {
   letterMedian: 16,
   letterWorst: 33,
   listMedian: 50,
   listWorst: 100,
+  /** A key's Event Timing duration (key down to the next paint). */
+  eventMedian: 50,
+  eventWorst: 100,
   openMedian: 120,
+  /** Any screen opened for the first time, tap → first content painted. */
+  screenFirst: 200,
+  tabSwitch: 150,
+  /** The first picker after a fresh catalogue arrived, tap → rows painted. */
+  freshPicker: 300,
   /** Start-up with the catalogue cached, at most this many times the start without it. */
-  startRatio: 2,
+  startRatio: 1.3,
 };
 
 const median = (xs: number[]) =>
@@ -65,7 +78,7 @@ const COMMIT_HOOK = `(() => {
  */
 const STOPWATCH = `(() => {
   const watch = { t0: 0, armed: false, keyArmed: false, data: undefined, list: 'sell-results',
-    laps: [], fieldLaps: [], until: null, events: {} };
+    laps: [], fieldLaps: [], until: null, poll: null, events: {} };
   window.__watch = watch;
   const lap = () => {
     const t0 = watch.t0;
@@ -74,12 +87,16 @@ const STOPWATCH = `(() => {
   const hook = window.__REACT_DEVTOOLS_GLOBAL_HOOK__;
   let found = null;
   // the list's component (its fiber's instance), looked up when a key arms the stopwatch
+  // A class component's instance always holds its current props, so it is kept; a function
+  // component's fiber is looked up in the current tree on every reading.
   const findList = () => {
     const stack = hook.root ? [hook.root.current] : [];
     while (stack.length > 0) {
       const fiber = stack.pop();
       const props = fiber.memoizedProps;
-      if (props && props.testID === watch.list && Array.isArray(props.data) && fiber.stateNode && fiber.stateNode.props) return fiber.stateNode;
+      if (props && props.testID === watch.list && Array.isArray(props.data)) {
+        return fiber.stateNode && fiber.stateNode.props ? { instance: fiber.stateNode } : { data: props.data };
+      }
       if (fiber.sibling) stack.push(fiber.sibling);
       if (fiber.child) stack.push(fiber.child);
     }
@@ -87,8 +104,10 @@ const STOPWATCH = `(() => {
   };
   const listData = () => {
     if (!document.querySelector('[data-testid="' + watch.list + '"]')) return undefined;
-    if (!found) found = findList();
-    return found ? found.props.data : undefined;
+    if (found) return found.props.data;
+    const seen = findList();
+    if (seen && seen.instance) found = seen.instance;
+    return seen ? (seen.instance ? seen.instance.props.data : seen.data) : undefined;
   };
   const stop = () => {
     if (!watch.armed) return;
@@ -114,9 +133,21 @@ const STOPWATCH = `(() => {
     const t0 = watch.t0;
     requestAnimationFrame(() => setTimeout(() => watch.fieldLaps.push(performance.now() - t0), 0));
   }, true);
+  // A tap with a poll set: the first frame in which poll() holds, checked before each frame.
+  const pollFrames = (t0) => {
+    const look = () => {
+      if (watch.poll && watch.poll()) {
+        requestAnimationFrame(() => setTimeout(() => watch.laps.push(performance.now() - t0), 0));
+        return;
+      }
+      if (performance.now() - t0 < 20000) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  };
   document.addEventListener('pointerdown', (event) => {
     watch.t0 = event.timeStamp;
-    watch.armed = true;
+    if (watch.poll) pollFrames(event.timeStamp);
+    else watch.armed = true;
   }, true);
   new MutationObserver(stop).observe(document.body, { subtree: true, childList: true, characterData: true });
   // Event Timing: an interaction's time is its longest event (key down to the next paint);
@@ -239,7 +270,51 @@ function targets(title: string, typing: Typing): string[] {
   return [
     `  ${title}, key → letter painted: median ${ms(median(typing.letters))} (Event Timing ${eventMedian < 16 ? 'under 16 ms' : ms(eventMedian)}) — at most ${TARGETS.letterMedian} ms: ${verdict(median(typing.letters) <= TARGETS.letterMedian)}; worst ${ms(worst(typing.letters))} — at most ${TARGETS.letterWorst} ms: ${verdict(worst(typing.letters) <= TARGETS.letterWorst)}`,
     `  ${title}, key → list repainted: median ${ms(median(typing.list))} — at most ${TARGETS.listMedian} ms: ${verdict(median(typing.list) <= TARGETS.listMedian)}; worst ${ms(worst(typing.list))} — at most ${TARGETS.listWorst} ms: ${verdict(worst(typing.list) <= TARGETS.listWorst)}`,
+    `  ${title}, key's Event Timing duration: median ${eventMedian < 16 ? 'under 16 ms' : ms(eventMedian)} — at most ${TARGETS.eventMedian} ms: ${verdict(eventMedian <= TARGETS.eventMedian)}; worst ${typing.events.length ? ms(worst(typing.events)) : 'under 16 ms'} — at most ${TARGETS.eventWorst} ms: ${verdict((typing.events.length ? worst(typing.events) : 0) <= TARGETS.eventWorst)}`,
   ];
+}
+
+/** A page check (as text) that holds once an element matching `selector` shows within the window. */
+const showing = (selector: string) => `() => {
+  for (const el of document.querySelectorAll(${JSON.stringify(selector)})) {
+    const r = el.getBoundingClientRect();
+    if (r.width > 0 && r.height > 0 && r.right > 1 && r.left < innerWidth - 1 && r.bottom > 0 && r.top < innerHeight) return true;
+  }
+  return false;
+}`;
+
+/** From a tap to the first frame painted with `selector` shown, in ms (the page's stopwatch). */
+async function tapUntil(page: Page, tap: () => Promise<void>, selector: string): Promise<number> {
+  await page.evaluate(`window.__watch.poll = ${showing(selector)}`);
+  const before = (await laps(page)).length;
+  await tap();
+  const shown = await waitForLap(page, before + 1, 20_000);
+  await page.evaluate('window.__watch.poll = null');
+  if (!shown) throw new Error(`${selector} did not show after the tap`);
+  return (await laps(page))[before];
+}
+
+interface Opening {
+  name: string;
+  times: number[];
+}
+
+/** Opens a screen from the dashboard twice (the first time and again), back after each. */
+async function openTwice(
+  page: Page,
+  name: string,
+  tile: string,
+  selector: string,
+): Promise<Opening> {
+  const times: number[] = [];
+  for (let i = 0; i < 2; i++) {
+    times.push(await tapUntil(page, () => page.getByTestId(tile).click(), selector));
+    await page.waitForTimeout(1000);
+    await page.goBack();
+    await page.locator(selector).first().waitFor({ state: 'detached' });
+    await page.waitForTimeout(600);
+  }
+  return { name, times };
 }
 
 /** Waits in the page until the dashboard is drawn and the main thread has been quiet for a second. */
@@ -304,9 +379,26 @@ async function main() {
     await catalogue;
     await page.waitForTimeout(1500);
 
+    // where the dashboard's sell tile is (the same on every phone page of this size): the tap
+    // after a fresh login is sent there at once, without waiting for the page to answer first
+    const tile = await page.getByTestId('tile-sell').boundingBox();
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.evaluate(STOPWATCH);
+
+    // Every other screen opened from the dashboard, the first time and again (the dues and the
+    // day's sales come from the server: their first content is the screen's search or day strip).
+    const screenOpens: Opening[] = [];
+    if (PARTS.includes('screens')) {
+      screenOpens.push(await openTwice(page, 'dues', 'tile-dues', '[data-testid="dues-search"]'));
+      screenOpens.push(
+        await openTwice(page, 'sales', 'tile-sales', '[data-testid="sales-segment-0"]'),
+      );
+      screenOpens.push(await openTwice(page, 'stock', 'tile-stock', '[data-testid^="stock-row-"]'));
+      screenOpens.push(
+        await openTwice(page, 'stock-in', 'tile-stock-in', '[data-testid="stockin-search"]'),
+      );
+    }
 
     // Opening the picker: from the tap on the tile to the first painted list.
     const openings: number[] = [];
@@ -340,14 +432,77 @@ async function main() {
       ? await typeWords(page, 'sell-search', 'sell-results', words)
       : none;
 
-    // The stock list tab: the same words.
+    // The checkout, from the cart bar with one medicine in the cart, the first time and again.
+    if (PARTS.includes('screens')) {
+      const search = page.getByTestId('sell-search');
+      await search.fill(brand);
+      await page.locator('[data-testid^="sell-row-"]').first().click();
+      await page.getByTestId('sell-cart-bar').waitFor();
+      await page.waitForTimeout(600);
+      const times: number[] = [];
+      for (let i = 0; i < 2; i++) {
+        times.push(
+          await tapUntil(
+            page,
+            () => page.getByTestId('sell-cart-bar').click(),
+            '[data-testid="paid-input"]',
+          ),
+        );
+        await page.waitForTimeout(1000);
+        await page.goBack();
+        await page.getByTestId('paid-input').waitFor({ state: 'detached' });
+        await page.waitForTimeout(600);
+      }
+      screenOpens.push({ name: 'checkout', times });
+    }
+
+    // The stock list tab: the same words; then the tabs in turn, twice round.
     let stock = none;
-    if (PARTS.includes('stock')) {
+    const tabSwitches: { tab: string; time: number }[] = [];
+    if (PARTS.includes('stock') || PARTS.includes('tabs')) {
       await page.goBack();
       await page.getByTestId('tile-stock').click();
       await page.getByTestId('stock-search').waitFor();
       await page.waitForTimeout(1500);
-      stock = await typeWords(page, 'stock-search', 'stock-results', words);
+      if (PARTS.includes('stock'))
+        stock = await typeWords(page, 'stock-search', 'stock-results', words);
+      if (PARTS.includes('tabs')) {
+        const content: Record<string, string> = {
+          all: '[data-testid^="stock-row-"]',
+          low: '[data-testid="stock-alert-list-low"] [data-testid^="stock-alert-row-"]',
+          expiring: '[data-testid="stock-alert-list-expiring"] [data-testid^="stock-alert-row-"]',
+          expired: '[data-testid="stock-alert-list-expired"] [data-testid^="stock-alert-row-"]',
+        };
+        for (const tab of [
+          'low',
+          'expiring',
+          'expired',
+          'all',
+          'low',
+          'expiring',
+          'expired',
+          'all',
+        ]) {
+          const time = await tapUntil(
+            page,
+            () => page.getByTestId(`stock-tab-${tab}`).click(),
+            content[tab],
+          );
+          tabSwitches.push({ tab, time });
+          await page.waitForTimeout(1200);
+        }
+      }
+    }
+
+    // Stock-in's results: the same words.
+    let stockIn = none;
+    if (PARTS.includes('stockin')) {
+      await page.goBack();
+      await page.getByTestId('tile-stock-in').click();
+      await page.getByTestId('stockin-search').waitFor();
+      await page.waitForTimeout(1500);
+      stockIn = await typeWords(page, 'stockin-search', 'stockin-results', words);
+      await page.getByTestId('stockin-search').fill('');
     }
 
     // Start-up with the login stored, with and without the catalogue in the cache, in turn.
@@ -361,6 +516,35 @@ async function main() {
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
+    // The first picker after login, opened as soon as a fresh catalogue has arrived: a new
+    // browser profile each time, the CPU slowed from the login on.
+    const fresh: number[] = [];
+    for (let i = 0; i < (PARTS.includes('fresh') ? FRESH_LOGINS : 0); i++) {
+      const login = await newPhonePage(browser, shop.baseUrl, { open: false });
+      await login.addInitScript(COMMIT_HOOK);
+      await login.goto('/');
+      await login.getByTestId('login-email').waitFor();
+      const loginCdp = await login.context().newCDPSession(login);
+      await loginCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await login.evaluate(STOPWATCH);
+      const arrived = new Promise<void>((resolve) =>
+        login.on('requestfinished', (r) => {
+          if (r.url().includes('/api/m/medicines') && r.method() === 'GET') resolve();
+        }),
+      );
+      await loginAsOwner(login);
+      await arrived;
+      if (!tile) throw new Error('the sell tile is not on the dashboard');
+      fresh.push(
+        await tapUntil(
+          login,
+          () => login.mouse.click(tile.x + tile.width / 2, tile.y + tile.height / 2),
+          '[data-testid^="sell-row-"]',
+        ),
+      );
+      await login.context().close();
+    }
+
     console.log(`${MEDICINES} medicines, web build, Chromium CPU ×${CPU_SLOWDOWN}`);
     console.log(
       `  open the picker (tap → first painted list), stopwatch: median ${ms(median(openings))}, worst ${ms(worst(openings))} over ${openings.length}`,
@@ -370,6 +554,20 @@ async function main() {
     );
     report('sell picker', sell);
     report('stock list tab', stock);
+    report("stock-in's results", stockIn);
+    for (const o of screenOpens) {
+      console.log(
+        `  open ${o.name} (tap → first content painted): first ${ms(o.times[0])}, again ${ms(o.times[1])}`,
+      );
+    }
+    if (tabSwitches.length > 0) {
+      console.log(
+        `  stock tab switch (tap → the tab's rows painted): ${tabSwitches.map((t) => `${t.tab} ${t.time.toFixed(0)}`).join(', ')}; median ${ms(median(tabSwitches.map((t) => t.time)))}, worst ${ms(worst(tabSwitches.map((t) => t.time)))}`,
+      );
+    }
+    console.log(
+      `  first picker after login, a fresh catalogue just arrived (tap → rows painted): median ${ms(median(fresh))}, worst ${ms(worst(fresh))} (${fresh.map((x) => x.toFixed(0)).join(' ')})`,
+    );
     console.log(
       `  start-up, login stored → dashboard interactive: with the catalogue cached median ${ms(median(cached))} (${cached.map((x) => x.toFixed(0)).join(' ')}), without median ${ms(median(empty))} (${empty.map((x) => x.toFixed(0)).join(' ')})`,
     );
@@ -379,6 +577,13 @@ async function main() {
       `  open the picker: median ${ms(median(openings))} — at most ${TARGETS.openMedian} ms: ${verdict(median(openings) <= TARGETS.openMedian)}`,
       ...targets('sell picker', sell),
       ...targets('stock list tab', stock),
+      ...targets("stock-in's results", stockIn),
+      ...[{ name: 'sell', times: openings }, ...screenOpens].map(
+        (o) =>
+          `  open ${o.name} the first time: ${ms(o.times[0])} — at most ${TARGETS.screenFirst} ms: ${verdict(o.times[0] <= TARGETS.screenFirst)}`,
+      ),
+      `  stock tab switch: worst ${ms(worst(tabSwitches.map((t) => t.time)))} — at most ${TARGETS.tabSwitch} ms: ${verdict(worst(tabSwitches.map((t) => t.time)) <= TARGETS.tabSwitch)}`,
+      `  first picker after login with a fresh catalogue: worst ${ms(worst(fresh))} — at most ${TARGETS.freshPicker} ms: ${verdict(worst(fresh) <= TARGETS.freshPicker)}`,
       `  start-up with the catalogue cached: ${ratio.toFixed(2)}× the start without it — at most ${TARGETS.startRatio}×: ${verdict(ratio <= TARGETS.startRatio)}`,
     ]) {
       console.log(line);
