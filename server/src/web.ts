@@ -1,5 +1,5 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
+import { brotliCompress, constants as zlib, gzipSync } from 'node:zlib';
 import { extname, join, resolve, sep } from 'node:path';
 import type { Context } from 'hono';
 
@@ -33,6 +33,19 @@ const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json|wasm)|image\/sv
 /** Files shorter than this go as they are. */
 const COMPRESS_FROM_BYTES = 1024;
 
+/** Whether an Accept-Encoding header takes the encoding (named, or "*", without q=0). */
+export function acceptsEncoding(header: string, encoding: string): boolean {
+  let star = false;
+  for (const part of header.toLowerCase().split(',')) {
+    const [name, ...params] = part.split(';').map((p) => p.trim());
+    const q = params.find((p) => p.startsWith('q='));
+    const refused = q !== undefined && Number(q.slice(2)) === 0;
+    if (name === encoding) return !refused;
+    if (name === '*') star = !refused;
+  }
+  return star;
+}
+
 /**
  * Serves the web build: a file when the path names one inside the build,
  * index.html for every other path (the app does its own routing). Paths that
@@ -50,16 +63,46 @@ export function serveWeb(root: string) {
     }
   };
   // The build does not change while it is served (a new one is a new folder's contents), so a
-  // file is compressed once, kept by its path, size and time.
+  // file is compressed once per encoding, kept by its path, size and time.
   const packed = new Map<string, { stamp: string; body: Uint8Array<ArrayBuffer> }>();
-  const gzipped = (target: string, body: Buffer) => {
+  const stampOf = (target: string) => {
     const { size, mtimeMs } = statSync(target);
-    const stamp = `${size}:${mtimeMs}`;
+    return `${size}:${mtimeMs}`;
+  };
+  const gzipped = (target: string, body: Buffer) => {
+    const stamp = stampOf(target);
     const kept = packed.get(target);
     if (kept?.stamp === stamp) return kept.body;
     const fresh = new Uint8Array(gzipSync(body));
     packed.set(target, { stamp, body: fresh });
     return fresh;
+  };
+  // Brotli at its highest level packs a quarter tighter than gzip but takes seconds for the
+  // main bundle: it is made off the main thread, once per file, and until it is ready the file
+  // goes gzip-compressed.
+  const brotli = new Map<string, { stamp: string; body?: Uint8Array<ArrayBuffer> }>();
+  const brotlied = (target: string, body: Buffer): Uint8Array<ArrayBuffer> | undefined => {
+    const stamp = stampOf(target);
+    const kept = brotli.get(target);
+    if (kept?.stamp === stamp) return kept.body;
+    const entry: { stamp: string; body?: Uint8Array<ArrayBuffer> } = { stamp };
+    brotli.set(target, entry);
+    brotliCompress(
+      body,
+      {
+        params: {
+          [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+          [zlib.BROTLI_PARAM_SIZE_HINT]: body.length,
+          [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
+        },
+      },
+      (error, result) => {
+        // a failed compression is tried again by the next request
+        if (error) brotli.delete(target);
+        else entry.body = new Uint8Array(result);
+      },
+    );
+    return undefined;
   };
   return (c: Context) => {
     const index = join(base, 'index.html');
@@ -89,7 +132,13 @@ export function serveWeb(root: string) {
       return c.body(body, 200, headers);
     }
     headers.Vary = 'Accept-Encoding';
-    if (!/\bgzip\b/.test(c.req.header('Accept-Encoding') ?? '')) return c.body(body, 200, headers);
+    const accepted = c.req.header('Accept-Encoding') ?? '';
+    const br = acceptsEncoding(accepted, 'br') ? brotlied(target, body) : undefined;
+    if (br) {
+      headers['Content-Encoding'] = 'br';
+      return c.body(br, 200, headers);
+    }
+    if (!acceptsEncoding(accepted, 'gzip')) return c.body(body, 200, headers);
     headers['Content-Encoding'] = 'gzip';
     return c.body(gzipped(target, body), 200, headers);
   };

@@ -3,10 +3,11 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { request } from 'node:http';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { after, before, test } from 'node:test';
 
 import { startShopServer, type ShopServer } from '../src/server';
+import { acceptsEncoding } from '../src/web';
 
 let dir: string;
 let shop: ShopServer;
@@ -99,22 +100,24 @@ test('unknown API paths answer JSON 404; CORS only for the configured origins', 
   );
 });
 
+/** A file of the build as it comes over the wire, asking for the given encodings. */
+const raw = (path: string, encoding?: string) =>
+  new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+    const req = request(
+      shop.url + path,
+      { headers: encoding ? { 'Accept-Encoding': encoding } : {} },
+      (res) => {
+        const parts: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => parts.push(chunk));
+        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(parts) }));
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+
 test('text files of the build go gzip-compressed to a browser that takes it, as they are otherwise', async () => {
   const plain = 'console.log("কাউন্টার");\n'.repeat(500);
-  const raw = (path: string, encoding?: string) =>
-    new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
-      const req = request(
-        shop.url + path,
-        { headers: encoding ? { 'Accept-Encoding': encoding } : {} },
-        (res) => {
-          const parts: Buffer[] = [];
-          res.on('data', (chunk: Buffer) => parts.push(chunk));
-          res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(parts) }));
-        },
-      );
-      req.on('error', reject);
-      req.end();
-    });
   const packed = await raw('/_expo/big.js', 'gzip, deflate, br');
   assert.equal(packed.headers['content-encoding'], 'gzip');
   assert.equal(packed.headers.vary, 'Accept-Encoding');
@@ -130,4 +133,49 @@ test('text files of the build go gzip-compressed to a browser that takes it, as 
   assert.equal((await raw('/_expo/app.js', 'gzip')).headers['content-encoding'], undefined);
   // and a browser's own fetch reads it whole
   assert.equal(await (await fetch(shop.url + '/_expo/big.js')).text(), plain);
+});
+
+test('text files also go brotli-compressed once made, to a browser that takes brotli', async () => {
+  const plain = 'console.log("কাউন্টার");\n'.repeat(500);
+  writeFileSync(join(dir, 'dist', '_expo', 'other.js'), plain);
+  // the first asking starts the compression and gets gzip meanwhile
+  const first = await raw('/_expo/other.js', 'gzip, deflate, br');
+  assert.equal(first.headers['content-encoding'], 'gzip');
+  let packed = first;
+  for (let i = 0; i < 100 && packed.headers['content-encoding'] !== 'br'; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    packed = await raw('/_expo/other.js', 'gzip, deflate, br');
+  }
+  assert.equal(packed.headers['content-encoding'], 'br');
+  assert.equal(packed.headers.vary, 'Accept-Encoding');
+  assert.equal(brotliDecompressSync(packed.body).toString(), plain);
+  assert.ok(packed.body.length < gunzipSync(first.body).length / 4);
+  assert.ok(packed.body.length <= first.body.length, 'no bigger than gzip');
+  // kept: the same bytes again; a browser without brotli still gets gzip or the file itself
+  assert.deepEqual((await raw('/_expo/other.js', 'br')).body, packed.body);
+  assert.equal((await raw('/_expo/other.js', 'gzip, br;q=0')).headers['content-encoding'], 'gzip');
+  assert.equal((await raw('/_expo/other.js', 'identity')).body.toString(), plain);
+  // a changed file is compressed anew
+  writeFileSync(join(dir, 'dist', '_expo', 'other.js'), plain + '// ২\n');
+  const changed = await raw('/_expo/other.js', 'br');
+  assert.notEqual(changed.headers['content-encoding'], 'br');
+  assert.equal(changed.body.toString(), plain + '// ২\n');
+});
+
+test('Accept-Encoding is read by its names and q=0 refusals', () => {
+  const cases: [string, string, boolean][] = [
+    ['gzip, deflate, br', 'br', true],
+    ['gzip, deflate, br', 'gzip', true],
+    ['gzip', 'br', false],
+    ['br;q=0, gzip', 'br', false],
+    ['br; q=0.5', 'br', true],
+    ['*', 'br', true],
+    ['*, br;q=0', 'br', false],
+    ['gzip;q=0, *', 'gzip', false],
+    ['', 'gzip', false],
+    ['BR', 'br', true],
+  ];
+  for (const [header, encoding, expected] of cases) {
+    assert.equal(acceptsEncoding(header, encoding), expected, `${header} / ${encoding}`);
+  }
 });
