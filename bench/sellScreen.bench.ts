@@ -44,6 +44,8 @@ const median = (xs: number[]) =>
 const worst = (xs: number[]) => (xs.length === 0 ? NaN : Math.max(...xs));
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
+/** Where the run is, on stderr (a part that hangs shows where). */
+const progress = (step: string) => process.stderr.write(`  … ${step}\n`);
 
 // Plain text, so the page gets it as written (the TypeScript runner renames functions).
 // Set up before the app loads: React reports every commit to this hook.
@@ -386,6 +388,7 @@ async function main() {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.evaluate(STOPWATCH);
 
+    progress('logged in, the catalogue in memory');
     // Every other screen opened from the dashboard, the first time and again (the dues and the
     // day's sales come from the server: their first content is the screen's search or day strip).
     const screenOpens: Opening[] = [];
@@ -400,6 +403,7 @@ async function main() {
       );
     }
 
+    progress('screens opened');
     // Opening the picker: from the tap on the tile to the first painted list.
     const openings: number[] = [];
     const tapsBefore = new Set(Object.keys((await read(page)).events));
@@ -423,6 +427,7 @@ async function main() {
     await page.evaluate('window.__watch.until = null');
     const taps = interactions(await read(page), tapsBefore, ['pointerdown', 'pointerup', 'click']);
 
+    progress('picker opened');
     // Key presses: each letter of a few typed words, the list repainted after each.
     const names = (shop.server.store.medicines.all() as { name: string }[]).map((m) => m.name);
     const brand = names[Math.floor(names.length / 3)].split(' ')[0].toLowerCase();
@@ -432,6 +437,7 @@ async function main() {
       ? await typeWords(page, 'sell-search', 'sell-results', words)
       : none;
 
+    progress('sell picker typed');
     // The checkout, from the cart bar with one medicine in the cart, the first time and again.
     if (PARTS.includes('screens')) {
       const search = page.getByTestId('sell-search');
@@ -456,6 +462,7 @@ async function main() {
       screenOpens.push({ name: 'checkout', times });
     }
 
+    progress('checkout opened');
     // The stock list tab: the same words; then the tabs in turn, twice round.
     let stock = none;
     const tabSwitches: { tab: string; time: number }[] = [];
@@ -494,6 +501,7 @@ async function main() {
       }
     }
 
+    progress('stock typed, tabs switched');
     // Stock-in's results: the same words.
     let stockIn = none;
     if (PARTS.includes('stockin')) {
@@ -505,6 +513,7 @@ async function main() {
       await page.getByTestId('stockin-search').fill('');
     }
 
+    progress('stock-in typed');
     // Start-up with the login stored, with and without the catalogue in the cache, in turn.
     const cached: number[] = [];
     const empty: number[] = [];
@@ -516,6 +525,7 @@ async function main() {
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
+    progress('start-ups done');
     // The first picker after login, opened as soon as a fresh catalogue has arrived: a new
     // browser profile each time, the CPU slowed from the login on.
     const fresh: number[] = [];
@@ -527,11 +537,14 @@ async function main() {
       const loginCdp = await login.context().newCDPSession(login);
       await loginCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       await login.evaluate(STOPWATCH);
-      const arrived = new Promise<void>((resolve) =>
+      const arrived = new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error('no catalogue after login')), 60_000);
         login.on('requestfinished', (r) => {
-          if (r.url().includes('/api/m/medicines') && r.method() === 'GET') resolve();
-        }),
-      );
+          if (!r.url().includes('/api/m/medicines') || r.method() !== 'GET') return;
+          clearTimeout(timer);
+          resolve();
+        });
+      });
       await loginAsOwner(login);
       await arrived;
       if (!tile) throw new Error('the sell tile is not on the dashboard');
