@@ -16,7 +16,7 @@ import { AppCard, AppText } from '@/ui/ui';
 import { OfflineNote } from '@/ui/OfflineNote';
 import { useCachedRead } from '@/ui/useCachedRead';
 
-import { SaleRow } from './SaleRow';
+import { SaleRow } from '@/ui/SaleRow';
 
 /** 0 today, 1 yesterday, -1 the most recent sales (no day). */
 type DayOffset = 0 | 1 | -1;

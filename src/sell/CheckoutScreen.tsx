@@ -32,7 +32,7 @@ import { AppText, AppTextField, fieldIcon } from '@/ui/ui';
 import { useIsShown } from '@/ui/useIsShown';
 import { useSubmission } from '@/ui/useSubmission';
 
-import { getCart, type CartLine } from './Cart';
+import { getCart, type CartLine } from '@/ui/Cart';
 import {
   DUE_THRESHOLD,
   MISSING_PHONE_MESSAGE,

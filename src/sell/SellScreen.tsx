@@ -45,9 +45,9 @@ import { scaledStyles, useTextScale } from '@/ui/textScale';
 import { colors, elevation, radii, tints, withAlpha } from '@/ui/theme';
 import type { ScannerParams } from '@/ui/routes';
 import { useIsShown } from '@/ui/useIsShown';
-import { resolveBarcode } from '@/stock/resolveBarcode';
+import { resolveBarcode } from '@/ui/resolveBarcode';
 
-import { getCart, useCart } from './Cart';
+import { getCart, useCart } from '@/ui/Cart';
 import { stockRefusal } from './submitSale';
 import { Icon } from '@/ui/Icon';
 

@@ -11,7 +11,7 @@ import { saleRecordOf, type SaleRecord } from '@/api/SaleRecord';
 import { quantityText } from '@/ui/formats';
 import type { PaymentMethod } from '@/ui/PaymentMethodChoice';
 
-import type { CartLine } from './Cart';
+import type { CartLine } from '@/ui/Cart';
 
 export type { PaymentMethod } from '@/ui/PaymentMethodChoice';
 

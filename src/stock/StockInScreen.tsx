@@ -30,7 +30,7 @@ import { colors, radii, spacing } from '@/ui/theme';
 import { AppText } from '@/ui/ui';
 import { useSubmission } from '@/ui/useSubmission';
 
-import { resolveBarcode } from './resolveBarcode';
+import { resolveBarcode } from '@/ui/resolveBarcode';
 import { openLineSheet } from './StockInLineSheet';
 import { addOrReplace, linesTotal, removeLine, stockInBody, type StockInLine } from './stockInLine';
 import { isSearchText, useMedicineSearch } from './useMedicineSearch';

@@ -24,10 +24,10 @@ import { stockTab, type ParamsArgs, type StockTab, type RouteName } from '@/ui/r
 import { OfflineNote } from '@/ui/OfflineNote';
 import { useCachedRead } from '@/ui/useCachedRead';
 import { useIsShown } from '@/ui/useIsShown';
-import { SaleRow } from '@/books/SaleRow';
-import { getCart } from '@/sell/Cart';
+import { SaleRow } from '@/ui/SaleRow';
+import { getCart } from '@/ui/Cart';
 
-import { openHelpLine, openPrivacyPage } from './supportLinks';
+import { openHelpLine, openPrivacyPage } from '@/ui/supportLinks';
 import { Icon, type IconName } from '@/ui/Icon';
 
 const emblem = require('../../assets/emblem-96.webp');
