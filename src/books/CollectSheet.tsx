@@ -5,6 +5,7 @@ import { Button } from 'react-native-paper';
 
 import { AttemptKey } from '@/api/AttemptKey';
 import type { DueCustomer } from '@/api/Customer';
+import { changedBy, markStale } from '@/api/sources';
 import { AmountField } from '@/ui/AmountField';
 import { amountText, moneyText } from '@/ui/formats';
 import { PaymentMethodChoice } from '@/ui/PaymentMethodChoice';
@@ -50,7 +51,11 @@ export function CollectSheet({ customer, shop, close }: CollectSheetProps) {
     if (value === undefined) return;
     void submission.run(
       () => attempt.post(collectPath(customer.id), collectBody(value, method)),
-      () => close(true),
+      // Only while the sheet is shown: a sheet dismissed during its call reloads nothing.
+      () => {
+        markStale(changedBy.collection);
+        close(true);
+      },
     );
   };
 

@@ -5,8 +5,8 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 
 import { getApiClient } from '@/api/ApiClient';
-import { readHomeSummary } from '@/api/HomeSummary';
 import { getCatalog } from '@/api/MedicineCatalog';
+import { homeSource } from '@/api/sources';
 import { getCart } from '@/ui/Cart';
 import { confirm } from '@/ui/ConfirmDialog';
 import { openScreen, resetTo, useScreen } from '@/ui/navigation';
@@ -28,8 +28,6 @@ const emblem = require('../../assets/emblem-96.webp');
 
 const unreachableMessage = 'সার্ভারে পৌঁছানো যাচ্ছে না। নেট দেখে আবার চেষ্টা করুন।';
 
-const HOME_READ = { key: 'home', path: '/m/home', read: readHomeSummary };
-
 export function HomeScreen() {
   const { navigation } = useScreen();
   const isShown = useIsShown();
@@ -43,7 +41,7 @@ export function HomeScreen() {
     offlineNote,
     reload: load,
     refresh,
-  } = useCachedRead(HOME_READ, { otherFailure: unreachableMessage });
+  } = useCachedRead(homeSource, { otherFailure: unreachableMessage });
   const [menuOpen, setMenuOpen] = useState(false);
 
   // Once, when the screen opens; the catalogue refresh is quiet (its failure shows nothing).

@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AttemptKey } from '@/api/AttemptKey';
 import { displayName, type Medicine } from '@/api/Medicine';
-import { getCatalog } from '@/api/MedicineCatalog';
+import { changedBy, markStale } from '@/api/sources';
 import { ActionButton } from '@/ui/ActionButton';
 import { confirm } from '@/ui/ConfirmDialog';
 import { IconAction } from '@/ui/IconAction';
@@ -123,10 +123,9 @@ export function StockInScreen() {
       async () => {
         await attempt.post('/m/stock-in', stockInBody(lines, paid));
         hapticMedium();
-        // The new stock reaches the other screens through this load; the screen does not wait.
-        getCatalog()
-          .load(true)
-          .catch(() => {});
+        // The new stock reaches the other screens through the catalogue's reload, which the
+        // screen does not wait for.
+        markStale(changedBy.stockIn);
       },
       () => {
         showSnack(`${quantityText(count)}${stockInTexts.saved}`);
