@@ -72,7 +72,7 @@ export class MedicineCatalog extends ChangeNotifier {
     if (!this.needsLoad(force)) return;
     const { key, path, query, read } = catalogueSource;
     const medicines = read(await getApiClient().cachedGet(key, path, query));
-    if (!medicines) throw new ApiError(catalogMessages.badAnswer, 200);
+    if (!medicines) throw new ApiError(catalogMessages.badAnswer, 200, 'badAnswer');
     this.medicines = medicines;
     this.loadedAt = this.now();
     this.notify();
