@@ -165,6 +165,13 @@ export function shopName(): string | undefined {
   return cachedValue(homeSource)?.shop;
 }
 
+/** Where each write goes; after it, `markStale(changedBy.<write>)`. */
+export const writePaths = {
+  sale: '/m/sell',
+  stockIn: '/m/stock-in',
+  collection: (customerId: number) => `/m/customers/${customerId}/collect`,
+} as const;
+
 /** What each write changes on the server, for `markStale`. */
 export const changedBy = {
   sale: ['home', 'sales', 'customers', 'stock'],

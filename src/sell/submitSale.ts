@@ -7,7 +7,7 @@ import { getCatalog } from '@/api/MedicineCatalog';
 import { real } from '@/api/json';
 import type { Customer } from '@/api/Customer';
 import { saleRecordOf, type SaleRecord } from '@/api/SaleRecord';
-import { changedBy, customerLookupSource, fetchSource, markStale } from '@/api/sources';
+import { changedBy, customerLookupSource, fetchSource, markStale, writePaths } from '@/api/sources';
 import { quantityText } from '@/ui/formats';
 import type { PaymentMethod } from '@/ui/PaymentMethodChoice';
 
@@ -155,7 +155,7 @@ export async function submitSale(
 ): Promise<SaleRecord> {
   let answer: unknown;
   try {
-    answer = await key.post('/m/sell', saleBody(form));
+    answer = await key.post(writePaths.sale, saleBody(form));
   } catch (error) {
     // the refusal is often stock that another phone sold
     if (error instanceof ApiError) markStale(['catalogue']);

@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AttemptKey } from '@/api/AttemptKey';
 import { displayName, type Medicine } from '@/api/Medicine';
-import { changedBy, markStale } from '@/api/sources';
+import { changedBy, markStale, writePaths } from '@/api/sources';
 import { ActionButton } from '@/ui/ActionButton';
 import { confirm } from '@/ui/ConfirmDialog';
 import { IconAction } from '@/ui/IconAction';
@@ -121,7 +121,7 @@ export function StockInScreen() {
     const count = lines.length;
     await submission.run(
       async () => {
-        await attempt.post('/m/stock-in', stockInBody(lines, paid));
+        await attempt.post(writePaths.stockIn, stockInBody(lines, paid));
         hapticMedium();
         // The new stock reaches the other screens through the catalogue's reload, which the
         // screen does not wait for.
