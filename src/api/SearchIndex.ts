@@ -17,7 +17,14 @@
 // A query of several words also finds, after those ranks, the medicines where every word
 // begins a word of the display name or the generic name, in any order ("500 amoxa").
 import { BarcodeTable } from './BarcodeTable';
-import {
+import * as letterIndex from './LetterIndex';
+import type { Columns, Letter, Matches, Places } from './LetterIndex';
+import type { Medicine } from './Medicine';
+import { WordSearch } from './WordSearch';
+
+// Bound once: under CommonJS (the benchmarks' tsx) every use of an imported name is a read
+// through a getter, too slow for the inner loops.
+const {
   AGAIN,
   BLANK,
   END_TEXT,
@@ -29,13 +36,7 @@ import {
   pairOf,
   textOf,
   threeOf,
-  type Columns,
-  type Letter,
-  type Matches,
-  type Places,
-} from './LetterIndex';
-import type { Medicine } from './Medicine';
-import { WordSearch } from './WordSearch';
+} = letterIndex;
 
 /** How many whole answers of one- and two-character queries are kept. */
 const KEPT_SHORT = 8;
@@ -68,7 +69,7 @@ function rankHere(text: string, k: number, length: number, nameLength: number): 
 export class SearchIndex {
   /** The medicines sorted by name: a medicine's number is its place here. */
   private readonly order: Medicine[];
-  private readonly letters: LetterIndex;
+  private readonly letters: letterIndex.LetterIndex;
   private readonly barcodes: BarcodeTable;
   private readonly words: WordSearch;
   /**

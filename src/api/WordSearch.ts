@@ -2,21 +2,13 @@
 // every word begins a word of the name, the strength or the generic name, in any order
 // ("500 amoxa"). Candidates come from the per-letter index's lists and from the medicines
 // grouped by strength and by generic name.
-import {
-  BLANK,
-  END_TEXT,
-  RANKS,
-  Records,
-  pairOf,
-  placesOf,
-  rankedLists,
-  textOf,
-  threeOf,
-  type LetterIndex,
-  type Places,
-  type RankedLists,
-} from './LetterIndex';
+import * as letterIndex from './LetterIndex';
+import type { LetterIndex, Places, RankedLists, Records } from './LetterIndex';
 import type { Medicine } from './Medicine';
+
+// Bound once: under CommonJS (the benchmarks' tsx) every use of an imported name is a read
+// through a getter, too slow for the inner loops.
+const { BLANK, END_TEXT, RANKS, pairOf, placesOf, rankedLists, textOf, threeOf } = letterIndex;
 
 /**
  * Medicines grouped by one of their texts (strength, generic name), each group in name order.
@@ -30,7 +22,7 @@ class Groups {
   /** The groups whose text has a word beginning with a character, by its code. */
   private readonly byFirst = new Map<number, number[]>();
   private readonly numbers = new Map<string, number>();
-  private records: Records | undefined = new Records();
+  private records: Records | undefined = new letterIndex.Records();
   lists: RankedLists | undefined;
   /** Per group, whether a word search holds it just now. */
   held = new Uint8Array(0);
