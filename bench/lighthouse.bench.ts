@@ -4,6 +4,7 @@
 // background network). Each run's Performance score, First Contentful Paint, Largest
 // Contentful Paint and Total Blocking Time, and the median of the runs against the targets;
 // Accessibility and Best Practices stay at 100.
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { browserArgs, chromiumPath, startShop } from '../e2e/harness';
@@ -33,6 +34,8 @@ interface Run {
   tti: number;
   bootup: number;
   unusedJsKiB: number;
+  /** What Lighthouse took as the largest contentful paint. */
+  lcpElement: string;
 }
 
 async function audit(url: string): Promise<Run> {
@@ -51,12 +54,23 @@ async function audit(url: string): Promise<Run> {
     });
     if (!result) throw new Error('Lighthouse gave no result');
     const { lhr } = result;
+    // the last run's whole report, to look into
+    mkdirSync(join(root, 'bench', 'results'), { recursive: true });
+    writeFileSync(join(root, 'bench', 'results', 'lighthouse.json'), JSON.stringify(lhr));
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
     const score = (id: string) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
     const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
     const unused = lhr.audits['unused-javascript']?.details as
       { overallSavingsBytes?: number } | undefined;
+    const lcpItems = (
+      lhr.audits['largest-contentful-paint-element']?.details as
+        { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined
+    )?.items;
+    const lcpElement =
+      lcpItems?.[0]?.items?.[0]?.node?.snippet ??
+      JSON.stringify(lhr.audits['largest-contentful-paint-element']?.details ?? null).slice(0, 300);
     return {
+      lcpElement,
       performance: score('performance'),
       accessibility: score('accessibility'),
       bestPractices: score('best-practices'),
@@ -92,7 +106,7 @@ async function main() {
     console.log(
       `  run ${i + 1}: Performance ${r.performance}, FCP ${s(r.fcp)}, LCP ${s(r.lcp)}, TBT ${m(r.tbt)}, ` +
         `TTI ${s(r.tti)}, JavaScript boot-up ${s(r.bootup)}, unused JavaScript ${r.unusedJsKiB.toFixed(0)} KiB; ` +
-        `Accessibility ${r.accessibility}, Best Practices ${r.bestPractices}`,
+        `Accessibility ${r.accessibility}, Best Practices ${r.bestPractices}; LCP element ${r.lcpElement.slice(0, 120)}`,
     );
   }
   const pick = (f: (r: Run) => number) => median(runs.map(f));

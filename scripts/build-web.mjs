@@ -3,7 +3,9 @@
 // the barcode decoder's WebAssembly next to it (the app never fetches it from a CDN). The
 // bundle leaves out the code nothing uses, and its icon set is cut to the icons the app
 // draws (scripts/icon-subset.mjs). Last it writes the service worker that keeps the app's
-// own files on the phone (sw.js).
+// own files on the phone (sw.js). The page's HTML draws the login screen's first picture
+// before the script has run (scripts/first-picture.mjs); the screens behind the login are
+// scripts of their own.
 //
 //   node scripts/build-web.mjs [--out dist] [--if-stale] [--source-maps]
 import { spawnSync } from 'node:child_process';
@@ -19,6 +21,8 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { generateSW } from 'workbox-build';
+
+import { addFirstPicture } from './first-picture.mjs';
 
 const root = resolve(fileURLToPath(import.meta.url), '../..');
 const STAMP = '.korvani-build.json';
@@ -36,6 +40,7 @@ const INPUTS = [
   'metro.config.js',
   'scripts/build-web.mjs',
   'scripts/icon-subset.mjs',
+  'scripts/first-picture.mjs',
 ];
 
 function newestInput(path) {
@@ -86,6 +91,7 @@ export async function writeServiceWorker(outDir) {
     globDirectory: outDir,
     globPatterns: [
       'index.html',
+      'first-picture.js',
       'manifest.webmanifest',
       'icons/*.png',
       '_expo/static/**/*.{js,css}',
@@ -150,6 +156,7 @@ export async function buildWeb({
   const wasm = join(root, 'node_modules/zxing-wasm/dist/reader/zxing_reader.wasm');
   if (!existsSync(wasm)) throw new Error(`missing ${wasm}`);
   copyFileSync(wasm, join(outDir, 'zxing_reader.wasm'));
+  addFirstPicture(outDir, icons);
   await writeServiceWorker(outDir);
   // The sources' time when the build started: an edit during the build makes it stale.
   writeFileSync(

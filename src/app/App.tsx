@@ -1,6 +1,6 @@
 // Start-up: restore the login and the cached catalogue, lock portrait, install the
 // expired-login handler, then show the shell with its first screen.
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 import { ApiClient, getApiClient, setApiClient, type ApiClientOptions } from '@/api/ApiClient';
 import { getCatalog } from '@/api/MedicineCatalog';
@@ -10,7 +10,7 @@ import { getCart } from '@/ui/Cart';
 import { AppShell } from './AppShell';
 import { dismissAllDialogs } from '@/ui/dialogs';
 import { resetAppTo } from '@/ui/navigation';
-import type { ScreenName } from './screens';
+import { screens, type ScreenName } from './screens';
 import { settings } from '@/ui/settings';
 
 /**
@@ -33,11 +33,14 @@ async function startApp(
   const client = new ApiClient({ ...clientOptions, baseUrl: settings.defaultServer });
   setApiClient(client);
   await client.loadSession();
+  const home = client.token ? screens.Home.preload() : undefined;
   getCatalog().loadFromCache();
   platform.orientation.lockPortraitUp().catch(() => {
     // The platform may refuse the lock; the app runs on regardless.
   });
   client.onLoginExpired = handleLoginExpired;
+  // the dashboard's script comes in while the cached catalogue is read
+  if (home) await home;
   return getApiClient().token ? 'Home' : 'Login';
 }
 
@@ -53,7 +56,9 @@ export function AppRoot({ clientOptions }: { clientOptions?: Omit<ApiClientOptio
     let shown = true;
     startApp(clientOptions).then(
       (screen) => {
-        if (shown) setFirstScreen(screen);
+        // drawn in slices between which the browser stays responsive (the page's own first
+        // picture is on show meanwhile)
+        if (shown) startTransition(() => setFirstScreen(screen));
       },
       () => {
         // The preferences store could not be opened: there is no first screen.

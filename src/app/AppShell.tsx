@@ -6,16 +6,17 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useMemo, type ComponentType } from 'react';
+import { Suspense, useMemo, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
+import { rememberTopScreen, removeFirstPicture } from '@/platform/firstPicture';
 import { AppProviders } from '@/ui/AppProviders';
 import { isClosedScreen, navigationRef, settleRemovedScreens } from '@/ui/navigation';
 import { useTextScale } from '@/ui/textScale';
 import { colors, navigationTheme, sizes } from '@/ui/theme';
 
 import { BackButton } from './BackButton';
-import { screens, type ScreenName } from './screens';
+import { preloadScreens, screens, type ScreenName } from './screens';
 import { backClosesDialogFirst, webLinking } from './webHistory';
 
 const APP_TITLE = 'Korvani';
@@ -32,13 +33,18 @@ type ScreenComponent = ComponentType<any> & { screenOptions?: NativeStackNavigat
 
 /**
  * Each page drawn only while it is open: a page that has answered and is put back by the
- * browser's forward button is drawn empty until the stack takes it off again.
+ * browser's forward button is drawn empty until the stack takes it off again. A page whose
+ * screen is still loading is drawn empty (its header is there).
  */
 const pages = Object.fromEntries(
   (Object.keys(screens) as ScreenName[]).map((name) => {
     const Page = screens[name] as ScreenComponent;
     function OpenPage(props: { route: { params?: unknown } }) {
-      return isClosedScreen(props.route.params) ? null : <Page {...props} />;
+      return isClosedScreen(props.route.params) ? null : (
+        <Suspense fallback={null}>
+          <Page {...props} />
+        </Suspense>
+      );
     }
     OpenPage.displayName = `Open(${name})`;
     return [name, OpenPage];
@@ -92,6 +98,23 @@ function Navigator({ firstScreen }: { firstScreen: ScreenName }) {
   );
 }
 
+/** Remembers whether the login or a screen behind it is on top (for the next start's picture). */
+function rememberTop() {
+  rememberTopScreen(navigationRef.getCurrentRoute()?.name === 'Login' ? 'login' : 'app');
+}
+
+/** The first screen is up: the page's first picture goes, the other screens load when idle. */
+function onReady() {
+  rememberTop();
+  removeFirstPicture();
+  preloadScreens();
+}
+
+function onStateChange(state: Parameters<typeof settleRemovedScreens>[0]) {
+  settleRemovedScreens(state);
+  rememberTop();
+}
+
 export function AppShell({ firstScreen }: { firstScreen: ScreenName }) {
   return (
     <AppProviders>
@@ -99,7 +122,8 @@ export function AppShell({ firstScreen }: { firstScreen: ScreenName }) {
       <NavigationContainer
         ref={navigationRef}
         theme={navigationTheme}
-        onStateChange={settleRemovedScreens}
+        onReady={onReady}
+        onStateChange={onStateChange}
         linking={Platform.OS === 'web' ? webLinking : undefined}
         documentTitle={{ formatter: () => APP_TITLE }}
       >
