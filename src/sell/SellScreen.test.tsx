@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { FlatList, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { ApiError } from '@/api/ApiError';
 import { navigationRef, type ScreenContext } from '@/ui/navigation';
 import { fakePlatform } from '@/platform/fakes';
+import { SearchList } from '@/ui/SearchList';
 
 import { sellScannedCode } from './scanToSell';
 import { freshServices, medicine, renderStack, resetServices, seen } from './sellTestKit';
@@ -29,7 +30,7 @@ async function openPicker(medicines = [zinc(), napa(), ace()], options = {}) {
 }
 
 const rowIds = () =>
-  screen.UNSAFE_getByType(FlatList).props.data.map((m: { id: number }) => m.id) as number[];
+  screen.UNSAFE_getByType(SearchList).props.data.map((m: { id: number }) => m.id) as number[];
 const background = (testID: string) =>
   StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
 

@@ -1,22 +1,6 @@
 // The sell picker: search the catalogue held in memory or scan boxes, one tap adds one piece.
-import {
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Keyboard,
-  StyleSheet,
-  TextInput,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Keyboard, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiError } from '@/api/ApiError';
@@ -28,6 +12,7 @@ import { IconAction } from '@/ui/IconAction';
 import { LoadingBlock } from '@/ui/LoadingBlock';
 import { medicineRowText } from '@/ui/MedicineRow';
 import { openScreen, replaceScreen, useScreen } from '@/ui/navigation';
+import { SearchList } from '@/ui/SearchList';
 import type { ScannerParams } from '@/ui/routes';
 import { showSnack } from '@/ui/snack';
 import { StatusBlock } from '@/ui/StatusBlock';
@@ -43,8 +28,6 @@ import { stockRefusal } from './submitSale';
 
 /** However many medicines match, the list builds at most this many rows. */
 const MAX_ROWS = 300;
-/** Rows that fill the first screen of the list on a phone; more are drawn after it shows. */
-const FIRST_SCREEN_ROWS = 7;
 
 export function SellScreen() {
   const { navigation } = useScreen();
@@ -62,10 +45,9 @@ export function SellScreen() {
 
   // The catalogue's version changes on every notification, so a load or a sale recomputes
   // the results from the field's current text.
-  // The list follows the field one step behind: a key press first draws the field, then
-  // the matches, in a render that the next key press may interrupt.
+  // The matches are drawn in the key's own render: one screenful of rows is cheap enough.
   const catalogVersion = catalog.version;
-  const searched = useDeferredValue(text);
+  const searched = text;
   // Only the rows the list builds are asked for: a key press copies no list of the whole shop.
   const rows = useMemo(
     () => catalog.search(searched, MAX_ROWS),
@@ -154,8 +136,8 @@ export function SellScreen() {
   // A new renderItem on every cart change redraws the rows' counts; otherwise unchanged
   // rows are skipped while typing.
   const cartVersion = cart.version;
-  const renderItem = useCallback<ListRenderItem<Medicine>>(
-    ({ item }) => (
+  const renderItem = useCallback(
+    ({ item }: { item: Medicine }) => (
       <ResultRow
         medicine={item}
         stock={item.stock}
@@ -173,7 +155,7 @@ export function SellScreen() {
   if (catalog.medicines.length > 0) {
     body =
       rows.length > 0 ? (
-        <FlatList
+        <SearchList
           testID="sell-results"
           data={rows}
           renderItem={renderItem}
@@ -181,9 +163,6 @@ export function SellScreen() {
           contentContainerStyle={styles.listContent}
           keyboardDismissMode="on-drag"
           keyboardShouldPersistTaps="handled"
-          initialNumToRender={FIRST_SCREEN_ROWS}
-          maxToRenderPerBatch={FIRST_SCREEN_ROWS}
-          windowSize={2}
         />
       ) : (
         <StatusBlock

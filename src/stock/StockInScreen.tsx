@@ -24,6 +24,7 @@ import { hapticLight, hapticMedium } from '@/ui/haptics';
 import { MedicineRow, medicineDetails, useMedicineRowText } from '@/ui/MedicineRow';
 import { openScreen, useScreen } from '@/ui/navigation';
 import { SearchBand } from '@/ui/SearchBand';
+import { SearchList } from '@/ui/SearchList';
 import { BottomBar, showSnack } from '@/ui/snack';
 import { StatusBlock } from '@/ui/StatusBlock';
 import { colors, radii, spacing } from '@/ui/theme';
@@ -149,8 +150,8 @@ export function StockInScreen() {
     [openSheet],
   );
 
-  const renderResult = useCallback<ListRenderItem<Medicine>>(
-    ({ item }) => (
+  const renderResult = useCallback(
+    ({ item }: { item: Medicine }) => (
       <MedicineRow
         testID={`stockin-result-${item.id}`}
         medicine={item}
@@ -186,7 +187,7 @@ export function StockInScreen() {
       );
   } else if (search.results.length > 0) {
     body = (
-      <FlatList
+      <SearchList
         testID="stockin-results"
         data={search.results}
         renderItem={renderResult}

@@ -1,14 +1,7 @@
 // The whole stock: every medicine of the catalogue held in memory with its count, filtered
 // by the field on every key (no request). It works offline once the catalogue is known.
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  FlatList,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-  type TextStyle,
-} from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { ApiError } from '@/api/ApiError';
 import type { Medicine } from '@/api/Medicine';
@@ -21,6 +14,7 @@ import { useTextScale } from '@/ui/textScale';
 import { colors, spacing } from '@/ui/theme';
 import { RefreshControl } from '@/ui/RefreshControl';
 import { SearchBand } from '@/ui/SearchBand';
+import { SearchList } from '@/ui/SearchList';
 import { useIsShown } from '@/ui/useIsShown';
 
 /** However many medicines match, the list builds at most this many rows. */
@@ -31,8 +25,6 @@ const STOCK_LOW = 10;
 const ROW_GAP = 6;
 /** Free space under the last row. */
 const ROOM_UNDER_LAST = 80;
-/** Rows that fill the first screen of the list on a phone; more are drawn after it shows. */
-const FIRST_SCREEN_ROWS = 8;
 
 interface RowProps {
   medicine: Medicine;
@@ -85,9 +77,8 @@ export function StockListTab({ shown = true }: StockListTabProps) {
   const chipHigh = chipTextStyle(colors.teal, factor);
   const chipLow = chipTextStyle(colors.error, factor);
 
-  // The list follows the field one step behind: a key press first draws the field, then the
-  // matches, in a render that the next key press may interrupt.
-  const searched = useDeferredValue(text);
+  // The matches are drawn in the key's own render: one screenful of rows is cheap enough.
+  const searched = text;
   const catalogVersion = catalog.version;
   const rows = useMemo(
     () => catalog.search(searched, MAX_ROWS),
@@ -118,8 +109,8 @@ export function StockListTab({ shown = true }: StockListTabProps) {
     }
   }, [isShown]);
 
-  const renderItem = useCallback<ListRenderItem<Medicine>>(
-    ({ item }) => (
+  const renderItem = useCallback(
+    ({ item }: { item: Medicine }) => (
       <StockRow
         medicine={item}
         stock={item.stock}
@@ -144,7 +135,7 @@ export function StockListTab({ shown = true }: StockListTabProps) {
         onChangeText={setText}
         placeholder="ওষুধ খুঁজুন"
       />
-      <FlatList
+      <SearchList
         testID="stock-results"
         // rows without buttons: the list itself takes the keyboard's focus, so it can be scrolled
         focusable
@@ -157,9 +148,6 @@ export function StockListTab({ shown = true }: StockListTabProps) {
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
         keyboardDismissMode="on-drag"
         keyboardShouldPersistTaps="handled"
-        initialNumToRender={FIRST_SCREEN_ROWS}
-        maxToRenderPerBatch={FIRST_SCREEN_ROWS}
-        windowSize={3}
       />
     </View>
   );

@@ -10,6 +10,7 @@ import { renderOnStack } from '@/test/renderOnStack';
 import { openScreen } from '@/ui/navigation';
 import { colors } from '@/ui/theme';
 import { stockTab, type StockTab } from '@/ui/routes';
+import { SearchList } from '@/ui/SearchList';
 
 import { StockScreen } from './StockScreen';
 
@@ -69,7 +70,8 @@ const asked = (type?: string) =>
       : a.path === '/m/stock' && a.query?.type === type,
   ).length;
 
-const list = () => screen.getByTestId('stock-results');
+/** The list of matches (its data is what it draws from). */
+const list = () => screen.UNSAFE_getByType(SearchList);
 /** Pulls a list down; the pull indicator shows until its load ended. */
 const pullDown = (testID: string) =>
   act(async () => {
