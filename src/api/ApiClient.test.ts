@@ -616,16 +616,17 @@ describe('the session', () => {
 });
 
 describe('the cache of last answers', () => {
-  it('stores the answer as compact JSON and reads it back without a request', async () => {
+  it('stores the answer as it came, not written out again, and reads it back without a request', async () => {
+    const body = '{ "data" : [ { "id" : 7, "total" : 120.50, "name": "নাপা \\u0035" } ] }';
     server.on('GET /api/m/sales', {
-      body: '{ "data" : [ { "id" : 7, "total" : 120.5 } ] }',
+      body,
       headers: { 'content-type': 'application/json' },
     });
     const api = await client();
     const answer = await api.cachedGet('sales:0', '/m/sales', { date: '2025-01-31' });
-    expect(answer).toEqual({ data: [{ id: 7, total: 120.5 }] });
+    expect(answer).toEqual({ data: [{ id: 7, total: 120.5, name: 'নাপা 5' }] });
     expect(server.requests[0].url).toBe('/api/m/sales?date=2025-01-31');
-    expect(fakePlatform.kvStore.get('c:sales:0')).toBe('{"data":[{"id":7,"total":120.5}]}');
+    expect(fakePlatform.kvStore.get('c:sales:0')).toBe(body);
     expect(api.readCache('sales:0')).toEqual(answer);
     expect(server.requests).toHaveLength(1);
   });

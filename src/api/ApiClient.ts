@@ -218,16 +218,20 @@ function utf8Decoder(): TextDecoder {
   return utf8;
 }
 
-/** The decoded answer body; empty, badly encoded or non-JSON bodies are absent. */
-function readBody(bytes: Uint8Array, contentType: string | null): unknown {
+/**
+ * The decoded answer body and its text; empty, badly encoded or non-JSON bodies are absent
+ * (and so is their text).
+ */
+function readBody(bytes: Uint8Array, contentType: string | null): { body: unknown; text?: string } {
   let text: string;
   try {
     text = decodeBody(bytes, contentType);
   } catch {
-    return undefined;
+    return { body: undefined };
   }
-  if (text === '') return undefined;
-  return parseJson(text) ?? undefined;
+  if (text === '') return { body: undefined };
+  const body = parseJson(text) ?? undefined;
+  return body === undefined ? { body } : { body, text };
 }
 
 function serverMessage(body: unknown): string | undefined {
@@ -263,6 +267,8 @@ function validationMessage(body: unknown): string {
 interface Answer {
   status: number;
   body: unknown;
+  /** The JSON text the body was read from, as it came. */
+  text?: string;
 }
 
 const TIMED_OUT = Symbol('timed out');
@@ -319,8 +325,8 @@ export class ApiClient {
     Object.assign(headers, extraHeaders);
 
     const { status, bytes, contentType } = await this.exchange(url, { method, headers, body });
-    const decoded = readBody(bytes, contentType);
-    if (status >= 200 && status <= 299) return { status, body: decoded };
+    const { body: decoded, text } = readBody(bytes, contentType);
+    if (status >= 200 && status <= 299) return { status, body: decoded, text };
     const code = serverCode(decoded);
     if (status === 403) throw new ApiError(messages.forbidden, 403, 'forbidden', code);
     if (status === 401) {
@@ -456,12 +462,13 @@ export class ApiClient {
 
   async cachedGet(key: string, path: string, query?: Query): Promise<unknown> {
     const sentWith = this.token;
-    const answer = await this.get(path, query);
+    const { body: answer, text } = await this.request('GET', path + buildQuery(query));
     // An answer that arrives after the login it was asked under has ended (logout, or a new
     // login meanwhile) belongs to no one now: storing it would show it to the next login.
     if (this.token !== sentWith) return answer;
     try {
-      this.kv.set(CACHE_PREFIX + key, toJson(answer)).catch(() => {});
+      // stored as it came (a whole catalogue written out again would hold the screen up)
+      this.kv.set(CACHE_PREFIX + key, text ?? toJson(answer)).catch(() => {});
       this.kv.set(ARRIVED_PREFIX + key, new Date().toISOString()).catch(() => {});
     } catch {
       // a failed write keeps the older entry

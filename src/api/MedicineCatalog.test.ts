@@ -7,6 +7,8 @@ import { ApiError } from './ApiError';
 import { displayName, readMedicine, type Medicine } from './Medicine';
 import { catalogMessages, MedicineCatalog } from './MedicineCatalog';
 import { nodeFetch } from './nodeFetch';
+import { SearchIndex } from './SearchIndex';
+import { catalogueSource } from './sources';
 
 let server: TestServer;
 let now = 0;
@@ -355,5 +357,38 @@ describe('after a sale', () => {
     c.applySale(new Map());
     expect(changed).not.toHaveBeenCalled();
     expect(c.version).not.toBe(version);
+  });
+});
+
+describe('the index read in the background', () => {
+  afterEach(() => {
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
+
+  it('reads letters between turns, and waits while someone types', async () => {
+    const names = ['Napa', 'Ace', 'Omeprazole', 'Seclo', 'Zinc', 'Fexo', 'Histacin'];
+    const data = names.map((name, i) => ({ id: i + 1, name, price: 10, stock: 5 }));
+    await fakePlatform.kvStore.set(`c:${catalogueSource.key}`, JSON.stringify({ data }));
+    const read = jest.spyOn(SearchIndex.prototype, 'readNextLetter');
+    jest.useFakeTimers({ now: 0 });
+    const catalog = new MedicineCatalog();
+    catalog.loadFromCache();
+    expect(read).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(0);
+    expect(read).toHaveBeenCalledTimes(1);
+    // a key press: nothing more is read until it has been quiet for a while
+    expect(catalog.search('ac').map((m) => m.name)).toEqual(['Ace', 'Histacin']);
+    jest.advanceTimersByTime(700);
+    expect(read).toHaveBeenCalledTimes(1);
+    catalog.search('ace');
+    jest.advanceTimersByTime(700);
+    expect(read).toHaveBeenCalledTimes(1);
+    // quiet again: the reading goes on, one letter per turn, until every letter is read
+    jest.advanceTimersByTime(200);
+    expect(read.mock.calls.length).toBeGreaterThan(1);
+    jest.runAllTimers();
+    expect(read.mock.results.at(-1)?.value).toBe(false);
+    expect(catalog.search('his').map((m) => m.name)).toEqual(['Histacin']);
   });
 });

@@ -22,6 +22,19 @@ export interface MedicineCatalogOptions {
   now?: () => number;
 }
 
+/** The background reading of the index waits this long after the last search. */
+const TYPING_PAUSE_MS = 800;
+/** And this long again while the browser says input is waiting. */
+const INPUT_WAIT_MS = 50;
+
+/** Whether the browser has input waiting to be handled (where it can tell). */
+function inputPending(): boolean {
+  const scheduling = (
+    globalThis as { navigator?: { scheduling?: { isInputPending?: () => boolean } } }
+  ).navigator?.scheduling;
+  return scheduling?.isInputPending?.() === true;
+}
+
 export class MedicineCatalog extends ChangeNotifier {
   loadedAt: number | undefined;
 
@@ -36,6 +49,8 @@ export class MedicineCatalog extends ChangeNotifier {
    */
   private readonly dropped = new Set<Medicine>();
   private preparing: ReturnType<typeof setTimeout> | undefined;
+  /** When a search last asked for matches (the time someone last typed). */
+  private typedAt = -Infinity;
   private readonly now: () => number;
 
   constructor(options: MedicineCatalogOptions = {}) {
@@ -89,6 +104,7 @@ export class MedicineCatalog extends ChangeNotifier {
   search(query: string, limit = Infinity): Medicine[] {
     const q = query.trim().toLowerCase();
     if (q === '') return this.list.slice(0, limit);
+    this.typedAt = Date.now();
     const index = this.searchIndex();
     if (this.dropped.size === 0) return index.search(q, limit);
     const found = index.search(q, limit + this.dropped.size).filter((m) => !this.dropped.has(m));
@@ -135,12 +151,17 @@ export class MedicineCatalog extends ChangeNotifier {
    * Builds the search index of a new list soon after it arrived, between frames, and then
    * reads one character of its texts per turn, so that the first keystrokes wait for none.
    */
-  private prepareSearch(): void {
+  private prepareSearch(delayMs = 0): void {
     if (this.preparing) return;
     this.preparing = setTimeout(() => {
       this.preparing = undefined;
+      // The background reading gives way to the keyboard: while someone types (or a key is
+      // waiting to be handled) it waits, so that no key's list waits for a letter it needs not.
+      const sinceTyped = Date.now() - this.typedAt;
+      if (sinceTyped < TYPING_PAUSE_MS) return this.prepareSearch(TYPING_PAUSE_MS - sinceTyped);
+      if (inputPending()) return this.prepareSearch(INPUT_WAIT_MS);
       if (this.searchIndex().readNextLetter()) this.prepareSearch();
-    }, 0);
+    }, delayMs);
   }
 
   private searchIndex(): SearchIndex {
