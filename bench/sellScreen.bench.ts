@@ -325,11 +325,16 @@ const DASHBOARD_INTERACTIVE = `new Promise((resolve) => {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) long.push(e.startTime + e.duration);
   }).observe({ type: 'longtask', buffered: true });
+  const begun = performance.now();
   const look = () => {
-    if (!document.querySelector('[data-testid="tile-sell"]')) return requestAnimationFrame(look);
+    if (!document.querySelector('[data-testid="tile-sell"]')) {
+      if (performance.now() - begun > 30000) return resolve('no dashboard after 30 s at ' + location.pathname);
+      return requestAnimationFrame(look);
+    }
     const drawn = performance.now();
     const quiet = () => {
       const last = long.length ? Math.max(...long) : 0;
+      if (performance.now() - begun > 30000) return resolve('never quiet for a second in 30 s: ' + long.length + ' long tasks');
       if (performance.now() - Math.max(last, drawn) < 1000) return setTimeout(quiet, 100);
       resolve(Math.max(drawn, last));
     };
@@ -361,7 +366,9 @@ async function startUp(page: Page, withCatalogue: boolean): Promise<number> {
     );
   }
   await page.reload();
-  return (await page.evaluate(DASHBOARD_INTERACTIVE)) as number;
+  const result = (await page.evaluate(DASHBOARD_INTERACTIVE)) as number | string;
+  if (typeof result === 'string') throw new Error(`start-up: ${result}`);
+  return result;
 }
 
 async function main() {
@@ -519,7 +526,9 @@ async function main() {
     const empty: number[] = [];
     for (let i = 0; i < (PARTS.includes('start') ? STARTS : 0); i++) {
       cached.push(await startUp(page, true));
+      progress(`start-up ${i + 1} with the catalogue cached`);
       empty.push(await startUp(page, false));
+      progress(`start-up ${i + 1} without it`);
       // the next start with the catalogue finds it cached again
       await page.waitForTimeout(3000);
     }

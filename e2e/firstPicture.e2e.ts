@@ -72,5 +72,9 @@ test('the first picture looks like the login screen and goes once the app is dra
   await page.reload();
   await page.waitForLoadState('load');
   assert.equal(await page.locator('#first-picture').isVisible(), false);
+  // and with its scripts, the dashboard comes up
+  await page.unrouteAll();
+  await page.reload();
+  await page.getByTestId('tile-sell').waitFor({ timeout: 20_000 });
   await page.context().close();
 });

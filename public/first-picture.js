@@ -1,8 +1,8 @@
 // Runs from the page's head before anything is drawn. The page's first picture of the login
 // screen names the shop's address the page came from (the app's default server), and is left
 // out when the page last showed a screen behind the login (the app remembers which). Then the
-// app's own scripts are started, in their order: once the picture's first frame is drawn, or
-// at once when there is no picture.
+// app's own scripts are started, in their order, once the page is parsed: after the picture's
+// first frame is drawn, or at once when there is no picture.
 (function () {
   var root = document.documentElement;
   var picture = true;
@@ -29,11 +29,15 @@
       document.head.appendChild(script);
     }
   };
-  if (picture) {
+  // (the scripts need the whole page: its root element is at the end)
+  var whenParsed = function (run) {
+    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run);
+    else run();
+  };
+  whenParsed(function () {
+    if (!picture) return start();
     requestAnimationFrame(function () {
       setTimeout(start, 0);
     });
-  } else {
-    start();
-  }
+  });
 })();

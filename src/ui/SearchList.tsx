@@ -62,7 +62,11 @@ export function SearchList<T>({
     setDrawn(count);
   }
   const onLayout = useCallback((event: LayoutChangeEvent) => {
-    const laidOut = Math.round(event.nativeEvent.layout.height);
+    // never more than the window: a view as tall as its rows would otherwise grow with them
+    const laidOut = Math.min(
+      Math.round(event.nativeEvent.layout.height),
+      Dimensions.get('window').height,
+    );
     if (laidOut > 0) setHeight(laidOut);
   }, []);
   const total = data.length;
