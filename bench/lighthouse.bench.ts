@@ -34,8 +34,6 @@ interface Run {
   tti: number;
   bootup: number;
   unusedJsKiB: number;
-  /** What Lighthouse took as the largest contentful paint. */
-  lcpElement: string;
 }
 
 async function audit(url: string): Promise<Run> {
@@ -62,15 +60,7 @@ async function audit(url: string): Promise<Run> {
     const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
     const unused = lhr.audits['unused-javascript']?.details as
       { overallSavingsBytes?: number } | undefined;
-    const lcpItems = (
-      lhr.audits['largest-contentful-paint-element']?.details as
-        { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined
-    )?.items;
-    const lcpElement =
-      lcpItems?.[0]?.items?.[0]?.node?.snippet ??
-      JSON.stringify(lhr.audits['largest-contentful-paint-element']?.details ?? null).slice(0, 300);
     return {
-      lcpElement,
       performance: score('performance'),
       accessibility: score('accessibility'),
       bestPractices: score('best-practices'),
@@ -106,7 +96,7 @@ async function main() {
     console.log(
       `  run ${i + 1}: Performance ${r.performance}, FCP ${s(r.fcp)}, LCP ${s(r.lcp)}, TBT ${m(r.tbt)}, ` +
         `TTI ${s(r.tti)}, JavaScript boot-up ${s(r.bootup)}, unused JavaScript ${r.unusedJsKiB.toFixed(0)} KiB; ` +
-        `Accessibility ${r.accessibility}, Best Practices ${r.bestPractices}; LCP element ${r.lcpElement.slice(0, 120)}`,
+        `Accessibility ${r.accessibility}, Best Practices ${r.bestPractices}`,
     );
   }
   const pick = (f: (r: Run) => number) => median(runs.map(f));
