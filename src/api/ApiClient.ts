@@ -267,13 +267,13 @@ function validationMessage(body: unknown): string {
 interface Answer {
   status: number;
   body: unknown;
-  /** The JSON text the body was read from, as it came. */
-  text?: string;
 }
 
 const TIMED_OUT = Symbol('timed out');
 
 export class ApiClient {
+  /** The JSON text each answer object was read from, as it came (the cache stores it so). */
+  private readonly texts = new WeakMap<object, string>();
   baseUrl: string;
   token: string | undefined;
   userName = '';
@@ -326,7 +326,12 @@ export class ApiClient {
 
     const { status, bytes, contentType } = await this.exchange(url, { method, headers, body });
     const { body: decoded, text } = readBody(bytes, contentType);
-    if (status >= 200 && status <= 299) return { status, body: decoded, text };
+    if (status >= 200 && status <= 299) {
+      if (text !== undefined && decoded !== null && typeof decoded === 'object') {
+        this.texts.set(decoded, text);
+      }
+      return { status, body: decoded };
+    }
     const code = serverCode(decoded);
     if (status === 403) throw new ApiError(messages.forbidden, 403, 'forbidden', code);
     if (status === 401) {
@@ -462,7 +467,8 @@ export class ApiClient {
 
   async cachedGet(key: string, path: string, query?: Query): Promise<unknown> {
     const sentWith = this.token;
-    const { body: answer, text } = await this.request('GET', path + buildQuery(query));
+    const answer = await this.get(path, query);
+    const text = answer !== null && typeof answer === 'object' ? this.texts.get(answer) : undefined;
     // An answer that arrives after the login it was asked under has ended (logout, or a new
     // login meanwhile) belongs to no one now: storing it would show it to the next login.
     if (this.token !== sentWith) return answer;

@@ -10,7 +10,7 @@ import { getCart } from '@/ui/Cart';
 import { AppShell } from './AppShell';
 import { dismissAllDialogs } from '@/ui/dialogs';
 import { resetAppTo } from '@/ui/navigation';
-import { screens, type ScreenName } from './screens';
+import { loadScreen, type ScreenName } from './screens';
 import { settings } from '@/ui/settings';
 
 /**
@@ -33,7 +33,7 @@ async function startApp(
   const client = new ApiClient({ ...clientOptions, baseUrl: settings.defaultServer });
   setApiClient(client);
   await client.loadSession();
-  const home = client.token ? screens.Home.preload() : undefined;
+  const home = client.token ? loadScreen('Home') : undefined;
   getCatalog().loadFromCache();
   platform.orientation.lockPortraitUp().catch(() => {
     // The platform may refuse the lock; the app runs on regardless.

@@ -1,48 +1,41 @@
 // Every screen of the app by its route name (the names and params are in the route table).
-// The login screen comes with the app's first script; every screen behind it is a module of
-// its own, which the web build puts in a script of its own (fetched when the browser is idle
-// after the first screen is up, or when the screen is first opened).
+// The phone's bundle holds them all; the web build loads the ones behind the login as scripts
+// of their own (screens.web.ts).
 import type { ComponentType } from 'react';
 
+import { HomeScreen } from '@/dashboard/HomeScreen';
 import { LoginScreen } from '@/account/LoginScreen';
+import { DuesScreen } from '@/books/DuesScreen';
+import { SaleReceiptScreen } from '@/books/SaleReceiptScreen';
+import { SalesScreen } from '@/books/SalesScreen';
+import { CheckoutScreen } from '@/sell/CheckoutScreen';
+import { SellScreen } from '@/sell/SellScreen';
+import { BarcodeLinkScreen } from '@/stock/BarcodeLinkScreen';
+import { ScannerScreen } from '@/stock/ScannerScreen';
+import { StockInScreen } from '@/stock/StockInScreen';
+import { StockScreen } from '@/stock/StockScreen';
 import type { RouteName } from '@/ui/routes';
-
-import { lazyScreen } from './lazyScreen';
 
 export const screens = {
   Login: LoginScreen,
-  Home: lazyScreen(() => import('@/dashboard/HomeScreen').then((m) => m.HomeScreen), {
-    headerShown: false,
-  }),
-  Sell: lazyScreen(() => import('@/sell/SellScreen').then((m) => m.SellScreen)),
-  Checkout: lazyScreen(() => import('@/sell/CheckoutScreen').then((m) => m.CheckoutScreen)),
-  Scanner: lazyScreen(() => import('@/stock/ScannerScreen').then((m) => m.ScannerScreen)),
-  BarcodeLink: lazyScreen(() =>
-    import('@/stock/BarcodeLinkScreen').then((m) => m.BarcodeLinkScreen),
-  ),
-  StockIn: lazyScreen(() => import('@/stock/StockInScreen').then((m) => m.StockInScreen)),
-  SaleReceipt: lazyScreen(() =>
-    import('@/books/SaleReceiptScreen').then((m) => m.SaleReceiptScreen),
-  ),
-  Sales: lazyScreen(() => import('@/books/SalesScreen').then((m) => m.SalesScreen)),
-  Dues: lazyScreen(() => import('@/books/DuesScreen').then((m) => m.DuesScreen)),
-  Stock: lazyScreen(() => import('@/stock/StockScreen').then((m) => m.StockScreen)),
+  Home: HomeScreen,
+  Sell: SellScreen,
+  Checkout: CheckoutScreen,
+  Scanner: ScannerScreen,
+  BarcodeLink: BarcodeLinkScreen,
+  StockIn: StockInScreen,
+  SaleReceipt: SaleReceiptScreen,
+  Sales: SalesScreen,
+  Dues: DuesScreen,
+  Stock: StockScreen,
 } satisfies Partial<Record<RouteName, ComponentType<any>>>;
 
 export type ScreenName = keyof typeof screens;
 
-/** Fetches every screen not loaded yet, one at a time while the browser is idle. */
-export function preloadScreens(): void {
-  const waiting = Object.values(screens).filter((s) => 'preload' in s);
-  const next = () => {
-    const screen = waiting.shift();
-    if (!screen) return;
-    void screen.preload().then(() => whenIdle(next));
-  };
-  whenIdle(next);
+/** Loads a screen's module ahead of its drawing (the phone's are all in already). */
+export function loadScreen(_name: ScreenName): Promise<void> {
+  return Promise.resolve();
 }
 
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
-  else setTimeout(run, 200);
-}
+/** Loads the screens not loaded yet while the app is idle (the phone's are all in already). */
+export function preloadScreens(): void {}
