@@ -1,11 +1,11 @@
 // The sheet that records money received against a customer's due, with a WhatsApp reminder.
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { AttemptKey } from '@/api/AttemptKey';
 import type { DueCustomer } from '@/api/Customer';
 import { AmountField } from '@/ui/AmountField';
+import { Button } from '@/ui/Button';
 import { amountText, moneyText } from '@/ui/formats';
 import { PaymentMethodChoice } from '@/ui/PaymentMethodChoice';
 import { useFontSize } from '@/ui/textScale';

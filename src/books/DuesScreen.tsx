@@ -120,7 +120,9 @@ export function DuesScreen() {
         <FlatList
           data={items}
           keyExtractor={(c) => String(c.id)}
-          renderItem={({ item }) => <DueRow customer={item} onCall={call} onCollect={collect} />}
+          renderItem={({ item, index }) => (
+            <DueRow customer={item} index={index} onCall={call} onCollect={collect} />
+          )}
           ItemSeparatorComponent={Gap}
           contentContainerStyle={styles.list}
           refreshControl={refreshControl}

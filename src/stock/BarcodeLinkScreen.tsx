@@ -1,7 +1,7 @@
 // The medicine search that opens for a barcode the server has never seen: the user finds the
 // medicine by name and taps it, and the code is linked to it. Matches from the catalogue in
 // memory show at once; the server's answer replaces them 250 ms after the last change.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { readFoundMedicines, type Medicine } from '@/api/Medicine';
@@ -62,26 +62,6 @@ export function BarcodeLinkScreen() {
     close(medicine);
   };
 
-  // The server's answer may reorder the rows while a finger is on one: a tap links the
-  // medicine that was under the finger when it went down, and only if the list has not
-  // changed since (a press begun on another list does nothing).
-  const shownIds = results.map((m) => m.id).join(',');
-  const listVersion = useRef(0);
-  useLayoutEffect(() => {
-    listVersion.current += 1;
-  }, [shownIds]);
-  const pressed = useRef<{ medicine: Medicine; version: number } | undefined>(undefined);
-  const pressIn = useCallback((medicine: Medicine) => {
-    pressed.current = { medicine, version: listVersion.current };
-  }, []);
-  const press = (medicine: Medicine) => {
-    const down = pressed.current;
-    pressed.current = undefined;
-    // Without a finger (a screen reader's activation) the row itself is meant.
-    if (down === undefined) choose(medicine);
-    else if (down.version === listVersion.current) choose(down.medicine);
-  };
-
   return (
     <View style={styles.page} testID="barcode-link-screen">
       <View style={styles.notice}>
@@ -113,14 +93,16 @@ export function BarcodeLinkScreen() {
       <FlatList
         data={results}
         keyExtractor={(medicine, index) => `${medicine.id}-${index}`}
-        renderItem={({ item }) => (
+        // The server's answer may reorder the rows while a finger is on one: the press rule
+        // links only a row that was there, where it is, when the finger went down.
+        renderItem={({ item, index }) => (
           <MedicineRow
             testID={`link-medicine-${item.id}`}
             medicine={item}
+            index={index}
             details={medicineDetails(item, 'company')}
             stockChip="স্টক"
-            onPress={press}
-            onPressIn={pressIn}
+            onPress={choose}
             text={rowText}
           />
         )}

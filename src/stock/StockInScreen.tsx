@@ -5,7 +5,6 @@ import {
   ActivityIndicator,
   FlatList,
   Keyboard,
-  Pressable,
   StyleSheet,
   TextInput,
   View,
@@ -26,6 +25,7 @@ import { openScreen, useScreen } from '@/ui/navigation';
 import { SearchBand } from '@/ui/SearchBand';
 import { BottomBar, showSnack } from '@/ui/snack';
 import { StatusBlock } from '@/ui/StatusBlock';
+import { Tappable } from '@/ui/Tappable';
 import { colors, radii, spacing } from '@/ui/theme';
 import { AppText } from '@/ui/ui';
 import { useSubmission } from '@/ui/useSubmission';
@@ -151,10 +151,11 @@ export function StockInScreen() {
   );
 
   const renderResult = useCallback<ListRenderItem<Medicine>>(
-    ({ item }) => (
+    ({ item, index }) => (
       <MedicineRow
         testID={`stockin-result-${item.id}`}
         medicine={item}
+        index={index}
         details={medicineDetails(item, 'company')}
         stockChip={stockInTexts.inStock}
         addWhenOut
@@ -268,10 +269,13 @@ interface LineCardProps {
 }
 
 function LineCard({ line, index, onEdit, onRemove }: LineCardProps) {
+  // lines are kept by their place: after a removal the next line is drawn here, and counts as new
+  const place = [line, index];
   return (
     // The card's tap opens the line; the remove button sits beside that area, not inside it.
     <View style={styles.card}>
-      <Pressable
+      <Tappable
+        place={place}
         testID={`stockin-line-${index}`}
         accessibilityRole="button"
         onPress={onEdit}
@@ -288,9 +292,10 @@ function LineCard({ line, index, onEdit, onRemove }: LineCardProps) {
         <AppText size={18} weight="700">
           {moneyText(line.quantity * line.cost)}
         </AppText>
-      </Pressable>
+      </Tappable>
       <IconAction
         testID={`stockin-remove-${index}`}
+        place={place}
         icon="close-circle"
         label={stockInTexts.remove}
         onPress={onRemove}

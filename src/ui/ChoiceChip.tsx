@@ -1,7 +1,8 @@
 // A chip that can be chosen: outlined in its colour, filled with it while chosen.
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { colors, radii, spacing, textPresets } from './theme';
+import { Tappable } from './Tappable';
 import { AppText } from './ui';
 
 export interface ChoiceChipProps {
@@ -21,7 +22,7 @@ export function ChoiceChip({
   testID,
 }: ChoiceChipProps) {
   return (
-    <Pressable
+    <Tappable
       testID={testID}
       // One choice of a group (the group is a radio group): a radio button, checked while chosen.
       accessibilityRole="radio"
@@ -33,7 +34,7 @@ export function ChoiceChip({
       <AppText {...textPresets.chip} color={selected ? colors.white : color}>
         {label}
       </AppText>
-    </Pressable>
+    </Tappable>
   );
 }
 

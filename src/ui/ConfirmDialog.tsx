@@ -1,8 +1,9 @@
 // A question with two answers in a modal dialog: the logout question, the stock-in "paid the
 // supplier?" question.
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
+import { Button } from './Button';
 import { showDialog } from './dialogs';
 import { colors, spacing, textPresets } from './theme';
 import { AppText, MainButton, OutlineButton } from './ui';

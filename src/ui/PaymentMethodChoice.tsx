@@ -1,12 +1,13 @@
 // How the customer paid: the checkout's row of four tiles and the collect sheet's chips,
 // drawn from one table of methods.
 import { useEffect, useRef, useState } from 'react';
-import { AccessibilityInfo, Animated, Pressable, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Animated, StyleSheet, View } from 'react-native';
 
 import { ChoiceChip, chipRow } from './ChoiceChip';
 import { useFontSize } from './textScale';
 import { colors, radii, spacing, textPresets } from './theme';
 import { AppText } from './ui';
+import { Tappable } from './Tappable';
 
 export type PaymentMethod = 'cash' | 'bkash' | 'nagad' | 'card';
 
@@ -138,7 +139,7 @@ function MethodTile({
     outputRange: [colors.ink, colors.white],
   });
   return (
-    <Pressable
+    <Tappable
       testID={`method-${method}`}
       accessibilityRole="radio"
       accessibilityLabel={tile.label}
@@ -156,7 +157,7 @@ function MethodTile({
           {tile.label}
         </Animated.Text>
       </Animated.View>
-    </Pressable>
+    </Tappable>
   );
 }
 

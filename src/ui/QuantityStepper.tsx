@@ -1,11 +1,12 @@
 // Minus, the count, plus: the quantity of one line. Minus turns into a red bin at 1 (it
 // removes the line); a tap on the count lets the user type it.
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { bengaliDigits } from './formats';
 import { colors, radii, spacing } from './theme';
 import { AppText } from './ui';
 import { Icon } from './Icon';
+import { Tappable } from './Tappable';
 
 export interface QuantityStepperProps {
   quantity: number;
@@ -26,7 +27,7 @@ export function QuantityStepper({
   const removes = quantity === 1;
   return (
     <View style={styles.stepper}>
-      <Pressable
+      <Tappable
         testID={testIDs.minus}
         accessibilityRole="button"
         accessibilityLabel="কমান"
@@ -36,8 +37,8 @@ export function QuantityStepper({
         <View style={[styles.button, { backgroundColor: removes ? colors.error : colors.navy }]}>
           <Icon name={removes ? 'delete-outline' : 'minus'} size={22} color={colors.white} />
         </View>
-      </Pressable>
-      <Pressable
+      </Tappable>
+      <Tappable
         testID={testIDs.quantity}
         accessibilityRole={onPressQuantity ? 'button' : undefined}
         disabled={!onPressQuantity}
@@ -47,8 +48,8 @@ export function QuantityStepper({
         <AppText size={21} weight="700">
           {bengaliDigits(quantity)}
         </AppText>
-      </Pressable>
-      <Pressable
+      </Tappable>
+      <Tappable
         testID={testIDs.plus}
         accessibilityRole="button"
         accessibilityLabel="বাড়ান"
@@ -58,7 +59,7 @@ export function QuantityStepper({
         <View style={[styles.button, { backgroundColor: colors.green }]}>
           <Icon name="plus" size={22} color={colors.white} />
         </View>
-      </Pressable>
+      </Tappable>
     </View>
   );
 }

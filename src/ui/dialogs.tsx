@@ -6,7 +6,6 @@ import {
   BackHandler,
   Keyboard,
   Platform,
-  Pressable,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -14,6 +13,8 @@ import {
 import { Dialog } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { noteSceneChange } from './pressRule';
+import { Tappable } from './Tappable';
 import { colors } from './theme';
 
 type Kind = 'dialog' | 'sheet';
@@ -30,6 +31,8 @@ let lastId = 0;
 const listeners = new Set<() => void>();
 
 function changed(): void {
+  // what was under a finger is covered or uncovered: it counts as new for the press rule
+  noteSceneChange();
   for (const listener of [...listeners]) listener();
 }
 
@@ -109,7 +112,7 @@ function Sheet({ entry, top }: { entry: Entry; top: boolean }) {
   }, [entry, top]);
   return (
     <View style={StyleSheet.absoluteFill}>
-      <Pressable
+      <Tappable
         style={[StyleSheet.absoluteFill, styles.backdrop]}
         onPress={() => entry.close(undefined)}
         accessibilityRole="button"

@@ -14,6 +14,7 @@ import {
 } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo } from 'react';
 
+import { noteSceneChange } from './pressRule';
 import type { ParamsArgs, RouteName, RouteResult, ScreenParams } from './routes';
 import { useIsShown } from './useIsShown';
 
@@ -85,6 +86,8 @@ export function isClosedScreen(params: unknown): boolean {
  * restores an older history entry) is taken off again: its params and its opener are gone.
  */
 export function settleRemovedScreens(state: AnyState | undefined): void {
+  // another page (or tab) is on show: what is under a finger now counts as new for a press
+  noteSceneChange();
   const alive = collectIds(state, new Set());
   for (const id of [...entries.keys()]) {
     if (!alive.has(id)) settle(id, undefined);

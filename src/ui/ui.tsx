@@ -11,8 +11,9 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
+import { Button } from './Button';
 import { colors, sizes, type FontWeight } from './theme';
 import { useTextScale } from './textScale';
 
