@@ -77,7 +77,6 @@ export function CollectSheet({ customer, shop, close }: CollectSheetProps) {
         value={amount}
         onChangeText={setAmount}
         autoFocus
-        selectTextOnFocus
         onSubmitEditing={collectPayment}
       />
       <PaymentMethodChoice

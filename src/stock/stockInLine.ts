@@ -2,7 +2,14 @@
 // the body of the request that posts the whole list.
 import { real, type Real } from '@/api/json';
 import type { Medicine } from '@/api/Medicine';
-import { amountText, bengaliDigits, monthNames, parseAmount, readAmount } from '@/ui/formats';
+import {
+  amountText,
+  bengaliDigits,
+  monthNames,
+  parseAmount,
+  readAmount,
+  readWholeNumber,
+} from '@/ui/formats';
 
 export interface StockInLine {
   medicine: Medicine;
@@ -83,13 +90,6 @@ export function expiryMoment(year: number, month: number): Date {
   return moment;
 }
 
-/** Plain digits only: "১২" or "12.0" does not read as a count of pieces. */
-function wholeNumber(text: string): number {
-  if (!/^[0-9]+$/.test(text)) return 0;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : 0;
-}
-
 /**
  * The sheet's checks in order: the first that fails gives its message; when all pass, the
  * new line (a new record also when a line is being edited).
@@ -99,7 +99,8 @@ export function checkLine(
   fields: LineFields,
   now: Date,
 ): { line: StockInLine } | { message: string } {
-  const quantity = wholeNumber(fields.quantity.trim());
+  // whole pieces: "১২" is 12, "12.0" is no count
+  const quantity = readWholeNumber(fields.quantity) ?? 0;
   if (quantity < 1) return { message: lineMessages.quantity };
   // A cost that does not read as a number would be booked as 0: it is asked for again.
   if (readAmount(fields.cost) === undefined) return { message: lineMessages.cost };

@@ -1,6 +1,7 @@
 // Runs under two time zones (npm run test:unit): Asia/Dhaka and America/New_York.
 import {
   amountText,
+  asciiDigits,
   bengaliDigits,
   formEmoji,
   monthNames,
@@ -8,7 +9,9 @@ import {
   monthYearText,
   parseAmount,
   parseIsoLocal,
+  phoneDigits,
   quantityText,
+  readWholeNumber,
   saleTimeText,
 } from './formats';
 
@@ -80,6 +83,14 @@ describe('formats', () => {
     ['parse empty', () => String(parseAmount('')), '0'],
     ['parse hex is not a number', () => String(parseAmount('0x10')), '0'],
     ['parse Bengali digits', () => String(parseAmount('৫০০')), '500'],
+    ['parse Bengali "০৫"', () => String(parseAmount('০৫')), '5'],
+    ['parse Bengali with a point and grouping', () => String(parseAmount('১,১২.৫০')), '112.5'],
+    ['digits mixed', () => asciiDigits('০১৭ 12-৩৪x'), '017 12-34x'],
+    ['phone digits keep none of the rest', () => phoneDigits(' ০১৭১২ ৩৪৫-৬৭৮ '), '01712345678'],
+    ['count in Bengali', () => String(readWholeNumber(' ১৩০ ')), '130'],
+    ['count with a point', () => String(readWholeNumber('2.5')), 'undefined'],
+    ['count with a sign', () => String(readWholeNumber('-৩')), 'undefined'],
+    ['count with a sign, signed', () => String(readWholeNumber('-৩', { signed: true })), '-3'],
   ];
 
   test.each(cases)('%s', (_name, call, expected) => {

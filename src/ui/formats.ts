@@ -165,6 +165,17 @@ export function amountText(amount: number): string {
   return amount.toFixed(2);
 }
 
+const BENGALI_DIGIT = /[\u09E6-\u09EF]/g;
+
+/**
+ * The one digit reader of every number and phone field: a Bengali keyboard's number row
+ * gives Bengali digits, and each becomes the same ASCII digit ("০১৭১২" → "01712"); every
+ * other character stays as typed.
+ */
+export function asciiDigits(text: string): string {
+  return (text ?? '').replace(BENGALI_DIGIT, (d) => String(d.charCodeAt(0) - BENGALI_ZERO));
+}
+
 const AMOUNT = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 
 /**
@@ -177,11 +188,24 @@ export function parseAmount(text: string): number {
 
 /** The same reading, with undefined for a text that is not an amount (also an empty one). */
 export function readAmount(text: string): number | undefined {
-  const clean = (text ?? '')
-    .trim()
-    .replace(/,/g, '')
-    .replace(/[\u09E6-\u09EF]/g, (d) => String(d.charCodeAt(0) - BENGALI_ZERO));
+  const clean = asciiDigits(text).trim().replace(/,/g, '');
   if (!AMOUNT.test(clean)) return undefined;
   const n = Number(clean);
   return Number.isFinite(n) ? n : undefined;
+}
+
+/**
+ * A count typed by the user: digits only (with `signed`, a sign in front may stand), no
+ * decimals; undefined when it is not one.
+ */
+export function readWholeNumber(text: string, { signed = false } = {}): number | undefined {
+  const clean = asciiDigits(text).trim();
+  if (!(signed ? /^[+-]?[0-9]+$/ : /^[0-9]+$/).test(clean)) return undefined;
+  const n = Number(clean);
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+/** The digits of a typed phone number alone, in ASCII ("০১৭১২ ৩৪৫" → "01712345"). */
+export function phoneDigits(text: string): string {
+  return asciiDigits(text).replace(/[^0-9]/g, '');
 }
