@@ -297,3 +297,33 @@ describe('the server finds fewer than the catalogue', () => {
     expect(resultIds()).toEqual([11, 12, 13, 14, 2, 50]);
   });
 });
+
+describe('leaving with lines', () => {
+  const back = () => act(() => navigationRef.goBack());
+  const routes = () => navigationRef.getRootState()?.routes.map((r) => r.name);
+
+  test('a back asks "লাইনগুলো রাখবেন?": "থাকুন" keeps the lines, "ফেলে দিন" leaves', async () => {
+    await open('na');
+    await addLine(2, { qty: '2', cost: '10.5' });
+    back();
+    expect(await screen.findByText('লাইনগুলো রাখবেন?')).toBeTruthy();
+    fireEvent.press(screen.getByText('থাকুন'));
+    await wait(0);
+    expect(routes()).toEqual(['Base', 'StockIn']);
+    expect(screen.getByText('তালিকা (১টি)')).toBeTruthy();
+
+    back();
+    fireEvent.press(await screen.findByText('ফেলে দিন'));
+    await wait(0);
+    expect(routes()).toEqual(['Base']);
+    expect(results).toEqual([undefined]);
+  });
+
+  test('without lines a back leaves at once', async () => {
+    await open('na');
+    back();
+    await wait(0);
+    expect(screen.queryByText('লাইনগুলো রাখবেন?')).toBeNull();
+    expect(routes()).toEqual(['Base']);
+  });
+});

@@ -28,6 +28,7 @@ import { StatusBlock } from '@/ui/StatusBlock';
 import { Tappable } from '@/ui/Tappable';
 import { colors, radii, spacing } from '@/ui/theme';
 import { AppText } from '@/ui/ui';
+import { useLeaveQuestion } from '@/ui/useLeaveQuestion';
 import { useSubmission } from '@/ui/useSubmission';
 
 import { resolveBarcode } from './resolveBarcode';
@@ -50,6 +51,9 @@ export const stockInTexts = {
   paidYes: 'হ্যাঁ, পুরো টাকা দিয়েছি',
   paidNo: 'না, পরে দেব (বাকি)',
   saved: 'টি ওষুধ স্টকে উঠেছে ✓',
+  keepLines: 'লাইনগুলো রাখবেন?',
+  dropLines: 'ফেলে দিন',
+  stay: 'থাকুন',
 } as const;
 
 const BUTTON_HEIGHT = 66;
@@ -78,6 +82,16 @@ export function StockInScreen() {
   useLayoutEffect(() => {
     navigation.setOptions({ title: stockInTexts.title });
   }, [navigation]);
+
+  // typed lines are not lost by a back (the arrow, the phone's button, the browser's)
+  const leaving = useLeaveQuestion(navigation, lines.length > 0, {
+    title: stockInTexts.keepLines,
+    confirmLabel: stockInTexts.dropLines,
+    cancelLabel: stockInTexts.stay,
+    confirmColor: colors.error,
+    confirmTestID: 'lines-drop',
+    cancelTestID: 'lines-stay',
+  });
 
   const hideKeyboard = useCallback(() => {
     inputRef.current?.blur();
@@ -130,10 +144,11 @@ export function StockInScreen() {
       },
       () => {
         showSnack(`${quantityText(count)}${stockInTexts.saved}`);
+        leaving.allow();
         close();
       },
     );
-  }, [submission, lines, isShown, attempt, close]);
+  }, [submission, lines, isShown, attempt, close, leaving]);
 
   // a short text shows the list of lines, a longer one the search
   const short = !isSearchText(search.text);

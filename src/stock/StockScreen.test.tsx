@@ -7,7 +7,7 @@ import { MedicineCatalog, setCatalog } from '@/api/MedicineCatalog';
 import { fakePlatform } from '@/platform/fakes';
 import { FakeApiClient, OFFLINE } from '@/test/FakeApiClient';
 import { renderOnStack } from '@/test/renderOnStack';
-import { openScreen } from '@/ui/navigation';
+import { navigationRef, openScreen } from '@/ui/navigation';
 import { colors } from '@/ui/theme';
 import { stockTab, type StockTab } from '@/ui/routes';
 
@@ -89,6 +89,17 @@ describe('the tabs', () => {
     await openStock(initialTab);
     expect(selected(name)).toBe(true);
     expect(['all', 'low', 'expiring', 'expired'].filter(selected)).toEqual([name]);
+  });
+
+  test.each<[StockTab, string[]]>([
+    [1, []],
+    [0, ['expired', 'low']],
+    [2, ['all']],
+  ])('opened on tab %p, after the tabs %p, back closes the screen', async (initialTab, tabs) => {
+    await openStock(initialTab);
+    for (const tab of tabs) await showTab(tab);
+    await act(async () => navigationRef.goBack());
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Base']);
   });
 });
 

@@ -117,6 +117,9 @@ export function StockScreen() {
   return (
     <Tabs.Navigator
       initialRouteName={tabAt(params.initialTab)}
+      // the tabs are one page: back closes the stock screen from any tab, and a tab keeps no
+      // history of its own (in a browser it adds no history entry)
+      backBehavior="none"
       style={styles.pager}
       // the pages are laid out side by side from the first frame, so a swipe shows its neighbour
       initialLayout={{ width: Dimensions.get('window').width }}

@@ -10,6 +10,7 @@ import { AppText, MainButton, OutlineButton } from './ui';
 
 export interface ConfirmOptions {
   title: string;
+  /** Under the title; "" for a question that is its title alone. */
   message: string;
   /** The answer yes: a filled button. */
   confirmLabel: string;
@@ -50,9 +51,11 @@ export function ConfirmDialog({
   return (
     <>
       <Dialog.Title>{title}</Dialog.Title>
-      <Dialog.Content>
-        <AppText {...textPresets.body}>{message}</AppText>
-      </Dialog.Content>
+      {message !== '' && (
+        <Dialog.Content>
+          <AppText {...textPresets.body}>{message}</AppText>
+        </Dialog.Content>
+      )}
       {layout === 'stacked' ? (
         <View style={styles.stacked}>
           <MainButton

@@ -68,6 +68,11 @@ export function showSheet<T>(
   return open('sheet', render);
 }
 
+/** Whether a dialog or sheet is open. */
+export function hasOpenDialog(): boolean {
+  return entries.length > 0;
+}
+
 /** Dismisses the dialog or sheet on top; false when none is open. */
 export function dismissTopDialog(): boolean {
   const top = entries[entries.length - 1];
