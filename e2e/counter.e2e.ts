@@ -160,6 +160,8 @@ describe('the stock-in button and a snackbar', () => {
     await page.getByTestId('line-sheet').waitFor({ state: 'detached' });
 
     await page.route('**/api/m/stock-in', (route) => route.abort('connectionrefused'));
+    // the button stands where the sheet's button was: a tap at once would be a ghost tap
+    await page.waitForTimeout(700);
     await page.getByTestId('stockin-submit').tap();
     await page.getByText('না, পরে দেব (বাকি)').tap();
     await snackAbove(page, page.getByTestId('stockin-submit'));

@@ -16,19 +16,10 @@ function selectAll(field: NativeTextInput | null, event: FocusEvent, length: num
   if (Platform.OS === 'web') {
     const input = event.target as unknown as HTMLInputElement | null;
     if (!input || typeof input.select !== 'function') return;
-    const select = () => {
-      if (document.activeElement === input) input.select();
-    };
-    // The tap that gave the focus places the caret when the finger comes up, after the focus:
-    // select again then, so that the tap does not undo the selection.
-    setTimeout(select, 0);
-    const again = () => setTimeout(select, 0);
-    input.addEventListener('pointerup', again, { once: true });
-    input.addEventListener('mouseup', again, { once: true });
+    // after the platform's own handling of the tap that gave the focus
     setTimeout(() => {
-      input.removeEventListener('pointerup', again);
-      input.removeEventListener('mouseup', again);
-    }, 800);
+      if (document.activeElement === input) input.select();
+    }, 0);
     return;
   }
   requestAnimationFrame(() => field?.setSelection?.(0, length));

@@ -1,5 +1,6 @@
 import {
   noteSceneChange,
+  noteTyping,
   notePressIn,
   noteTouchEnd,
   noteTouchStart,
@@ -85,6 +86,15 @@ describe('a hurried hand: quick taps on one spot', () => {
     }
   });
 
+  it('typing between the taps ends the run', () => {
+    tap(180, 560, 1000);
+    const row = now + 50;
+    now += 100;
+    noteTyping();
+    tap(182, 560, 100);
+    expect(pressCounts(row)).toBe(true);
+  });
+
   it.each([
     { what: 'after a pause', wait: 700, x: 182, ok: true },
     { what: 'at another spot', wait: 200, x: 260, ok: true },
@@ -107,6 +117,19 @@ describe("a control's own press-in", () => {
     notePressIn();
     now += 80;
     expect(pressCounts(row)).toBe(true);
+  });
+
+  it("that comes only as the finger comes up (a browser's short tap) is still the tracker's touch", () => {
+    tap(180, 560, 1000);
+    noteSceneChange(now + 100);
+    now += 250;
+    noteTouchStart({ x: 181, y: 560 });
+    now += 40;
+    noteTouchEnd();
+    now += 10;
+    notePressIn();
+    // one run of taps: a row uncovered by the sheet closing between them ignores the second
+    expect(pressCounts(now - 5000)).toBe(false);
   });
 
   it("is the tracker's touch when both tell of it", () => {

@@ -17,7 +17,7 @@ export const REPEAT_MS = 600;
 export const NEAR_PX = 48;
 /** A press this long after its touch ended does not come from it (a screen reader, a key). */
 const TOUCH_LIFETIME_MS = 1000;
-/** A control's own press-in this soon after the tracker's touch start is the same touch. */
+/** A control's own press-in this soon after a touch began (or ended) is that touch. */
 const SAME_TOUCH_MS = 100;
 /** The spot under the finger may shift this much (rounding) and still count as not moved. */
 const MOVE_SLACK_PX = 2;
@@ -59,6 +59,7 @@ let touch: Touch | undefined;
 // The touch before the present one, for the run of quick touches on one spot.
 let before: Touch | undefined;
 let sceneChangedAt = -Infinity;
+let typedAt = -Infinity;
 
 /** The rule's clock (milliseconds, the same base as an event's time on the web). */
 export function pressClock(): number {
@@ -71,6 +72,7 @@ export function resetPressRule(testClock?: () => number): void {
   touch = undefined;
   before = undefined;
   sceneChangedAt = -Infinity;
+  typedAt = -Infinity;
 }
 
 export interface TouchStart {
@@ -111,9 +113,16 @@ function arrivalOf(next: Touch, previous: Touch | undefined): number {
   ) {
     return next.down;
   }
+  // typing in between: the user has looked at the screen, the hand did not just stay there
+  if (typedAt > previous.down) return next.down;
   const soon = next.down - previous.down <= REPEAT_MS;
   const near = Math.hypot(next.x - previous.x, next.y - previous.y) <= NEAR_PX;
   return soon && near ? Math.min(previous.arrived, next.down) : next.down;
+}
+
+/** Text was typed (a key, the phone's keyboard): it ends a run of quick taps on one spot. */
+export function noteTyping(time: number = clock()): void {
+  typedAt = Math.max(typedAt, time);
 }
 
 /** The finger came up (or the touch was cancelled). */
@@ -126,7 +135,12 @@ export function noteTouchEnd(time: number = clock()): void {
  * nothing changes; otherwise (a mouse, a test) it is a touch of its own, down now.
  */
 export function notePressIn(time: number = clock()): void {
-  if (touch && touch.up === undefined && time - touch.down <= SAME_TOUCH_MS) return;
+  // The browser's press-in may wait until the finger comes up (a short tap).
+  if (touch && touch.x !== undefined) {
+    if (touch.up === undefined || time - touch.up <= SAME_TOUCH_MS) return;
+  } else if (touch && touch.up === undefined && time - touch.down <= SAME_TOUCH_MS) {
+    return;
+  }
   before = touch;
   touch = { down: time, arrived: time, used: false };
 }

@@ -3,7 +3,13 @@
 import { useEffect } from 'react';
 import type { ViewProps } from 'react-native';
 
-import { noteTouchEnd, noteTouchStart, pressClock, type TouchTarget } from './pressRule';
+import {
+  noteTouchEnd,
+  noteTouchStart,
+  noteTyping,
+  pressClock,
+  type TouchTarget,
+} from './pressRule';
 
 /** The event's own time where it is on the rule's clock, else now. */
 function timeOf(event: Event): number {
@@ -39,6 +45,10 @@ function onEnd(event: TouchEvent): void {
   noteTouchEnd(timeOf(event));
 }
 
+function onTyping(event: Event): void {
+  noteTyping(timeOf(event));
+}
+
 let installed = 0;
 
 /** Props for the app's root view; the window's listeners live while the root does. */
@@ -50,6 +60,8 @@ export function useTouchTracker(): ViewProps {
       window.addEventListener('touchstart', onStart, options);
       window.addEventListener('touchend', onEnd, options);
       window.addEventListener('touchcancel', onEnd, options);
+      window.addEventListener('keydown', onTyping, options);
+      window.addEventListener('input', onTyping, options);
     }
     return () => {
       installed -= 1;
@@ -57,6 +69,8 @@ export function useTouchTracker(): ViewProps {
         window.removeEventListener('touchstart', onStart, true);
         window.removeEventListener('touchend', onEnd, true);
         window.removeEventListener('touchcancel', onEnd, true);
+        window.removeEventListener('keydown', onTyping, true);
+        window.removeEventListener('input', onTyping, true);
       }
     };
   }, []);

@@ -14,6 +14,7 @@ import {
 import { TextInput } from 'react-native-paper';
 
 import { Button } from './Button';
+import { noteTyping } from './pressRule';
 import { colors, sizes, type FontWeight } from './theme';
 import { useTextScale } from './textScale';
 
@@ -66,7 +67,7 @@ export type AppTextFieldProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 
  * not tied to it.
  */
 export const AppTextField = forwardRef<NativeTextInput, AppTextFieldProps>(function AppTextField(
-  { style, contentStyle, outlineStyle, ...rest },
+  { style, contentStyle, outlineStyle, onChangeText, ...rest },
   ref,
 ) {
   const name = typeof rest.label === 'string' ? rest.label : rest.placeholder;
@@ -85,6 +86,14 @@ export const AppTextField = forwardRef<NativeTextInput, AppTextFieldProps>(funct
       maxFontSizeMultiplier={0}
       accessibilityLabel={name}
       {...rest}
+      onChangeText={
+        onChangeText &&
+        ((text: string) => {
+          // typing ends a run of quick taps (see pressRule)
+          noteTyping();
+          onChangeText(text);
+        })
+      }
       style={[{ backgroundColor: colors.white, fontSize }, style]}
       contentStyle={[styles.fieldContent, contentStyle]}
       outlineStyle={[styles.fieldOutline, outlineStyle]}
