@@ -1,7 +1,7 @@
 // The payment sheet of a sale: lines, discount, method, amount received, change or due.
 // The form's state is useCheckoutForm's, the customer's useCustomerPicker's; this is the layout.
 import { useLayoutEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AttemptKey } from '@/api/AttemptKey';
@@ -20,6 +20,7 @@ import { colors, radii, spacing, textPresets, tints } from '@/ui/theme';
 import { AppText } from '@/ui/ui';
 import { useScrollIntoView } from '@/ui/useScrollIntoView';
 import { useSubmission } from '@/ui/useSubmission';
+import { Tappable } from '@/ui/Tappable';
 
 import { CustomerPicker } from './CustomerPicker';
 import { MISSING_PHONE_MESSAGE, needsPhone, submitSale, type PaymentMethod } from './submitSale';
@@ -31,7 +32,7 @@ export { quickAmounts };
 const METHODS: readonly PaymentMethod[] = ['cash', 'bkash', 'nagad', 'card'];
 
 export function CheckoutScreen() {
-  const { navigation, close } = useScreen<'Checkout'>();
+  const { navigation, close, context } = useScreen<'Checkout'>();
   const { bottom: bottomInset } = useSafeAreaInsets();
   const submission = useSubmission();
   const bottomBarLayout = useBottomBar();
@@ -48,7 +49,7 @@ export function CheckoutScreen() {
     navigation.setOptions({ title: 'টাকা নিন' });
   }, [navigation]);
 
-  const submit = () => {
+  const submit = async () => {
     if (submission.isBusy()) return;
     const { form, amounts: now } = sheet.saleForm({
       selectedCustomer: pick.chosen?.id,
@@ -58,6 +59,10 @@ export function CheckoutScreen() {
     if (needsPhone(form)) {
       showSnack(MISSING_PHONE_MESSAGE, true);
       return;
+    }
+    // a figure a hurried hand may not have meant is asked about first
+    if (sheet.figuresToAsk(now)) {
+      if (!(await sheet.confirmFigures(now)) || !context.isShown() || submission.isBusy()) return;
     }
     void submission.run(
       async () => {
@@ -82,17 +87,18 @@ export function CheckoutScreen() {
         keyboardShouldPersistTaps="handled"
       >
         <View style={styles.card}>
-          {sheet.lines.map((line) => (
+          {sheet.lines.map((line, index) => (
             <LineBlock
               key={line.medicine.id}
               line={line}
+              index={index}
               onPrice={() => sheet.editPrice(line)}
               onMinus={() => sheet.minus(line)}
               onPlus={() => sheet.plus(line)}
               onQuantity={() => sheet.editQuantity(line)}
             />
           ))}
-          <Pressable
+          <Tappable
             testID="discount-row"
             accessibilityRole="button"
             onPress={sheet.editDiscount}
@@ -107,7 +113,7 @@ export function CheckoutScreen() {
                 {`− ${moneyText(sheet.discount)}`}
               </AppText>
             )}
-          </Pressable>
+          </Tappable>
         </View>
 
         <View style={styles.payableBox}>
@@ -184,7 +190,7 @@ export function CheckoutScreen() {
           label="বিক্রি সম্পন্ন"
           icon="check"
           busy={submission.busy}
-          onPress={submit}
+          onPress={() => void submit()}
           color={colors.green}
           style={styles.complete}
         />
@@ -196,18 +202,22 @@ export function CheckoutScreen() {
 /** One cart line: name and line amount; the unit price (a tap changes it) and the stepper. */
 function LineBlock({
   line,
+  index,
   onPrice,
   onMinus,
   onPlus,
   onQuantity,
 }: {
   line: CartLine;
+  /** Its place in the card: a line that moves up (the one above removed) counts as new. */
+  index: number;
   onPrice: () => void;
   onMinus: () => void;
   onPlus: () => void;
   onQuantity: () => void;
 }) {
   const id = line.medicine.id;
+  const place = [id, index];
   return (
     <View testID={`line-${id}`}>
       <View style={styles.lineTop}>
@@ -219,20 +229,22 @@ function LineBlock({
         </AppText>
       </View>
       <View style={styles.lineBottom}>
-        <Pressable
+        <Tappable
           testID={`line-price-${id}`}
+          place={place}
           accessibilityRole="button"
           onPress={onPrice}
           style={styles.unitPrice}
         >
           <AppText size={17} color={colors.slate}>{`${moneyText(line.unitPrice)} করে`}</AppText>
           <Icon name="pencil" size={16} color={colors.slate} />
-        </Pressable>
+        </Tappable>
         <QuantityStepper
           quantity={line.quantity}
           onMinus={onMinus}
           onPlus={onPlus}
           onPressQuantity={onQuantity}
+          place={place}
           testIDs={{
             minus: `line-minus-${id}`,
             quantity: `line-qty-${id}`,

@@ -60,9 +60,10 @@ export function useMedicineSearch(initialText: string): MedicineSearch {
     (query: string) =>
       debouncer.run(() => {
         setWaiting(false);
-        void load(medicineSearchSource(query));
+        // the source's own reader, with the catalogue's matches kept where the server has fewer
+        void load({ ...medicineSearchSource(query), read: readAnswer });
       }),
-    [debouncer, load],
+    [debouncer, load, readAnswer],
   );
 
   const setText = useCallback(

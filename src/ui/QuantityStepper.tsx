@@ -15,6 +15,8 @@ export interface QuantityStepperProps {
   /** A tap on the count (a dialog to type it); without it the count is plain text. */
   onPressQuantity?: () => void;
   testIDs?: { minus?: string; quantity?: string; plus?: string };
+  /** In a list: the line and its place (a line that moves up counts as new for a press). */
+  place?: readonly unknown[];
 }
 
 export function QuantityStepper({
@@ -23,11 +25,13 @@ export function QuantityStepper({
   onPlus,
   onPressQuantity,
   testIDs = {},
+  place,
 }: QuantityStepperProps) {
   const removes = quantity === 1;
   return (
     <View style={styles.stepper}>
       <Tappable
+        place={place}
         testID={testIDs.minus}
         accessibilityRole="button"
         accessibilityLabel="কমান"
@@ -39,6 +43,7 @@ export function QuantityStepper({
         </View>
       </Tappable>
       <Tappable
+        place={place}
         testID={testIDs.quantity}
         accessibilityRole={onPressQuantity ? 'button' : undefined}
         disabled={!onPressQuantity}
@@ -50,6 +55,7 @@ export function QuantityStepper({
         </AppText>
       </Tappable>
       <Tappable
+        place={place}
         testID={testIDs.plus}
         accessibilityRole="button"
         accessibilityLabel="বাড়ান"

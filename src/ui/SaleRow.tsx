@@ -1,12 +1,13 @@
 // One sale in a list: who bought, when, how many medicines, the total and what is still owed.
 import { StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { moneyText, quantityText, saleTimeText } from '@/ui/formats';
 import { colors } from '@/ui/theme';
 
 import { saleHasDue, type SaleSummary } from '@/api/SaleSummary';
 import { Icon } from '@/ui/Icon';
+import { RippleTappable } from './Tappable';
 
 export interface SaleRowProps {
   sale: SaleSummary;
@@ -22,7 +23,7 @@ export function SaleRow({ sale, onPress }: SaleRowProps) {
       : 'সাধারণ কাস্টমার';
   const subtitle = `${saleTimeText(sale.time)} • ${quantityText(sale.items ?? 0)}টি ওষুধ`;
   return (
-    <TouchableRipple onPress={onPress} testID={`sale-row-${sale.id}`} accessibilityRole="button">
+    <RippleTappable onPress={onPress} testID={`sale-row-${sale.id}`} accessibilityRole="button">
       <View style={styles.row}>
         <View
           style={[styles.badge, { backgroundColor: `${tone}1F` }]}
@@ -49,7 +50,7 @@ export function SaleRow({ sale, onPress }: SaleRowProps) {
           ) : null}
         </View>
       </View>
-    </TouchableRipple>
+    </RippleTappable>
   );
 }
 

@@ -1,12 +1,14 @@
 // A pressable area that keeps the app's press rule (see pressRule): list rows, cards, the
 // big buttons. Use it wherever a finger presses something.
-import { forwardRef } from 'react';
+import { forwardRef, type ComponentProps } from 'react';
 import {
   Pressable,
   type GestureResponderEvent,
   type PressableProps,
   type View,
 } from 'react-native';
+
+import { TouchableRipple } from 'react-native-paper';
 
 import { usePressRule } from './usePressRule';
 
@@ -36,3 +38,22 @@ export const Tappable = forwardRef<View, TappableProps>(function Tappable(
     />
   );
 });
+
+export type RippleTappableProps = ComponentProps<typeof TouchableRipple> & {
+  place?: readonly unknown[];
+};
+
+/** The widget library's ripple area with the same rule (a tile, a menu entry, a sale row). */
+export function RippleTappable({ onPress, onPressIn, place, ...rest }: RippleTappableProps) {
+  const rule = usePressRule<GestureResponderEvent>(onPress, place);
+  return (
+    <TouchableRipple
+      {...rest}
+      onPress={rule.onPress}
+      onPressIn={(event) => {
+        rule.onPressIn();
+        onPressIn?.(event);
+      }}
+    />
+  );
+}
