@@ -8,7 +8,7 @@ import { cachedValue, dueSearchSource, duesSource, shopName } from '@/api/source
 import { platform } from '@/platform';
 import { Debouncer } from '@/ui/Debouncer';
 import { showSheet } from '@/ui/dialogs';
-import { moneyText, quantityText } from '@/ui/formats';
+import { asciiDigits, moneyText, quantityText } from '@/ui/formats';
 import { hapticMedium } from '@/ui/haptics';
 import { ListBody } from '@/ui/ListBody';
 import { RefreshControl } from '@/ui/RefreshControl';
@@ -49,7 +49,8 @@ export function DuesScreen() {
   }, [navigation]);
 
   const loadDues = useCallback(() => {
-    const q = searchRef.current.trim();
+    // a number typed on a Bengali keyboard is searched in ASCII digits, as the book keeps it
+    const q = asciiDigits(searchRef.current).trim();
     return load(q !== '' ? dueSearchSource(q) : duesSource);
   }, [load]);
 

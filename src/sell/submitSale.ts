@@ -8,7 +8,7 @@ import { real } from '@/api/json';
 import type { Customer } from '@/api/Customer';
 import { saleRecordOf, type SaleRecord } from '@/api/SaleRecord';
 import { changedBy, customerLookupSource, fetchSource, markStale, writePaths } from '@/api/sources';
-import { quantityText } from '@/ui/formats';
+import { asciiDigits, phoneDigits, quantityText } from '@/ui/formats';
 import type { PaymentMethod } from '@/ui/PaymentMethodChoice';
 
 import type { CartLine } from '@/ui/Cart';
@@ -70,8 +70,9 @@ export function saleAmounts(total: number, discount: number, paid: number): Sale
   };
 }
 
+/** The digits of a typed number, Bengali ones read as ASCII. */
 export function digitsOf(text: string): string {
-  return text.replace(/[^0-9]/g, '');
+  return phoneDigits(text);
 }
 
 /** A sale on credit needs a chosen customer or a mobile number of at least 11 digits. */
@@ -99,7 +100,8 @@ function saleBody(form: SaleForm): Record<string, unknown> {
     if (form.selectedCustomer !== undefined) {
       body.customer_id = form.selectedCustomer;
     } else {
-      body.phone = form.phone;
+      // the number as typed (blanks and all), its digits in ASCII
+      body.phone = asciiDigits(form.phone);
       const name = form.name.trim();
       if (name !== '') body.name = name;
     }
@@ -124,7 +126,7 @@ function soldQuantities(lines: readonly CartLine[]): Map<number, number> {
  */
 function recordFromForm(form: SaleForm, amounts: SaleAmounts): SaleRecord {
   const customer =
-    form.due >= DUE_THRESHOLD ? { name: form.name.trim(), phone: form.phone.trim() } : undefined;
+    form.due >= DUE_THRESHOLD ? { name: form.name.trim(), phone: asciiDigits(form.phone).trim() } : undefined;
   return {
     time: new Date().toISOString(),
     lines: form.lines.map((line) => ({
