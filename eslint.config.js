@@ -11,6 +11,30 @@ const ICONS = {
   message: "Import the one icon set, e.g. '@expo/vector-icons/MaterialCommunityIcons'.",
 };
 
+/**
+ * Pressable things come from the ui pieces that keep the press rule (a press counts only on
+ * what was on screen, where it is, when the finger went down): Tappable, RippleTappable, Button.
+ */
+const PRESS_MESSAGE =
+  "Use Tappable, RippleTappable or Button from '@/ui': they keep the press rule.";
+const PRESSABLES = [
+  {
+    name: 'react-native',
+    importNames: [
+      'Pressable',
+      'TouchableOpacity',
+      'TouchableHighlight',
+      'TouchableWithoutFeedback',
+    ],
+    message: PRESS_MESSAGE,
+  },
+  {
+    name: 'react-native-paper',
+    importNames: ['Button', 'TouchableRipple'],
+    message: PRESS_MESSAGE,
+  },
+];
+
 /** Files in `files` may not import from the folders of src named in `above`. */
 function layer(files, above, message = 'Imports run downwards only.') {
   const group = above.flatMap((folder) => [
@@ -22,7 +46,10 @@ function layer(files, above, message = 'Imports run downwards only.') {
     {
       files,
       rules: {
-        'no-restricted-imports': ['error', { paths: [ICONS], patterns: [{ group, message }] }],
+        'no-restricted-imports': [
+          'error',
+          { paths: [ICONS, ...PRESSABLES], patterns: [{ group, message }] },
+        ],
       },
     },
   ];
@@ -51,7 +78,7 @@ module.exports = defineConfig([
   },
   {
     files: ['src/app/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { paths: [ICONS] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [ICONS, ...PRESSABLES] }] },
   },
   // Imports run downwards only: app → features → ui → api → platform; a feature folder never
   // imports another feature folder (what two features share lives in ui or api).
@@ -65,4 +92,12 @@ module.exports = defineConfig([
   ...layer(['src/ui/**'], ['app', ...FEATURES]),
   ...layer(['src/api/**'], ['app', ...FEATURES, 'ui']),
   ...layer(['src/platform/**'], ['app', ...FEATURES, 'ui', 'api']),
+  // the press rule's own pieces are where the platform's pressables are wrapped
+  ...layer(['src/ui/Tappable.tsx', 'src/ui/Button.tsx'], ['app', ...FEATURES]).map((block) => {
+    const [level, options] = block.rules['no-restricted-imports'];
+    return {
+      ...block,
+      rules: { 'no-restricted-imports': [level, { ...options, paths: [ICONS] }] },
+    };
+  }),
 ]);
