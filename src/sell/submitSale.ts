@@ -126,7 +126,9 @@ function soldQuantities(lines: readonly CartLine[]): Map<number, number> {
  */
 function recordFromForm(form: SaleForm, amounts: SaleAmounts): SaleRecord {
   const customer =
-    form.due >= DUE_THRESHOLD ? { name: form.name.trim(), phone: asciiDigits(form.phone).trim() } : undefined;
+    form.due >= DUE_THRESHOLD
+      ? { name: form.name.trim(), phone: asciiDigits(form.phone).trim() }
+      : undefined;
   return {
     time: new Date().toISOString(),
     lines: form.lines.map((line) => ({

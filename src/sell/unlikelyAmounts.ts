@@ -61,7 +61,7 @@ export function useUnlikelyFigures() {
   const hasQuestions = useCallback(
     (lines: readonly CartLine[], amounts: { paid: number; payable: number }) =>
       lines.some(counted) || paidToAsk(amounts),
-     
+
     [],
   );
 
@@ -98,7 +98,7 @@ export function useUnlikelyFigures() {
         asking.current = false;
       }
     },
-     
+
     [],
   );
 
