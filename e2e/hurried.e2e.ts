@@ -183,8 +183,8 @@ describe('stock-in with a hurried hand', () => {
 });
 
 describe('the checkout with a hurried hand', () => {
-  test('the paid amount and a unit price are typed over, not appended to', async () => {
-    const medicine = pick((m) => m.stock > 3 && m.price >= 5 && m.price < 90);
+  test('the paid amount, a count and a price are typed over; a Bengali mobile number books the due', async () => {
+    const medicine = pick((m) => m.stock > 5 && m.price >= 5 && m.price < 90);
     const page = await smallPhone(browser());
     await loginAsOwner(page);
     await page.getByTestId('tile-sell').tap();
@@ -197,6 +197,40 @@ describe('the checkout with a hurried hand', () => {
     await tapAndType(page, 'paid-input', '100');
     assert.equal(await paid.inputValue(), '100');
     await page.getByText('ফেরত দিন').first().waitFor();
+
+    // the count dialog opens on "1" with the focus: "3" makes 3, not 13
+    await page.getByTestId(`line-qty-${medicine.id}`).tap();
+    await page.getByTestId('quantity-input').waitFor();
+    await page.keyboard.type('3');
+    assert.equal(await page.getByTestId('quantity-input').inputValue(), '3');
+    await page.getByTestId('quantity-ok').tap();
+    await page.getByTestId('quantity-input').waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId(`line-qty-${medicine.id}`).innerText(), bn(3));
+
+    // and the price of a piece: "4" makes ৳4
+    await page.waitForTimeout(700);
+    await page.getByTestId(`line-price-${medicine.id}`).tap();
+    await page.getByTestId('price-input').waitFor();
+    await page.keyboard.type('4');
+    assert.equal(await page.getByTestId('price-input').inputValue(), '4');
+    await page.getByTestId('price-ok').tap();
+    await page.getByTestId('price-input').waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('payable').innerText(), '৳১২');
+
+    // all on credit, the number typed on a Bengali keyboard
+    await page.waitForTimeout(700);
+    await page.getByTestId('chip-সব বাকি').tap();
+    await tapAndType(page, 'phone-input', '০১৭১১ ৫৫৫ ২৪৬');
+    await page.waitForTimeout(700);
+    await page.getByTestId('complete-sale').tap();
+    await page.getByTestId('receipt-home').waitFor({ timeout: 20_000 });
+    const booked = store()
+      .db.prepare('SELECT phone, due FROM customers WHERE phone LIKE ?')
+      .all('%555%246') as { phone: string; due: number }[];
+    assert.deepEqual(
+      booked.map((c) => c.phone.replace(/\D/g, '')),
+      ['01711555246'],
+    );
     await page.context().close();
   });
 });
