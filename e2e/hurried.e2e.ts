@@ -162,6 +162,15 @@ describe('stock-in with a hurried hand', () => {
     await page.getByTestId('line-sheet').waitFor({ state: 'detached' });
     await page.getByTestId('stockin-submit-label').getByText(/৳৬০$/).waitFor();
 
+    // the browser's back asks before the line is lost; "থাকুন" keeps it
+    await page.goBack();
+    await page.getByTestId('lines-stay').tap();
+    await page.getByTestId('lines-stay').waitFor({ state: 'detached' });
+    assert.equal(
+      await page.getByTestId('stockin-lines-heading').innerText(),
+      `তালিকা (${bn(1)}টি)`,
+    );
+
     // the button came where the sheet's button was: a person looks before tapping it
     await page.waitForTimeout(700);
     await page.getByTestId('stockin-submit').tap();
@@ -263,6 +272,32 @@ describe('back on the stock screen', () => {
     await page.getByTestId('header-back').tap();
     await page.getByTestId('tile-sell').waitFor();
     assert.equal(await tab('low').count(), 0);
+    await page.context().close();
+  });
+});
+
+describe('leaving stock-in with lines', () => {
+  test('the browser back asks; "ফেলে দিন" goes home and the history stays one page per screen', async () => {
+    const medicine = pick((m) => m.name.length >= 4);
+    const page = await smallPhone(browser());
+    await loginAsOwner(page);
+    await page.getByTestId('tile-stock-in').tap();
+    await page.getByTestId('stockin-search').fill(medicine.name);
+    await page.getByTestId(`stockin-result-${medicine.id}`).tap();
+    await page.getByTestId('line-sheet').waitFor();
+    await page.keyboard.type('2');
+    await tapAndType(page, 'line-cost', '1');
+    await page.getByTestId('line-confirm').tap();
+    await page.getByTestId('line-sheet').waitFor({ state: 'detached' });
+
+    await page.goBack();
+    await page.getByText('লাইনগুলো রাখবেন?').waitFor();
+    await page.waitForTimeout(300);
+    await page.getByTestId('lines-drop').tap();
+    await page.getByTestId('tile-stock-in').waitFor();
+    assert.equal(await page.getByTestId('stockin-screen').count(), 0);
+    await page.goBack();
+    await page.waitForURL('about:blank');
     await page.context().close();
   });
 });

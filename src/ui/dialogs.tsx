@@ -90,8 +90,15 @@ function useKeyboardHeight(): number {
   useEffect(() => {
     const showEvent = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';
     const hideEvent = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';
-    const shown = Keyboard.addListener(showEvent, (e) => setHeight(e.endCoordinates?.height ?? 0));
-    const hidden = Keyboard.addListener(hideEvent, () => setHeight(0));
+    // the sheet or dialog standing on the keyboard moves with it: a press rule change
+    const shown = Keyboard.addListener(showEvent, (e) => {
+      noteSceneChange();
+      setHeight(e.endCoordinates?.height ?? 0);
+    });
+    const hidden = Keyboard.addListener(hideEvent, () => {
+      noteSceneChange();
+      setHeight(0);
+    });
     return () => {
       shown.remove();
       hidden.remove();
