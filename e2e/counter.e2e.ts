@@ -279,6 +279,9 @@ describe('figures shown from the stored answers', () => {
     assert.notEqual((await page.getByTestId('home-total').innerText()).trim(), '');
 
     await page.unroute('**/api/**');
+    // a tap on the spot of the last one, this soon after the page under it came back, would be
+    // taken for a hurried hand's
+    await page.waitForTimeout(700);
     await page.getByTestId('tile-sales').tap();
     await page.getByTestId('sales-screen').waitFor();
     await page.goBack();

@@ -1,6 +1,6 @@
 import {
   noteSceneChange,
-  noteTyping,
+  noteOtherInput,
   notePressIn,
   noteTouchEnd,
   noteTouchStart,
@@ -90,7 +90,7 @@ describe('a hurried hand: quick taps on one spot', () => {
     tap(180, 560, 1000);
     const row = now + 50;
     now += 100;
-    noteTyping();
+    noteOtherInput();
     tap(182, 560, 100);
     expect(pressCounts(row)).toBe(true);
   });

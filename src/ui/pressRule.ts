@@ -113,15 +113,18 @@ function arrivalOf(next: Touch, previous: Touch | undefined): number {
   ) {
     return next.down;
   }
-  // typing in between: the user has looked at the screen, the hand did not just stay there
+  // typing or a back in between: the user has looked, the hand did not just stay there
   if (typedAt > previous.down) return next.down;
   const soon = next.down - previous.down <= REPEAT_MS;
   const near = Math.hypot(next.x - previous.x, next.y - previous.y) <= NEAR_PX;
   return soon && near ? Math.min(previous.arrived, next.down) : next.down;
 }
 
-/** Text was typed (a key, the phone's keyboard): it ends a run of quick taps on one spot. */
-export function noteTyping(time: number = clock()): void {
+/**
+ * The hand did something else (typed a key or a letter, pressed the phone's or the browser's
+ * back): it ends a run of quick taps on one spot.
+ */
+export function noteOtherInput(time: number = clock()): void {
   typedAt = Math.max(typedAt, time);
 }
 

@@ -1,8 +1,9 @@
 // The phone's side of the touch tracker: the app's root view hears every finger that goes
 // down before any control does (the responder's capture question, always answered no).
-import type { GestureResponderEvent, ViewProps } from 'react-native';
+import { useEffect } from 'react';
+import { BackHandler, type GestureResponderEvent, type ViewProps } from 'react-native';
 
-import { noteTouchEnd, noteTouchStart } from './pressRule';
+import { noteOtherInput, noteTouchEnd, noteTouchStart } from './pressRule';
 
 const rootProps: ViewProps = {
   onStartShouldSetResponderCapture: (event: GestureResponderEvent) => {
@@ -14,7 +15,14 @@ const rootProps: ViewProps = {
   onTouchCancel: () => noteTouchEnd(),
 };
 
-/** Props for the app's root view. */
+/** Props for the app's root view; the phone's back button tells that the hand did something else. */
 export function useTouchTracker(): ViewProps {
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      noteOtherInput();
+      return false;
+    });
+    return () => sub.remove();
+  }, []);
   return rootProps;
 }

@@ -1,12 +1,14 @@
 // The browser's side of the touch tracker: the window hears every finger before the page
-// does, with the element it went down on. A mouse is not a finger and is not told.
+// does, with the element it went down on. A mouse is not a finger and is not told. Keys and
+// typed text tell that the hand did something else (the browser's back cannot be told from
+// the app's own moves in the history, so it is not).
 import { useEffect } from 'react';
 import type { ViewProps } from 'react-native';
 
 import {
   noteTouchEnd,
   noteTouchStart,
-  noteTyping,
+  noteOtherInput,
   pressClock,
   type TouchTarget,
 } from './pressRule';
@@ -45,8 +47,8 @@ function onEnd(event: TouchEvent): void {
   noteTouchEnd(timeOf(event));
 }
 
-function onTyping(event: Event): void {
-  noteTyping(timeOf(event));
+function onOtherInput(event: Event): void {
+  noteOtherInput(timeOf(event));
 }
 
 let installed = 0;
@@ -60,8 +62,8 @@ export function useTouchTracker(): ViewProps {
       window.addEventListener('touchstart', onStart, options);
       window.addEventListener('touchend', onEnd, options);
       window.addEventListener('touchcancel', onEnd, options);
-      window.addEventListener('keydown', onTyping, options);
-      window.addEventListener('input', onTyping, options);
+      window.addEventListener('keydown', onOtherInput, options);
+      window.addEventListener('input', onOtherInput, options);
     }
     return () => {
       installed -= 1;
@@ -69,8 +71,8 @@ export function useTouchTracker(): ViewProps {
         window.removeEventListener('touchstart', onStart, true);
         window.removeEventListener('touchend', onEnd, true);
         window.removeEventListener('touchcancel', onEnd, true);
-        window.removeEventListener('keydown', onTyping, true);
-        window.removeEventListener('input', onTyping, true);
+        window.removeEventListener('keydown', onOtherInput, true);
+        window.removeEventListener('input', onOtherInput, true);
       }
     };
   }, []);

@@ -14,7 +14,7 @@ import {
 import { TextInput } from 'react-native-paper';
 
 import { Button } from './Button';
-import { noteTyping } from './pressRule';
+import { noteOtherInput } from './pressRule';
 import { colors, sizes, type FontWeight } from './theme';
 import { useTextScale } from './textScale';
 
@@ -90,7 +90,7 @@ export const AppTextField = forwardRef<NativeTextInput, AppTextFieldProps>(funct
         onChangeText &&
         ((text: string) => {
           // typing ends a run of quick taps (see pressRule)
-          noteTyping();
+          noteOtherInput();
           onChangeText(text);
         })
       }
