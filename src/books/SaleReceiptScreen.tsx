@@ -35,8 +35,9 @@ function saleIdOf(value: unknown): number | undefined {
 export function SaleReceiptScreen() {
   const { params, close, context, navigation } = useScreen<'SaleReceipt'>();
   const justSold = params.justSold === true;
-  const passed = params.sale;
-  const saleId = passed ? undefined : saleIdOf(params.saleId);
+  // the params come from the stack (a web address can bring anything): each is checked
+  const passed = 'sale' in params ? params.sale : undefined;
+  const saleId = passed ? undefined : saleIdOf('saleId' in params ? params.saleId : undefined);
 
   const read = useCachedRead(saleId === undefined ? undefined : saleSource(saleId), {
     unreadable: { error: NO_SALE_MESSAGE },

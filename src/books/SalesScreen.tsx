@@ -28,7 +28,7 @@ const SEGMENTS: { value: string; label: string; offset: DayOffset }[] = [
 ];
 
 export function SalesScreen() {
-  const { navigation } = useScreen();
+  const { navigation } = useScreen<'Sales'>();
   const [dayOffset, setDayOffset] = useState<DayOffset>(0);
   const segmentFontSize = useFontSize(17);
   const {

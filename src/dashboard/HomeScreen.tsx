@@ -29,7 +29,7 @@ const emblem = require('../../assets/emblem-96.webp');
 const unreachableMessage = 'সার্ভারে পৌঁছানো যাচ্ছে না। নেট দেখে আবার চেষ্টা করুন।';
 
 export function HomeScreen() {
-  const { navigation } = useScreen();
+  const { navigation } = useScreen<'Home'>();
   const isShown = useIsShown();
   // Loads may overlap (pull-to-refresh right after a screen closed): the spinner stays
   // while any of them runs, and an older answer never replaces a newer one.

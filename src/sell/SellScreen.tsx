@@ -47,7 +47,7 @@ const MAX_ROWS = 300;
 const FIRST_SCREEN_ROWS = 7;
 
 export function SellScreen() {
-  const { navigation } = useScreen();
+  const { navigation } = useScreen<'Sell'>();
   const isShown = useIsShown();
   const catalog = useCatalog();
   const cart = useCart();
