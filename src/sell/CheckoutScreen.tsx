@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AttemptKey } from '@/api/AttemptKey';
+import { SALE_METHODS } from '@/api/PaymentMethod';
 import { displayName } from '@/api/Medicine';
 import { ActionButton } from '@/ui/ActionButton';
 import { AmountField } from '@/ui/AmountField';
@@ -22,13 +23,9 @@ import { useScrollIntoView } from '@/ui/useScrollIntoView';
 import { useSubmission } from '@/ui/useSubmission';
 
 import { CustomerPicker } from './CustomerPicker';
-import { MISSING_PHONE_MESSAGE, needsPhone, submitSale, type PaymentMethod } from './submitSale';
+import { MISSING_PHONE_MESSAGE, needsPhone, submitSale } from './submitSale';
 import { quickAmounts, useCheckoutForm } from './useCheckoutForm';
 import { useCustomerPicker } from './useCustomerPicker';
-
-export { quickAmounts };
-
-const METHODS: readonly PaymentMethod[] = ['cash', 'bkash', 'nagad', 'card'];
 
 export function CheckoutScreen() {
   const { navigation, close } = useScreen<'Checkout'>();
@@ -123,7 +120,7 @@ export function CheckoutScreen() {
           কীভাবে টাকা দিল?
         </AppText>
         <PaymentMethodChoice
-          methods={METHODS}
+          methods={SALE_METHODS}
           value={sheet.method}
           onChange={sheet.setMethod}
           look="tiles"

@@ -35,7 +35,7 @@ import { openLineSheet } from './StockInLineSheet';
 import { addOrReplace, linesTotal, removeLine, stockInBody, type StockInLine } from './stockInLine';
 import { isSearchText, useMedicineSearch } from './useMedicineSearch';
 
-export const stockInTexts = {
+const stockInTexts = {
   title: 'মাল তুলুন',
   hint: 'কোন ওষুধ এসেছে? নাম লিখুন',
   scan: 'বারকোড স্ক্যান',
@@ -55,7 +55,7 @@ export const stockInTexts = {
 const BUTTON_HEIGHT = 66;
 
 /** "২টি × ৳১০.৫ • মেয়াদ মার্চ ২০২৭" */
-export function lineSummary(line: StockInLine): string {
+function lineSummary(line: StockInLine): string {
   return (
     `${quantityText(line.quantity)}টি × ${moneyText(line.cost)} • মেয়াদ ` +
     `${monthNames[line.expiryMonth - 1]} ${bengaliDigits(line.expiryYear)}`

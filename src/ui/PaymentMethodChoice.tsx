@@ -3,12 +3,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Animated, Pressable, StyleSheet, View } from 'react-native';
 
+import type { PaymentMethod } from '@/api/PaymentMethod';
+
 import { ChoiceChip, chipRow } from './ChoiceChip';
 import { useFontSize } from './textScale';
 import { colors, radii, spacing, textPresets } from './theme';
 import { AppText } from './ui';
 
-export type PaymentMethod = 'cash' | 'bkash' | 'nagad' | 'card';
+export type { PaymentMethod };
 
 export interface PaymentMethodLook {
   emoji: string;
@@ -17,7 +19,7 @@ export interface PaymentMethodLook {
 }
 
 /** Every method the server takes, with the look of its tile and chip. */
-export const PAYMENT_METHODS: Readonly<Record<PaymentMethod, PaymentMethodLook>> = {
+const PAYMENT_METHODS: Readonly<Record<PaymentMethod, PaymentMethodLook>> = {
   cash: { emoji: '💵', label: 'ক্যাশ', color: colors.green },
   bkash: { emoji: '📱', label: 'বিকাশ', color: colors.bkash },
   nagad: { emoji: '📲', label: 'Nagad', color: colors.nagad },
