@@ -7,12 +7,12 @@ import { ActivityIndicator, Appbar } from 'react-native-paper';
 import { getApiClient } from '@/api/ApiClient';
 import { getCatalog } from '@/api/MedicineCatalog';
 import { homeSource } from '@/api/sources';
-import { getCart } from '@/ui/Cart';
 import { confirm } from '@/ui/ConfirmDialog';
 import { openScreen, resetTo, useScreen } from '@/ui/navigation';
 import { OfflineNote } from '@/ui/OfflineNote';
 import { OverflowMenu } from '@/ui/OverflowMenu';
 import { RefreshControl } from '@/ui/RefreshControl';
+import { forgetLogin } from '@/ui/session';
 import { type ParamsArgs, type RouteName } from '@/ui/routes';
 import { settings } from '@/ui/settings';
 import { OfflineBlock } from '@/ui/StatusBlock';
@@ -71,7 +71,7 @@ export function HomeScreen() {
     });
     if (sure !== true) return;
     await getApiClient().logout();
-    getCart().clear();
+    forgetLogin();
     if (isShown()) resetTo(navigation, 'Login');
   }
 
