@@ -160,20 +160,20 @@ function Gap() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  searchBar: { paddingHorizontal: spacing.page, paddingTop: spacing.lg, paddingBottom: spacing.md },
+  searchBar: { paddingHorizontal: spacing[8], paddingTop: spacing[6], paddingBottom: spacing[4] },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: spacing.lg,
-    marginHorizontal: spacing.page,
-    marginBottom: spacing.gap,
-    paddingHorizontal: spacing.page,
-    paddingVertical: spacing.lg,
+    gap: spacing[6],
+    marginHorizontal: spacing[8],
+    marginBottom: spacing[5],
+    paddingHorizontal: spacing[8],
+    paddingVertical: spacing[6],
     borderRadius: radii.button,
     backgroundColor: tints.orangeLight,
   },
   bannerText: { flexShrink: 1 },
-  list: { paddingHorizontal: spacing.page, paddingBottom: spacing.section },
-  gap: { height: spacing.md },
+  list: { paddingHorizontal: spacing[8], paddingBottom: spacing[12] },
+  gap: { height: spacing[4] },
 });

@@ -164,7 +164,7 @@ export function CheckoutScreen() {
       </ScrollView>
 
       <View
-        style={[styles.bottom, { paddingBottom: spacing.xl + bottomInset }]}
+        style={[styles.bottom, { paddingBottom: spacing[7] + bottomInset }]}
         onLayout={bottomBarLayout}
       >
         {amounts.change > 0 ? (
@@ -270,60 +270,60 @@ const font = {
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
-  heading: { marginTop: spacing.sm },
+  heading: { marginTop: spacing[3] },
   screen: { flex: 1, backgroundColor: colors.page },
-  scroll: { padding: spacing.xl, paddingBottom: spacing.section, gap: spacing.lg },
+  scroll: { padding: spacing[7], paddingBottom: spacing[12], gap: spacing[6] },
   card: {
     backgroundColor: colors.white,
     borderRadius: radii.card,
-    paddingHorizontal: spacing.xl,
-    paddingTop: spacing.sm,
+    paddingHorizontal: spacing[7],
+    paddingTop: spacing[3],
   },
   lineTop: {
     flexDirection: 'row',
     alignItems: 'flex-start',
     justifyContent: 'space-between',
-    gap: spacing.gap,
-    paddingTop: spacing.gap,
+    gap: spacing[5],
+    paddingTop: spacing[5],
   },
   lineBottom: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingVertical: spacing.md,
+    paddingVertical: spacing[4],
   },
   unitPrice: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: spacing.sm,
-    paddingVertical: spacing.sm,
+    gap: spacing[3],
+    paddingVertical: spacing[3],
   },
   divider: { height: 1, backgroundColor: colors.border },
   discountRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: spacing.md,
-    paddingVertical: spacing.xl,
+    gap: spacing[4],
+    paddingVertical: spacing[7],
   },
   payableBox: {
     backgroundColor: colors.navy,
     borderRadius: radii.card,
-    padding: spacing.wide,
+    padding: spacing[9],
     alignItems: 'center',
-    gap: spacing.xs,
+    gap: spacing[2],
   },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: spacing.gap,
+    gap: spacing[5],
     borderRadius: radii.button,
-    padding: spacing.page,
+    padding: spacing[8],
   },
   bottom: {
     backgroundColor: colors.white,
-    paddingHorizontal: spacing.xl,
-    paddingTop: spacing.gap,
-    gap: spacing.md,
+    paddingHorizontal: spacing[7],
+    paddingTop: spacing[5],
+    gap: spacing[4],
     borderTopWidth: 1,
     borderTopColor: colors.border,
   },

@@ -69,7 +69,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: spacing.gap,
-    paddingHorizontal: spacing.wide,
+    gap: spacing[5],
+    paddingHorizontal: spacing[9],
   },
 });

@@ -163,14 +163,14 @@ function MethodTile({
 }
 
 const styles = StyleSheet.create({
-  tiles: { flexDirection: 'row', gap: spacing.md },
+  tiles: { flexDirection: 'row', gap: spacing[4] },
   tilePress: { flex: 1 },
   tile: {
     borderWidth: 2,
     borderRadius: radii.button,
-    paddingVertical: spacing.gap,
+    paddingVertical: spacing[5],
     alignItems: 'center',
-    gap: spacing.xs,
+    gap: spacing[2],
   },
   tileLabel: { fontWeight: '700' },
 });
