@@ -17,7 +17,7 @@ import { showSnack } from '@/ui/snack';
 import { StatusBlock } from '@/ui/StatusBlock';
 import { colors, radii, spacing, tints } from '@/ui/theme';
 import { AppText, AppTextField, fieldIcon } from '@/ui/ui';
-import { OfflineNote } from '@/ui/OfflineNote';
+import { ScreenPage } from '@/ui/ScreenPage';
 import { useOnStale, usePlainRead } from '@/ui/useCachedRead';
 import { useIsShown } from '@/ui/useIsShown';
 
@@ -126,31 +126,37 @@ export function DuesScreen() {
   );
 
   return (
-    <View style={styles.page} testID="dues-screen">
-      <View style={styles.searchBar}>
-        <AppTextField
-          testID="dues-search"
-          value={search}
-          onChangeText={changeSearch}
-          placeholder="নাম বা মোবাইল নম্বর"
-          left={fieldIcon('magnify', { color: colors.slate })}
-          autoCorrect={false}
-          returnKeyType="search"
-        />
-      </View>
-      {customers !== undefined && customers.length > 0 && search === '' ? (
-        <View style={styles.banner} testID="dues-banner">
-          <AppText size={17} weight="600" style={styles.bannerText} testID="dues-banner-count">
-            {`📒 ${quantityText(customers.length)} জনের কাছে পাওনা`}
-          </AppText>
-          <AppText size={24} weight="800" color={colors.orange} testID="dues-banner-total">
-            {moneyText(total)}
-          </AppText>
-        </View>
-      ) : null}
-      <OfflineNote text={list.offlineNote} />
+    <ScreenPage
+      testID="dues-screen"
+      offlineNote={list.offlineNote}
+      top={
+        <>
+          <View style={styles.searchBar}>
+            <AppTextField
+              testID="dues-search"
+              value={search}
+              onChangeText={changeSearch}
+              placeholder="নাম বা মোবাইল নম্বর"
+              left={fieldIcon('magnify', { color: colors.slate })}
+              autoCorrect={false}
+              returnKeyType="search"
+            />
+          </View>
+          {customers !== undefined && customers.length > 0 && search === '' ? (
+            <View style={styles.banner} testID="dues-banner">
+              <AppText size={17} weight="600" style={styles.bannerText} testID="dues-banner-count">
+                {`📒 ${quantityText(customers.length)} জনের কাছে পাওনা`}
+              </AppText>
+              <AppText size={24} weight="800" color={colors.orange} testID="dues-banner-total">
+                {moneyText(total)}
+              </AppText>
+            </View>
+          ) : null}
+        </>
+      }
+    >
       {body}
-    </View>
+    </ScreenPage>
   );
 }
 
@@ -159,7 +165,6 @@ function Gap() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
   searchBar: { paddingHorizontal: spacing[8], paddingTop: spacing[6], paddingBottom: spacing[4] },
   banner: {
     flexDirection: 'row',

@@ -17,6 +17,7 @@ import { openScreen, useScreen } from '@/ui/navigation';
 import { PaymentMethodChoice } from '@/ui/PaymentMethodChoice';
 import { QuantityStepper } from '@/ui/QuantityStepper';
 import { showSnack, useBottomBar } from '@/ui/snack';
+import { ScreenPage } from '@/ui/ScreenPage';
 import { colors, radii, spacing, textPresets, tints } from '@/ui/theme';
 import { AppText } from '@/ui/ui';
 import { useScrollIntoView } from '@/ui/useScrollIntoView';
@@ -72,7 +73,7 @@ export function CheckoutScreen() {
   };
 
   return (
-    <View style={styles.screen}>
+    <ScreenPage>
       <ScrollView
         {...scroll.column}
         contentContainerStyle={styles.scroll}
@@ -186,7 +187,7 @@ export function CheckoutScreen() {
           style={styles.complete}
         />
       </View>
-    </View>
+    </ScreenPage>
   );
 }
 
@@ -271,7 +272,6 @@ const font = {
 const styles = StyleSheet.create({
   grow: { flex: 1 },
   heading: { marginTop: spacing[3] },
-  screen: { flex: 1, backgroundColor: colors.page },
   scroll: { padding: spacing[7], paddingBottom: spacing[12], gap: spacing[6] },
   card: {
     backgroundColor: colors.white,

@@ -33,6 +33,7 @@ import { showSnack } from '@/ui/snack';
 import { StatusBlock } from '@/ui/StatusBlock';
 import { useTextScale } from '@/ui/textScale';
 import { colors } from '@/ui/theme';
+import { ScreenPage } from '@/ui/ScreenPage';
 import { useIsShown } from '@/ui/useIsShown';
 
 import { CartBar } from './CartBar';
@@ -218,7 +219,7 @@ export function SellScreen() {
   // The field, the scan button and the cart bar are drawn on their own, so that the
   // render that brings a key's matches redraws the list only.
   return (
-    <View style={styles.screen}>
+    <ScreenPage>
       <PickerSearch inputRef={inputRef} text={text} onChangeText={setText} onScan={scanToSell} />
       <View style={styles.results}>
         {body}
@@ -227,12 +228,11 @@ export function SellScreen() {
       {!cart.isEmpty() && (
         <CartBar cartVersion={cartVersion} bottomInset={bottomInset} onPress={openCheckout} />
       )}
-    </View>
+    </ScreenPage>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.page },
   headerAction: {
     width: 48,
     height: 48,

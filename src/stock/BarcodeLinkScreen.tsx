@@ -9,6 +9,7 @@ import { getCatalog } from '@/api/MedicineCatalog';
 import { medicineSearchSource } from '@/api/sources';
 import { MedicineRow, medicineDetails, useMedicineRowText } from '@/ui/MedicineRow';
 import { useScreen } from '@/ui/navigation';
+import { ScreenPage } from '@/ui/ScreenPage';
 import { colors, tint } from '@/ui/theme';
 import { AppText, AppTextField, fieldIcon } from '@/ui/ui';
 import { usePlainRead } from '@/ui/useCachedRead';
@@ -84,7 +85,7 @@ export function BarcodeLinkScreen() {
   };
 
   return (
-    <View style={styles.page} testID="barcode-link-screen">
+    <ScreenPage testID="barcode-link-screen">
       <View style={styles.notice}>
         <AppText size={17} lineHeight={1.4} color={colors.ink}>
           {noticeText(params.code)}
@@ -130,12 +131,11 @@ export function BarcodeLinkScreen() {
         contentContainerStyle={styles.list}
         style={styles.results}
       />
-    </View>
+    </ScreenPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
   notice: {
     backgroundColor: tint(colors.orange, 0.88),
     paddingHorizontal: 16,

@@ -26,6 +26,7 @@ import { openScreen, useScreen } from '@/ui/navigation';
 import { SearchBand } from '@/ui/SearchBand';
 import { BottomBar, showSnack } from '@/ui/snack';
 import { StatusBlock } from '@/ui/StatusBlock';
+import { ScreenPage } from '@/ui/ScreenPage';
 import { colors, radii, spacing } from '@/ui/theme';
 import { AppText } from '@/ui/ui';
 import { useSubmission } from '@/ui/useSubmission';
@@ -208,7 +209,7 @@ export function StockInScreen() {
   }
 
   return (
-    <View style={styles.screen} testID="stockin-screen">
+    <ScreenPage testID="stockin-screen">
       <SearchBand
         inputRef={inputRef}
         testID="stockin-search"
@@ -247,7 +248,7 @@ export function StockInScreen() {
           />
         </BottomBar>
       )}
-    </View>
+    </ScreenPage>
   );
 }
 
@@ -301,7 +302,6 @@ function LineCard({ line, index, onEdit, onRemove }: LineCardProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.page },
   bandAction: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
   list: { padding: spacing[6], paddingBottom: spacing[12] },
