@@ -4,7 +4,8 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { DueCustomer } from '@/api/Customer';
-import { cachedValue, dueSearchSource, duesSource, shopName } from '@/api/sources';
+import { cachedValue, shopName } from '@/api/readSource';
+import { dueSearchSource, duesSource } from '@/api/sources';
 import { platform } from '@/platform';
 import { Debouncer } from '@/ui/Debouncer';
 import { showSheet } from '@/ui/dialogs';

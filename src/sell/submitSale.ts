@@ -7,7 +7,8 @@ import { getCatalog } from '@/api/MedicineCatalog';
 import { real } from '@/api/json';
 import type { Customer } from '@/api/Customer';
 import { saleRecordOf, type SaleRecord } from '@/api/SaleRecord';
-import { changedBy, customerLookupSource, fetchSource, markStale, writePaths } from '@/api/sources';
+import { fetchSource } from '@/api/readSource';
+import { changedBy, customerLookupSource, markStale, writePaths } from '@/api/sources';
 import { quantityText } from '@/ui/formats';
 import type { PaymentMethod } from '@/api/PaymentMethod';
 
