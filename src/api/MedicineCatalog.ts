@@ -161,15 +161,17 @@ export class MedicineCatalog extends ChangeNotifier {
 
   /**
    * Builds the search index of a new list soon after it arrived, between frames, and then
-   * reads one character of its texts per turn, so that the first keystrokes wait for none.
+   * reads one character of its texts per turn, so that the first keystrokes wait for none;
+   * then makes the suggestions the same way.
    */
   private prepareSearch(): void {
     if (this.preparing) return;
     this.preparing = setTimeout(() => {
       this.preparing = undefined;
-      if (this.searchIndex().readNextLetter()) this.prepareSearch();
-      // the last turn, once every character is read
-      else this.misspellingIndex();
+      // then, a part per turn, the suggestions for searches that find nothing
+      if (this.searchIndex().readNextLetter() || this.misspellingIndex().readMore()) {
+        this.prepareSearch();
+      }
     }, 0);
   }
 

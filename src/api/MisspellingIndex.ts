@@ -106,14 +106,34 @@ export function editsAllowed(word: string, sound = soundOf(word)): number {
   return Math.min(editsFor(word.length), editsFor(sound.length));
 }
 
-/** Records (word, medicine, rank) gathered while the medicines are read. */
-class Postings {
+/** What is gathered while the medicines are read, some at a time. */
+class Reading {
+  /** Records (word, medicine, rank), in the order read. */
   words = new Int32Array(4096);
   medicines = new Int32Array(4096);
   ranks = new Uint8Array(4096);
   length = 0;
+  /** The next medicine to read. */
+  next = 0;
+  /** The sounds of the words met, by number; a word as written, and a sound, to its number. */
+  readonly sounds: string[] = [];
+  readonly numbers = new Map<string, number>();
+  readonly soundNumbers = new Map<string, number>();
+  /** Generic names and strengths, shared by many medicines, as numbers of their words. */
+  readonly textNumbers = new Map<string, number[]>();
+  /** Per word, its last record: a medicine's words are read one after another. */
+  readonly lastRecord: number[] = [];
+  private readonly list: number[] = [];
 
-  add(word: number, medicine: number, rank: number): void {
+  /** Medicine `i` has word `n`, which gives it `rank`. */
+  add(i: number, n: number, rank: number): void {
+    const last = this.lastRecord[n];
+    if (last >= 0 && this.medicines[last] === i) {
+      // the same word again in one medicine: its best rank
+      if (rank < this.ranks[last]) this.ranks[last] = rank;
+      return;
+    }
+    this.lastRecord[n] = this.length;
     if (this.length === this.words.length) {
       const size = this.length * 2;
       const words = new Int32Array(size);
@@ -122,14 +142,47 @@ class Postings {
       words.set(this.words);
       medicines.set(this.medicines);
       ranks.set(this.ranks);
-      Object.assign(this, { words, medicines, ranks });
+      this.words = words;
+      this.medicines = medicines;
+      this.ranks = ranks;
     }
     const k = this.length++;
-    this.words[k] = word;
-    this.medicines[k] = medicine;
+    this.words[k] = n;
+    this.medicines[k] = i;
     this.ranks[k] = rank;
   }
+
+  /** The numbers of a text's words; `kept` for texts that many medicines share. */
+  numbersOf(text: string | undefined, kept: boolean): number[] {
+    if (!text) return [];
+    let list = kept ? this.textNumbers.get(text) : undefined;
+    if (list) return list;
+    list = kept ? [] : this.list;
+    list.length = 0;
+    for (const word of wordsOf(text)) list.push(this.numberOf(word));
+    if (kept) this.textNumbers.set(text, list);
+    return list;
+  }
+
+  /** The number of a word's sound, given when the sound is first met. */
+  private numberOf(word: string): number {
+    let n = this.numbers.get(word);
+    if (n !== undefined) return n;
+    const sound = soundOf(word);
+    n = this.soundNumbers.get(sound);
+    if (n === undefined) {
+      n = this.sounds.length;
+      this.soundNumbers.set(sound, n);
+      this.sounds.push(sound);
+      this.lastRecord.push(-1);
+    }
+    this.numbers.set(word, n);
+    return n;
+  }
 }
+
+/** How many medicines are read in one go while the structure is made between frames. */
+const READ_AT_ONCE = 2000;
 
 /** Bytes of a number written seven bits a byte, low bits first. */
 function bytesOf(value: number): number {
@@ -166,76 +219,57 @@ export class MisspellingIndex {
    * sibling, when it has one). The words under a node are a run of the sorted words,
    * beginning at `runFrom`; a word ending at a node is its run's first.
    */
-  private readonly nodeCodes: Uint16Array;
-  private readonly after: Uint16Array | Int32Array;
-  private readonly runFrom: Uint16Array | Int32Array;
-  private readonly wordEnds: Uint8Array;
-  private readonly wordCount: number;
+  private nodeCodes = new Uint16Array(1);
+  private after: Uint16Array | Int32Array = new Uint16Array(1);
+  private runFrom: Uint16Array | Int32Array = new Uint16Array(1);
+  private wordEnds = new Uint8Array(1);
+  private wordCount = 0;
   /**
    * Per sorted word, where its medicines start in `postings`: each medicine (ascending) as
    * its distance from the one before, times 4, plus the rank the word gives it, seven bits
    * a byte.
    */
-  private readonly postingStarts: Int32Array;
-  private readonly postings: Uint8Array;
+  private postingStarts = new Int32Array(1);
+  private postings = new Uint8Array(0);
   /** Rows of edit distances, one per trie level, and the codes of the path walked. */
   private rows = new Int32Array(0);
   private readonly path = new Uint16Array(WORD_CHARACTERS + 2);
   private wanted = new Uint16Array(WORD_CHARACTERS);
+  /** Until the structure is made. */
+  private reading: Reading | undefined = new Reading();
 
+  /** Made from the medicines in the turns given to `readMore`, or at the first suggestion. */
   constructor(medicines: readonly Medicine[]) {
     this.list = medicines;
-    const count = medicines.length;
-    const numbers = new Map<string, number>();
-    const sounds: string[] = [];
-    /** Per word, its last posting: a medicine's words are read one after another. */
-    const lastPosting: number[] = [];
-    const records = new Postings();
-    const add = (i: number, n: number, rank: number) => {
-      const last = lastPosting[n];
-      if (last >= 0 && records.medicines[last] === i) {
-        // the same word again in one medicine: its best rank
-        if (rank < records.ranks[last]) records.ranks[last] = rank;
-        return;
-      }
-      lastPosting[n] = records.length;
-      records.add(n, i, rank);
-    };
-    // a text's words as numbers of their sounds; texts and words shared by many medicines
-    // are split and sounded once
-    const soundNumbers = new Map<string, number>();
-    const textNumbers = new Map<string, number[]>();
-    const wordNumbers = (text: string | undefined): number[] => {
-      if (!text) return [];
-      let list = textNumbers.get(text);
-      if (list) return list;
-      list = [];
-      for (const word of wordsOf(text)) {
-        let n = numbers.get(word);
-        if (n === undefined) {
-          const sound = soundOf(word);
-          n = soundNumbers.get(sound);
-          if (n === undefined) {
-            n = sounds.length;
-            soundNumbers.set(sound, n);
-            sounds.push(sound);
-            lastPosting.push(-1);
-          }
-          numbers.set(word, n);
-        }
-        list.push(n);
-      }
-      textNumbers.set(text, list);
-      return list;
-    };
-    for (let i = 0; i < count; i++) {
-      const medicine = medicines[i];
-      const name = wordNumbers(medicine.name);
-      for (let w = 0; w < name.length; w++) add(i, name[w], w === 0 ? FIRST_WORD : LATER_WORD);
-      for (const n of wordNumbers(medicine.generic)) add(i, n, GENERIC);
-      for (const n of wordNumbers(medicine.strength)) add(i, n, STRENGTH);
-    }
+  }
 
+  /**
+   * Reads some more of the medicines, and once all are read, makes the structure: so that it
+   * can be made between frames. False once it is made.
+   */
+  readMore(): boolean {
+    const { reading, list } = this;
+    if (!reading) return false;
+    const end = Math.min(list.length, reading.next + READ_AT_ONCE);
+    for (let i = reading.next; i < end; i++) {
+      const medicine = list[i];
+      const name = reading.numbersOf(medicine.name, false);
+      for (let w = 0; w < name.length; w++) {
+        reading.add(i, name[w], w === 0 ? FIRST_WORD : LATER_WORD);
+      }
+      for (const n of reading.numbersOf(medicine.generic, true)) reading.add(i, n, GENERIC);
+      for (const n of reading.numbersOf(medicine.strength, true)) reading.add(i, n, STRENGTH);
+    }
+    reading.next = end;
+    if (end < list.length) return true;
+    this.make(reading);
+    this.reading = undefined;
+    return false;
+  }
+
+  /** The sorted words' medicines and trie, from what was read. */
+  private make(records: Reading): void {
+    const { sounds } = records;
     // the words sorted; their medicines, word by word, in ascending order as read
     const words = sounds.length;
     this.wordCount = words;
@@ -305,6 +339,7 @@ export class MisspellingIndex {
    * has fewer than three letters as it sounds.
    */
   suggest(query: string, limit = SUGGESTIONS): Medicine[] {
+    while (this.readMore());
     const words = wordsOf(query);
     const sounds = words.map(soundOf);
     if (limit <= 0 || !sounds.some((sound) => sound.length >= 3)) return [];
