@@ -13,6 +13,7 @@
 // row of edit distances per level and stops where no row can come within its edits; a word
 // that begins with a close enough text is found with its whole run at once.
 import type { Medicine } from './Medicine';
+import { byName } from './SearchIndex';
 
 /** Characters of a word that count: a longer word is known by its beginning. */
 const WORD_CHARACTERS = 40;
@@ -192,11 +193,6 @@ function bytesOf(value: number): number {
     bytes++;
   }
   return bytes;
-}
-
-/** Name order of the ranked search: the names as stored, code by code. */
-function byName(a: Medicine, b: Medicine): number {
-  return a.name < b.name ? -1 : a.name > b.name ? 1 : 0;
 }
 
 /** Numbers below 0x10000 in 16 bits each, else 32. */
