@@ -35,6 +35,10 @@ export interface WithSuggestionsProps {
   children?: ReactNode;
   /** Room under the last row (a floating button's height). */
   bottomRoom?: number;
+  /** Drawn inside a list that scrolls already (its empty state): no scrolling of its own. */
+  inList?: boolean;
+  /** Room at the sides, where the list gives none. */
+  inset?: number;
 }
 
 /** The no-match block, and under it the heading and the suggested rows, scrolling together. */
@@ -43,17 +47,14 @@ export function WithSuggestions({
   renderRow,
   children,
   bottomRoom = spacing.section,
+  inList = false,
+  inset = spacing.lg,
 }: WithSuggestionsProps) {
   if (suggestions.length === 0) return <>{children ?? null}</>;
-  return (
-    <ScrollView
-      testID="suggestions"
-      style={styles.scroll}
-      contentContainerStyle={[styles.content, { paddingBottom: bottomRoom }]}
-      keyboardDismissMode="on-drag"
-      keyboardShouldPersistTaps="handled"
-    >
-      {children ? <View style={styles.block}>{children}</View> : null}
+  const content = { paddingHorizontal: inset, paddingBottom: bottomRoom };
+  const inner = (
+    <>
+      {children ? <View style={{ marginHorizontal: -inset }}>{children}</View> : null}
       <AppText
         testID="suggestions-heading"
         size={17}
@@ -64,14 +65,29 @@ export function WithSuggestions({
         {SUGGESTIONS_HEADING}
       </AppText>
       {suggestions.map(renderRow)}
+    </>
+  );
+  if (inList) {
+    return (
+      <View testID="suggestions" style={content}>
+        {inner}
+      </View>
+    );
+  }
+  return (
+    <ScrollView
+      testID="suggestions"
+      style={styles.scroll}
+      contentContainerStyle={content}
+      keyboardDismissMode="on-drag"
+      keyboardShouldPersistTaps="handled"
+    >
+      {inner}
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   scroll: { flex: 1 },
-  content: { paddingHorizontal: spacing.lg },
-  // the block keeps its own inner room; it does not stretch to fill the screen here
-  block: { marginHorizontal: -spacing.lg },
   heading: { marginTop: spacing.xs, marginBottom: spacing.md },
 });
