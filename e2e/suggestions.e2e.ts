@@ -22,15 +22,16 @@ describe('suggestions for a misspelt search', () => {
     await openSellPicker(page);
     await page.getByTestId('sell-search').fill('paracitamol');
 
-    await page.getByText('"paracitamol" স্টকে নেই।', { exact: false }).waitFor();
-    await page.getByText('বানান দেখুন, অথবা মাল তুলুন।', { exact: false }).waitFor();
-    await page.getByText('মাল তুলুন', { exact: true }).waitFor();
-    await page.getByText('এটা খুঁজছিলেন?', { exact: true }).waitFor();
+    // the no-match block as it stands without suggestions, then the suggestions under it
+    const results = page.getByTestId('suggestions');
+    await results.getByText('"paracitamol" স্টকে নেই।\nবানান দেখুন, অথবা মাল তুলুন।').waitFor();
+    await results.getByText('মাল তুলুন', { exact: true }).waitFor();
+    await results.getByText('এটা খুঁজছিলেন?', { exact: true }).waitFor();
 
     // up to five of the shop's paracetamol medicines in stock, and nothing else
     const paracetamol = medicines().filter((m) => m.generic === 'Paracetamol' && m.stock > 0);
     assert.ok(paracetamol.length > 0);
-    const rows = page.getByTestId('suggestions').locator('[data-testid^="sell-row-"]:not([data-testid*="count"])');
+    const rows = results.locator('[data-testid^="sell-row-"]:not([data-testid^="sell-row-count"])');
     await rows.first().waitFor();
     const shown = await rows.evaluateAll((elements) =>
       elements.map((e) => Number(e.getAttribute('data-testid')!.replace('sell-row-', ''))),
@@ -41,7 +42,10 @@ describe('suggestions for a misspelt search', () => {
 
     const first = shown[0];
     await page.getByTestId(`sell-row-${first}`).click();
-    await page.getByTestId(`sell-row-count-${first}`).getByText(`${bn(1)}টি`).waitFor();
+    await page
+      .getByTestId(`sell-row-count-${first}`)
+      .getByText(`${bn(1)}টি`)
+      .waitFor();
     await page.getByTestId('sell-cart-count').getByText(bn(1), { exact: true }).waitFor();
     await page.close();
   });
