@@ -118,11 +118,8 @@ function missedKeys(typed: string): { key: string; ms: number }[] {
   return missed.map((key, k) => ({ key, ms: median(times[k]) }));
 }
 
-const fuse = new Fuse<MedicineJson>(json, {
-  keys: ['name', 'strength', 'generic'],
-  ignoreLocation: true,
-  threshold: 0.4,
-});
+// Fuse.js as it comes, on the same fields
+const fuse = new Fuse<MedicineJson>(json, { keys: ['name', 'strength', 'generic'] });
 
 process.stdout.write(
   `${COUNT} medicines; per misspelling: our slowest key among those where the search finds nothing (search + suggestions, lowest median of ${PASSES} passes of ${SAMPLES} rounds, ms), the whole misspelling's suggestions, Fuse.js's fuzzy search of it, and whether the first answer is the medicine meant\n\n`,
