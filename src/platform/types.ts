@@ -51,6 +51,90 @@ export interface Orientation {
   lockPortraitUp(): Promise<void>;
 }
 
+/** The part of a 2D canvas that draws the receipt picture with the platform's text renderer. */
+export interface DrawingContext {
+  font: string;
+  fillStyle: string | CanvasGradient | CanvasPattern;
+  textBaseline: CanvasTextBaseline;
+  fillText(text: string, x: number, y: number): void;
+  measureText(text: string): { width: number };
+  fillRect(x: number, y: number, width: number, height: number): void;
+  getImageData(
+    x: number,
+    y: number,
+    width: number,
+    height: number,
+  ): { data: Uint8ClampedArray; width: number; height: number };
+}
+
+export interface DrawingCanvas {
+  getContext(kind: '2d'): DrawingContext | null;
+}
+
+export interface CanvasMaker {
+  /** A blank canvas; undefined where the platform has none. */
+  createCanvas(width: number, height: number): DrawingCanvas | undefined;
+}
+
+/** One receipt for the system's printing. */
+export interface PrintPage {
+  /** The receipt's own markup (one root element) and its style sheet. */
+  markup: string;
+  css: string;
+  /** Roll paper: as wide as the roll, as long as the receipt. A sheet: A5. */
+  paper: { kind: 'roll'; widthMm: number } | { kind: 'sheet'; name: 'A5' };
+  /** A height the receipt surely fits, where the page cannot be measured before printing. */
+  estimatedHeightMm: number;
+}
+
+export interface SystemPrinter {
+  /**
+   * Hands the page to the system's print dialog (Android's print service, AirPrint, the
+   * browser's print). Resolves false when the dialog could not be opened; a dialog the user
+   * closes counts as done. Never rejects.
+   */
+  print(page: PrintPage): Promise<boolean>;
+}
+
+/** Why a thermal printer did not print. */
+export type PrinterFault =
+  /** This platform or browser reaches no Bluetooth printer. */
+  | 'unsupported'
+  /** The phone's Bluetooth is off. */
+  | 'bluetooth-off'
+  /** The user closed the chooser without picking a printer. */
+  | 'cancelled'
+  /** The permission to use Bluetooth was refused. */
+  | 'denied'
+  /** The remembered printer is not known to this browser any more: pick it again. */
+  | 'forgotten'
+  /** The printer is off or out of reach. */
+  | 'unreachable'
+  /** The picked device offers no printing. */
+  | 'not-a-printer'
+  /** The connection broke while printing. */
+  | 'disconnected'
+  /** The printer reports it has no paper. */
+  | 'no-paper';
+
+/** A printer picked once and remembered. */
+export interface PairedPrinter {
+  id: string;
+  name: string;
+}
+
+export interface ThermalPrinter {
+  /** Whether this platform can reach a Bluetooth printer at all. */
+  readonly supported: boolean;
+  /** Asks the user to pick a printer (asking for Bluetooth then). Rejects with PrinterError. */
+  pair(): Promise<PairedPrinter>;
+  /**
+   * Connects, checks the paper where the printer tells, and writes the commands in pieces
+   * the connection takes, in order. Rejects with PrinterError.
+   */
+  print(printer: PairedPrinter, commands: Uint8Array): Promise<void>;
+}
+
 export interface Platform {
   kvStore: KvStore;
   secureStore: SecureStore;
@@ -59,4 +143,7 @@ export interface Platform {
   haptics: Haptics;
   clickSound: ClickSound;
   orientation: Orientation;
+  canvas: CanvasMaker;
+  systemPrinter: SystemPrinter;
+  thermalPrinter: ThermalPrinter;
 }
