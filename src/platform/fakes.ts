@@ -8,8 +8,11 @@ import type {
   KvStore,
   Launcher,
   Orientation,
+  FoundPrinters,
   PairedPrinter,
+  Pixels,
   Platform,
+  PrinterChooser,
   PrinterFault,
   PrintPage,
   SecureStore,
@@ -17,6 +20,7 @@ import type {
   ShareOutcome,
   SystemPrinter,
   ThermalPrinter,
+  ViewPicture,
 } from './types';
 
 export class FakeKvStore implements KvStore {
@@ -107,6 +111,16 @@ export class FakeCanvas implements CanvasMaker {
   }
 }
 
+/** Pictures of views: what a test hands in, else none. */
+export class FakeViewPicture implements ViewPicture {
+  picture: Pixels | undefined;
+  captures: { width: number; height: number }[] = [];
+  async capture(_view: unknown, width: number, height: number): Promise<Pixels | undefined> {
+    this.captures.push({ width, height });
+    return this.picture;
+  }
+}
+
 export class FakeSystemPrinter implements SystemPrinter {
   pages: PrintPage[] = [];
   /** What the next prints answer. */
@@ -135,8 +149,18 @@ export class FakeThermalPrinter implements ThermalPrinter {
   jobs: { printer: PairedPrinter; pieces: Uint8Array[] }[] = [];
   asked: Uint8Array[] = [];
 
-  async pair(): Promise<PairedPrinter> {
+  /** Printers nearby, for a platform that lists them in the app (undefined: the system's chooser). */
+  nearby: PairedPrinter[] | undefined;
+
+  async pair(choose: PrinterChooser): Promise<PairedPrinter> {
     this.pairs += 1;
+    if (this.nearby) {
+      const nearby = this.nearby;
+      const found: FoundPrinters = { list: () => nearby, subscribe: () => () => undefined };
+      const picked = await choose(found);
+      if (!picked) throw new PrinterError('cancelled');
+      return picked;
+    }
     if (typeof this.choice === 'string') throw new PrinterError(this.choice);
     return this.choice;
   }
@@ -175,6 +199,7 @@ export interface FakePlatform extends Platform {
   clickSound: FakeClickSound;
   orientation: FakeOrientation;
   canvas: FakeCanvas;
+  viewPicture: FakeViewPicture;
   systemPrinter: FakeSystemPrinter;
   thermalPrinter: FakeThermalPrinter;
 }
@@ -189,6 +214,7 @@ export const fakePlatform: FakePlatform = {
   clickSound: new FakeClickSound(),
   orientation: new FakeOrientation(),
   canvas: new FakeCanvas(),
+  viewPicture: new FakeViewPicture(),
   systemPrinter: new FakeSystemPrinter(),
   thermalPrinter: new FakeThermalPrinter(),
 };
@@ -202,6 +228,7 @@ export function resetFakePlatform(): void {
   fakePlatform.clickSound = new FakeClickSound();
   fakePlatform.orientation = new FakeOrientation();
   fakePlatform.canvas = new FakeCanvas();
+  fakePlatform.viewPicture = new FakeViewPicture();
   fakePlatform.systemPrinter = new FakeSystemPrinter();
   fakePlatform.thermalPrinter = new FakeThermalPrinter();
 }

@@ -11,6 +11,7 @@ import { share } from './share';
 import { systemPrinter } from './systemPrinter';
 import { thermalPrinter } from './thermalPrinter';
 import type { Platform } from './types';
+import { viewPicture } from './viewPicture';
 
 export type * from './types';
 
@@ -23,6 +24,7 @@ export const platform: Platform = {
   clickSound,
   orientation,
   canvas,
+  viewPicture,
   systemPrinter,
   thermalPrinter,
 };

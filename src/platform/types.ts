@@ -123,16 +123,44 @@ export interface PairedPrinter {
   name: string;
 }
 
+/** The printers found nearby so far, while the user looks at the list. */
+export interface FoundPrinters {
+  list(): PairedPrinter[];
+  subscribe(listener: () => void): () => void;
+}
+
+/** Shows the printers found and answers the user's pick, or undefined when the list is closed. */
+export type PrinterChooser = (found: FoundPrinters) => Promise<PairedPrinter | undefined>;
+
 export interface ThermalPrinter {
   /** Whether this platform can reach a Bluetooth printer at all. */
   readonly supported: boolean;
-  /** Asks the user to pick a printer (asking for Bluetooth then). Rejects with PrinterError. */
-  pair(): Promise<PairedPrinter>;
+  /**
+   * Asks for Bluetooth (the permission is asked here, the first time) and lets the user pick
+   * a printer: in the browser's own chooser, or, where the platform has none, in the app's
+   * list (`choose`) filled while the phone looks for printers. Rejects with PrinterError.
+   */
+  pair(choose: PrinterChooser): Promise<PairedPrinter>;
   /**
    * Connects, checks the paper where the printer tells, and writes the commands in pieces
    * the connection takes, in order. Rejects with PrinterError.
    */
   print(printer: PairedPrinter, commands: Uint8Array): Promise<void>;
+}
+
+/** A picture's pixels, four bytes (red, green, blue, alpha) per pixel, row after row. */
+export interface Pixels {
+  width: number;
+  height: number;
+  data: Uint8Array | Uint8ClampedArray;
+}
+
+export interface ViewPicture {
+  /**
+   * A picture of a drawn view (a ref of a mounted view), `width` × `height` pixels.
+   * undefined where views cannot be pictured or the picture failed.
+   */
+  capture(view: unknown, width: number, height: number): Promise<Pixels | undefined>;
 }
 
 export interface Platform {
@@ -144,6 +172,7 @@ export interface Platform {
   clickSound: ClickSound;
   orientation: Orientation;
   canvas: CanvasMaker;
+  viewPicture: ViewPicture;
   systemPrinter: SystemPrinter;
   thermalPrinter: ThermalPrinter;
 }

@@ -89,7 +89,7 @@ describe('a Bluetooth thermal printer', () => {
     expect(printer().pairs).toBe(1);
     expect(printer().jobs).toHaveLength(2);
 
-    const commands = thermalCommands(sale, '58mm')!;
+    const commands = (await thermalCommands(sale, '58mm'))!;
     const { pieces } = printer().jobs[0];
     expect(pieces.length).toBe(Math.ceil(commands.length / 20));
     expect(pieces.every((p) => p.length <= 20)).toBe(true);
@@ -101,10 +101,10 @@ describe('a Bluetooth thermal printer', () => {
   test('prints at 80 mm when that paper is chosen, at 58 mm for A5', async () => {
     await choosePaperSize('80mm');
     await printOnThermal(sale);
-    expect(joined(printer().jobs[0].pieces)).toEqual(thermalCommands(sale, '80mm'));
+    expect(joined(printer().jobs[0].pieces)).toEqual(await thermalCommands(sale, '80mm'));
     await choosePaperSize('A5');
     await printOnThermal(sale);
-    expect(joined(printer().jobs[1].pieces)).toEqual(thermalCommands(sale, '58mm'));
+    expect(joined(printer().jobs[1].pieces)).toEqual(await thermalCommands(sale, '58mm'));
   });
 
   test.each([

@@ -2,13 +2,13 @@
 // the remembered Bluetooth thermal printer as a picture. Failures come back as the Bengali
 // sentence to show.
 import type { SaleRecord } from '@/api/SaleRecord';
-import { platform, type PairedPrinter, type PrinterFault } from '@/platform';
+import { platform, type PairedPrinter, type PrinterChooser, type PrinterFault } from '@/platform';
 import { PrinterError } from '@/platform/printerLink';
 
 import { receiptCommands } from './escPos';
-import { paperReceipt, PAPER_SIZES, type PaperSize } from './paperReceipt';
+import { paperReceipt, PAPER_SIZES, type PaperLine, type PaperSize } from './paperReceipt';
 import { printPage } from './receiptHtml';
-import { drawReceipt, type RollSize } from './receiptPicture';
+import { drawReceipt, type Bitmap, type RollSize } from './receiptPicture';
 
 /** Preference keys: the chosen paper and the paired printer. */
 export const PAPER_KEY = 'print:paper';
@@ -81,18 +81,34 @@ export function rollFor(size: PaperSize): RollSize {
   return size === '80mm' ? '80mm' : '58mm';
 }
 
+/** Draws the receipt picture for a roll; undefined where nothing can be drawn. */
+export type DrawPicture = (lines: PaperLine[], roll: RollSize) => Promise<Bitmap | undefined>;
+
+/** The picture on the platform's canvas (the web app). */
+export const drawOnCanvas: DrawPicture = async (lines, roll) =>
+  drawReceipt(platform.canvas, lines, roll);
+
 /** The receipt's commands for a thermal printer; undefined where nothing can be drawn. */
-export function thermalCommands(
+export async function thermalCommands(
   sale: SaleRecord,
   roll: RollSize,
-  options: PrintOptions = {},
-): Uint8Array | undefined {
-  const picture = drawReceipt(platform.canvas, paperReceipt(sale, options), roll);
+  options: PrintOptions & { draw?: DrawPicture } = {},
+): Promise<Uint8Array | undefined> {
+  const picture = await (options.draw ?? drawOnCanvas)(paperReceipt(sale, options), roll);
   return picture ? receiptCommands(picture, roll) : undefined;
 }
 
 export type ThermalOutcome =
   { printed: true; printer: PairedPrinter } | { printed: false; message?: string };
+
+export interface ThermalOptions extends PrintOptions {
+  /** Pair anew even when a printer is remembered. */
+  choose?: boolean;
+  /** The app's list of printers found nearby, where the platform has no chooser of its own. */
+  chooser?: PrinterChooser;
+  /** How the picture is drawn (default: on the platform's canvas). */
+  draw?: DrawPicture;
+}
 
 /**
  * Pairs a printer the first time (or when `choose` asks for another), remembers it, and
@@ -100,20 +116,21 @@ export type ThermalOutcome =
  */
 export async function printOnThermal(
   sale: SaleRecord,
-  options: PrintOptions & { choose?: boolean } = {},
+  options: ThermalOptions = {},
 ): Promise<ThermalOutcome> {
-  const commands = thermalCommands(sale, rollFor(paperSize()), options);
+  const commands = await thermalCommands(sale, rollFor(paperSize()), options);
   if (!commands) return { printed: false, message: PICTURE_FAILED };
   const fail = (error: unknown): ThermalOutcome => {
     if (error instanceof PrinterError)
       return { printed: false, message: printerMessage(error.fault) };
     return { printed: false, message: FAULT_MESSAGES.disconnected };
   };
+  const chooser: PrinterChooser = options.chooser ?? (async () => undefined);
   let printer = options.choose ? undefined : rememberedPrinter();
   for (let attempt = 0; attempt < 2; attempt++) {
     if (!printer) {
       try {
-        printer = await platform.thermalPrinter.pair();
+        printer = await platform.thermalPrinter.pair(chooser);
       } catch (error) {
         return fail(error);
       }

@@ -2,7 +2,7 @@
 // platform's own text renderer (a 2D canvas), so Bengali letters join as they should: the
 // printer itself knows no Bengali. Text is measured and wrapped at the paper's width; a word
 // wider than the paper is broken between letters, never cut off.
-import type { CanvasMaker, DrawingContext } from '@/platform';
+import type { CanvasMaker, DrawingContext, Pixels } from '@/platform';
 
 import type { PaperLine } from './paperReceipt';
 
@@ -217,18 +217,20 @@ export function drawReceipt(
       ctx.fillRect(x, rule.y, Math.min(8, width - SIDE - x), 2);
     }
   }
-  const image = ctx.getImageData(0, 0, width, plan.height);
-  const dots = new Uint8Array(width * plan.height);
+  return toBitmap(ctx.getImageData(0, 0, width, plan.height));
+}
+
+/** Pixels turned black and white over white paper: a dot is black when darker than middle grey. */
+export function toBitmap(pixels: Pixels): Bitmap {
+  const { width, height, data } = pixels;
+  const dots = new Uint8Array(width * height);
   for (let i = 0; i < dots.length; i++) {
-    const r = image.data[i * 4];
-    const gr = image.data[i * 4 + 1];
-    const b = image.data[i * 4 + 2];
-    const a = image.data[i * 4 + 3] / 255;
-    // Over white paper: what is not drawn is white.
-    const light = (0.299 * r + 0.587 * gr + 0.114 * b) * a + 255 * (1 - a);
+    const a = data[i * 4 + 3] / 255;
+    const light =
+      (0.299 * data[i * 4] + 0.587 * data[i * 4 + 1] + 0.114 * data[i * 4 + 2]) * a + 255 * (1 - a);
     dots[i] = light < 128 ? 1 : 0;
   }
-  return { width, height: plan.height, dots };
+  return { width, height, dots };
 }
 
 /** The picture as RGBA pixels: black and white only. */
