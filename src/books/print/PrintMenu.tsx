@@ -105,7 +105,7 @@ export function PrintMenu({ sale, shop, close }: PrintMenuProps & { close: () =>
             <MenuRow
               icon="printer"
               title="প্রিন্ট"
-              detail="ফোনের প্রিন্ট সেবা দিয়ে"
+              detail="প্রিন্টারে বা PDF-এ"
               onPress={() => void systemPrint()}
               testID="print-system"
             />

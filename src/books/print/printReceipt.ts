@@ -5,7 +5,6 @@ import type { SaleRecord } from '@/api/SaleRecord';
 import { platform, type PairedPrinter, type PrinterChooser, type PrinterFault } from '@/platform';
 import { PrinterError } from '@/platform/printerLink';
 
-import { receiptCommands } from './escPos';
 import { paperReceipt, PAPER_SIZES, type PaperLine, type PaperSize } from './paperReceipt';
 import { printPage } from './receiptHtml';
 import { drawReceipt, type Bitmap, type RollSize } from './receiptPicture';
@@ -95,7 +94,10 @@ export async function thermalCommands(
   options: PrintOptions & { draw?: DrawPicture } = {},
 ): Promise<Uint8Array | undefined> {
   const picture = await (options.draw ?? drawOnCanvas)(paperReceipt(sale, options), roll);
-  return picture ? receiptCommands(picture, roll) : undefined;
+  if (!picture) return undefined;
+  // The encoder is loaded when a thermal printer is first used, not with the app.
+  const { receiptCommands } = await import('./escPos');
+  return receiptCommands(picture, roll);
 }
 
 export type ThermalOutcome =
