@@ -130,6 +130,7 @@ test('a sale of the shop prints on 58 mm and 80 mm paper: the receipt alone, in 
     String(sale.invoice),
     ...(sale.lines ?? []).map((l) => String(l.name)),
     moneyText(sale.total),
+    'পেমেন্ট',
   ];
   checkPage(await printAt(page, '58mm', 'sale-58mm'), 58, texts);
   checkPage(await printAt(page, '80mm', 'sale-80mm'), 80, texts);

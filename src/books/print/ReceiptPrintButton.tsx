@@ -1,17 +1,11 @@
 // The receipt screen's print button in its title bar: opens the print menu for the receipt
 // on show. The shop's name comes from the dashboard's last answer when the sale has none.
-import { getApiClient } from '@/api/ApiClient';
-import { readHomeSummary } from '@/api/HomeSummary';
 import type { SaleRecord } from '@/api/SaleRecord';
+import { shopName } from '@/api/sources';
 import { IconAction } from '@/ui/IconAction';
 import { colors } from '@/ui/theme';
 
 import { openPrintMenu } from './PrintMenu';
-
-/** The shop's name in the dashboard's last answer, if one is stored. */
-function cachedShopName(): string | undefined {
-  return readHomeSummary(getApiClient().readCache('home'))?.shop;
-}
 
 export function ReceiptPrintButton({ sale, shop }: { sale: SaleRecord; shop?: string }) {
   return (
@@ -19,7 +13,7 @@ export function ReceiptPrintButton({ sale, shop }: { sale: SaleRecord; shop?: st
       icon="printer"
       label="প্রিন্ট"
       color={colors.white}
-      onPress={() => void openPrintMenu({ sale, shop: shop ?? cachedShopName() })}
+      onPress={() => void openPrintMenu({ sale, shop: shop ?? shopName() })}
       testID="receipt-print"
     />
   );

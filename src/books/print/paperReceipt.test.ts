@@ -3,7 +3,7 @@ import type { SaleRecord } from '@/api/SaleRecord';
 import { NOT_SENT_YET, paperReceipt, THANKS, type PaperLine } from './paperReceipt';
 import { estimatedHeightMm, receiptMarkup } from './receiptHtml';
 
-const sale: SaleRecord & { method?: string } = {
+const sale: SaleRecord = {
   shop: 'সেবা ফার্মেসি',
   invoice: 'INV-000123',
   time: '2026-12-21T10:15:00',
@@ -81,7 +81,7 @@ describe('the paper receipt', () => {
     ],
     [
       'no time and an unknown method',
-      { ...sale, time: undefined, method: 'barter' } as SaleRecord,
+      { ...sale, time: undefined, method: 'barter' },
       {},
       [],
       [

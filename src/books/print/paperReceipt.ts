@@ -46,11 +46,8 @@ export interface PaperReceiptOptions {
   shop?: string;
 }
 
-/** A sale record that may carry how it was paid. */
-type PrintableSale = SaleRecord & { method?: unknown };
-
-function methodLabel(method: unknown): string | undefined {
-  if (typeof method !== 'string') return undefined;
+function methodLabel(method: string | undefined): string | undefined {
+  if (method === undefined) return undefined;
   return PAYMENT_METHODS[method as PaymentMethod]?.label;
 }
 
@@ -59,7 +56,7 @@ function methodLabel(method: unknown): string | undefined {
  * sale without an invoice number (kept on the phone until the server books it) says so in
  * the invoice's place.
  */
-export function paperReceipt(sale: PrintableSale, options: PaperReceiptOptions = {}): PaperLine[] {
+export function paperReceipt(sale: SaleRecord, options: PaperReceiptOptions = {}): PaperLine[] {
   const out: PaperLine[] = [];
   const shop = textOf(sale.shop).trim() || (options.shop ?? '').trim();
   if (shop) out.push({ kind: 'shop', text: shop });
