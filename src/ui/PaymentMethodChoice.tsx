@@ -19,7 +19,7 @@ export interface PaymentMethodLook {
 }
 
 /** Every method the server takes, with the look of its tile and chip. */
-const PAYMENT_METHODS: Readonly<Record<PaymentMethod, PaymentMethodLook>> = {
+export const PAYMENT_METHODS: Readonly<Record<PaymentMethod, PaymentMethodLook>> = {
   cash: { emoji: '💵', label: 'ক্যাশ', color: colors.green },
   bkash: { emoji: '📱', label: 'বিকাশ', color: colors.bkash },
   nagad: { emoji: '📲', label: 'Nagad', color: colors.nagad },
