@@ -4,7 +4,6 @@ import { refuse } from '../errors';
 import { body, text } from '../fields';
 import { idempotencyKey, pathId, readBody, requireRole, type Api } from '../http';
 import type { Store } from '../store';
-import { customerJson } from '../store/customers';
 import { VOID_MESSAGES } from '../store/voids';
 
 export const NEED_REASON = 'বাতিলের কারণ লিখুন।';
