@@ -135,6 +135,7 @@ function expectedClose(day: string, withProfit: boolean) {
   const voided = booked.filter((s) => s.day === day && s.voided);
   const taka = (p: number) => p / 100;
   const close: Record<string, unknown> = {
+    shop: 'নিরাময় ফার্মেসি',
     date: day,
     sales: standing.length,
     total: taka(total),
@@ -158,6 +159,7 @@ const closeOf = async (client: Client, query = '') => {
 describe('the day close', () => {
   test('an empty day closes at zero', async () => {
     assert.deepEqual(await closeOf(owner(), '?date=2026-01-01'), {
+      shop: 'নিরাময় ফার্মেসি',
       date: '2026-01-01',
       sales: 0,
       total: 0,

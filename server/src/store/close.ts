@@ -32,7 +32,10 @@ export class DayClose {
   private readonly collectedRows;
   private readonly voidedSums;
 
-  constructor(db: Db) {
+  constructor(
+    db: Db,
+    private readonly shopName: string,
+  ) {
     this.sums = db.prepare<
       [string],
       { sales: number; total: number; discount: number; due: number; profit: number }
@@ -64,6 +67,7 @@ export class DayClose {
     const collected = byMethod(COLLECT_METHODS, this.collectedRows.all(day));
     const voided = this.voidedSums.get(day)!;
     const close: Record<string, unknown> = {
+      shop: this.shopName,
       date: day,
       sales: sums.sales,
       total: toTaka(sums.total),

@@ -44,7 +44,7 @@ export class Store {
     this.stock = new Stock(db, clock, reorderLevel);
     this.stockIn = new StockIn(db, clock, this.medicines, this.idempotency);
     this.voids = new Voids(db, clock, this.idempotency);
-    this.close = new DayClose(db);
+    this.close = new DayClose(db, shopName);
     this.ledger = new Ledger(db, clock);
     this.todaySums = db.prepare<
       [string],
