@@ -235,7 +235,6 @@ describe('the day close', () => {
     wrong.voided = true;
 
     const close = await closeOf(owner());
-    assert.deepEqual(close, expectedClose(DAY, true));
     // The day worked out by hand, so that the model itself is checked once.
     assert.deepEqual(
       {
@@ -249,6 +248,7 @@ describe('the day close', () => {
       // 1.2 + 24.5 + 2.7 = 49.55.
       { sales: 5, total: 69.55, cash: 12, cash_expected: 18, profit: 20 },
     );
+    assert.deepEqual(close, expectedClose(DAY, true));
     assert.deepEqual(await closeOf(owner(), `?date=${DAY}`), close);
     assert.deepEqual(await closeOf(owner(), `?date=${YESTERDAY}`), expectedClose(YESTERDAY, true));
 
