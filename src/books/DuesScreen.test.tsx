@@ -10,7 +10,9 @@ import { dismissAllDialogs } from '@/ui/dialogs';
 import { DuesScreen } from './DuesScreen';
 
 const mockNavigation = { setOptions: jest.fn() };
+const mockOpenScreen = jest.fn((..._args: unknown[]) => Promise.resolve(undefined));
 jest.mock('@/ui/navigation', () => ({
+  openScreen: (...args: unknown[]) => mockOpenScreen(...args),
   useScreen: () => ({
     params: {},
     close: jest.fn(),
@@ -215,7 +217,13 @@ describe('a row', () => {
 });
 
 describe('collecting', () => {
-  async function openSheet(customer = rahim) {
+  const duesLoads = () => client.asked.filter((a) => a.path === '/m/customers');
+  async function openSheet(
+    customer = rahim,
+    ledger: unknown = { data: { customer, entries: [] } },
+  ) {
+    // The sheet asks for the customer's ledger as it opens.
+    client.answer(`GET /m/customers/${customer.id}/ledger`, ledger);
     await open();
     await reply({ data: [customer] });
     fireEvent.press(screen.getByTestId(`due-collect-${customer.id}`));
@@ -243,7 +251,7 @@ describe('collecting', () => {
     expect(screen.queryByTestId('collect-sheet')).toBeNull();
     expect(screen.getByText('বাকি আদায় হয়েছে ✓')).toBeTruthy();
     expect(fakePlatform.haptics.impacts).toEqual(['medium']);
-    expect(client.asked).toHaveLength(2);
+    expect(duesLoads()).toHaveLength(2);
   });
 
   it.each([
@@ -274,7 +282,7 @@ describe('collecting', () => {
     await press();
     const [first, second] = client.posts();
     expect(second.headers?.['Idempotency-Key']).toBe(first.headers?.['Idempotency-Key']);
-    expect(client.asked).toHaveLength(1);
+    expect(duesLoads()).toHaveLength(1);
   });
 
   it('one key per opened sheet: changed before pressing again, it is still sent under its key; the next sheet has a new one', async () => {
@@ -302,7 +310,7 @@ describe('collecting', () => {
     fireEvent.press(screen.getByTestId('sheet-backdrop'));
     await reply({ data: { ...rahim, due: 0 } });
     expect(screen.queryByText('বাকি আদায় হয়েছে ✓')).toBeNull();
-    expect(client.asked).toHaveLength(1);
+    expect(duesLoads()).toHaveLength(1);
   });
 
   it('the WhatsApp reminder names the shop, the customer and the due; a failed launch says so', async () => {
@@ -326,5 +334,33 @@ describe('collecting', () => {
   it('no reminder for a phone without digits', async () => {
     await openSheet({ ...rahim, phone: '—' });
     expect(screen.queryByTestId('collect-remind')).toBeNull();
+  });
+
+  it('"খাতা দেখুন" closes the sheet and opens the ledger; the dues load again when it closes', async () => {
+    await openSheet();
+    expect(client.asked).toContainEqual({ path: '/m/customers/1/ledger', query: undefined });
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('খাতা দেখুন'));
+    });
+    expect(screen.queryByTestId('collect-sheet')).toBeNull();
+    expect(mockOpenScreen).toHaveBeenCalledWith(mockNavigation, 'Ledger', { customer: rahim });
+    expect(duesLoads()).toHaveLength(2);
+  });
+
+  it('a server that answers the ledger with 404 gets no ledger button, in this sheet and the next', async () => {
+    await openSheet(rahim, new ApiError('Not found', 404));
+    expect(screen.queryByTestId('collect-ledger')).toBeNull();
+    act(() => dismissAllDialogs());
+    // The next sheet's look-ahead has no answer yet: the 404 is remembered.
+    client.answer('GET /m/customers/1/ledger', new Promise(() => {}));
+    fireEvent.press(screen.getByTestId('due-collect-1'));
+    await act(async () => {});
+    expect(screen.getByTestId('collect-sheet')).toBeTruthy();
+    expect(screen.queryByTestId('collect-ledger')).toBeNull();
+  });
+
+  it('no answer (offline) keeps the ledger button: the ledger opens on its last answer', async () => {
+    await openSheet(rahim, new ApiError(OFFLINE, 0));
+    expect(screen.getByTestId('collect-ledger')).toBeTruthy();
   });
 });

@@ -14,7 +14,7 @@ import { moneyText, quantityText } from '@/ui/formats';
 import { hapticMedium } from '@/ui/haptics';
 import { ListBody } from '@/ui/ListBody';
 import { RefreshControl } from '@/ui/RefreshControl';
-import { useScreen } from '@/ui/navigation';
+import { openScreen, useScreen } from '@/ui/navigation';
 import { showSnack } from '@/ui/snack';
 import { StatusBlock } from '@/ui/StatusBlock';
 import { colors, radii, spacing, tints } from '@/ui/theme';
@@ -83,15 +83,30 @@ export function DuesScreen() {
   const collect = useCallback(
     async (customer: DueCustomer) => {
       const shop = readHomeSummary(getApiClient().readCache('home'))?.shop;
+      let ledger = false;
       const done = await showSheet<boolean>((close) => (
-        <CollectSheet customer={customer} shop={shop} close={close} />
+        <CollectSheet
+          customer={customer}
+          shop={shop}
+          close={close}
+          onOpenLedger={() => {
+            ledger = true;
+            close();
+          }}
+        />
       ));
+      if (ledger && isShown()) {
+        // A void in the ledger changes the dues: they load again when it closes.
+        await openScreen(navigation, 'Ledger', { customer });
+        if (isShown()) void loadDues();
+        return;
+      }
       if (done !== true || !isShown()) return;
       hapticMedium();
       showSnack('বাকি আদায় হয়েছে ✓');
       void loadDues();
     },
-    [isShown, loadDues],
+    [isShown, loadDues, navigation],
   );
 
   const customers = list.data;

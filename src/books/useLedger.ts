@@ -1,5 +1,9 @@
 // A customer's ledger through the cache, and the owner's void of a collection in it.
+import { useEffect, useSyncExternalStore } from 'react';
+
+import { getApiClient } from '@/api/ApiClient';
 import { ledgerSource, type LedgerEntry } from '@/api/CustomerLedger';
+import { getRouteSupport } from '@/api/RouteSupport';
 import { useCachedRead } from '@/ui/useCachedRead';
 
 import { useVoid } from './useVoid';
@@ -12,4 +16,22 @@ export function useLedger(customerId: number) {
     canVoid: (entry: LedgerEntry) => entry.kind === 'collection' && !entry.voided && voids.allowed,
     voidCollection: (entry: LedgerEntry) => voids.run(entry.id, () => void read.reload()),
   };
+}
+
+/**
+ * Whether a customer's ledger can be opened: asks the server for it once (which also keeps it
+ * for opening offline) and says no once this server answered the route with 404.
+ */
+export function useLedgerOffered(customerId: number): boolean {
+  const support = getRouteSupport();
+  useSyncExternalStore(support.subscribe, () => support.version);
+  useEffect(() => {
+    const { key, path } = ledgerSource(customerId);
+    support
+      .track('ledger', () => getApiClient().cachedGet(key, path))
+      .catch(() => {
+        // a failed look-ahead only leaves the button as it was
+      });
+  }, [customerId, support]);
+  return !support.isMissing('ledger');
 }
