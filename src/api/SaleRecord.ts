@@ -34,6 +34,11 @@ export interface SaleRecord {
   paid?: number;
   change?: number;
   due?: number;
+  /** A voided sale stays in the books; who voided it, when and why. */
+  voided?: boolean;
+  voidedAt?: string;
+  voidedBy?: string;
+  voidReason?: string;
 }
 
 /** Copies the members of `keys` that are finite numbers. */
@@ -81,6 +86,12 @@ function readSaleRecord(value: unknown): SaleRecord | undefined {
     customer: readCustomer(sale.customer),
     lines: Array.isArray(sale.lines) ? readList(sale.lines, readLine) : undefined,
   };
+  if (sale.voided === true) {
+    record.voided = true;
+    record.voidedAt = text(sale.voided_at);
+    record.voidedBy = text(sale.voided_by);
+    record.voidReason = text(sale.void_reason);
+  }
   return record;
 }
 
