@@ -159,7 +159,7 @@ function EntryRow({
         >
           {`${sale ? '+' : '−'}${moneyText(amount)}`}
         </AppText>
-        <AppText size={14} color={colors.slate} testID="ledger-entry-balance">
+        <AppText size={14} color={colors.slate} testID="ledger-after">
           {`বাকি ${moneyText(entry.balance)}`}
         </AppText>
       </View>
