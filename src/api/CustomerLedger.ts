@@ -88,12 +88,3 @@ export function readCustomerLedger(answer: unknown): CustomerLedger | undefined 
   });
   return { customer, opening, entries };
 }
-
-/** The read of a customer's ledger. */
-export function ledgerSource(customerId: number) {
-  return {
-    key: `ledger:${customerId}`,
-    path: `/m/customers/${customerId}/ledger`,
-    read: readCustomerLedger,
-  };
-}

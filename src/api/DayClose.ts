@@ -61,8 +61,3 @@ export function readDayClose(answer: unknown): DayClose | undefined {
 export function methodsTotal(amounts: Record<string, number>): number {
   return Object.values(amounts).reduce((sum, n) => sum + n, 0);
 }
-
-/** The read of a day's close: "close:0" today, "close:1" yesterday. */
-export function closeSource(date: string, dayOffset: number) {
-  return { key: `close:${dayOffset}`, path: '/m/close', query: { date }, read: readDayClose };
-}

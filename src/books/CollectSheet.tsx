@@ -5,6 +5,7 @@ import { Button } from 'react-native-paper';
 
 import { AttemptKey } from '@/api/AttemptKey';
 import type { DueCustomer } from '@/api/Customer';
+import { changedBy, markStale, writePaths } from '@/api/sources';
 import { AmountField } from '@/ui/AmountField';
 import { IconAction } from '@/ui/IconAction';
 import { amountText, moneyText } from '@/ui/formats';
@@ -20,7 +21,6 @@ import {
   canRemind,
   collectAmount,
   collectBody,
-  collectPath,
   reminderLink,
   sheetHeading,
   type CollectMethod,
@@ -54,8 +54,12 @@ export function CollectSheet({ customer, shop, close, onOpenLedger }: CollectShe
     const value = collectAmount(amount);
     if (value === undefined) return;
     void submission.run(
-      () => attempt.post(collectPath(customer.id), collectBody(value, method)),
-      () => close(true),
+      () => attempt.post(writePaths.collection(customer.id), collectBody(value, method)),
+      // Only while the sheet is shown: a sheet dismissed during its call reloads nothing.
+      () => {
+        markStale(changedBy.collection);
+        close(true);
+      },
     );
   };
 

@@ -1,9 +1,7 @@
 // The receipt's part in voiding: the mark of a voided sale (who, when, why) and, for the owner,
-// "বিক্রি বাতিল" with its question. A voided sale's stock is back on the shelves, so the
-// catalogue loads again.
+// "বিক্রি বাতিল" with its question.
 import { StyleSheet, View } from 'react-native';
 
-import { getCatalog } from '@/api/MedicineCatalog';
 import { saleRecordOf, type SaleRecord } from '@/api/SaleRecord';
 import { saleTimeText } from '@/ui/formats';
 import { colors, spacing, tint } from '@/ui/theme';
@@ -60,9 +58,6 @@ export function VoidSaleButton({
       onPress={() =>
         void action.run(id, (answer) => {
           onVoided(saleRecordOf(answer) ?? { ...sale, voided: true });
-          getCatalog()
-            .load(true)
-            .catch(() => {});
         })
       }
       testID="receipt-void"

@@ -2,14 +2,17 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
 import { getApiClient } from '@/api/ApiClient';
-import { ledgerSource, type LedgerEntry } from '@/api/CustomerLedger';
+import type { LedgerEntry } from '@/api/CustomerLedger';
 import { getRouteSupport } from '@/api/RouteSupport';
+import { ledgerSource } from '@/api/sources';
 import { useCachedRead } from '@/ui/useCachedRead';
 
 import { useVoid } from './useVoid';
 
+const learnLedger = (failure?: unknown) => getRouteSupport().learn('ledger', failure);
+
 export function useLedger(customerId: number) {
-  const read = useCachedRead(ledgerSource(customerId));
+  const read = useCachedRead(ledgerSource(customerId), { onOutcome: learnLedger });
   const voids = useVoid('collection');
   return {
     ...read,

@@ -5,6 +5,7 @@ import { ApiError } from '@/api/ApiError';
 import type { AttemptKey } from '@/api/AttemptKey';
 import { getApiClient } from '@/api/ApiClient';
 import { getRouteSupport, type OptionalRoute } from '@/api/RouteSupport';
+import { changedBy, markStale, writePaths } from '@/api/sources';
 
 import type { VoidKind } from './VoidDialog';
 
@@ -21,7 +22,7 @@ const ROUTES: Record<VoidKind, OptionalRoute> = {
 };
 
 export function voidPath(kind: VoidKind, id: number): string {
-  return kind === 'sale' ? `/m/sales/${id}/void` : `/m/collections/${id}/void`;
+  return kind === 'sale' ? writePaths.voidSale(id) : writePaths.voidCollection(id);
 }
 
 /** True when this login may void and the server is not known to lack the route. */
@@ -29,7 +30,10 @@ export function canVoid(kind: VoidKind): boolean {
   return getApiClient().role === 'owner' && !getRouteSupport().isMissing(ROUTES[kind]);
 }
 
-/** Posts the void; the answer's content is the server's. Fails with ApiError. */
+/**
+ * Posts the void; once booked, everything it changed is stale (the dashboard, the lists, the
+ * dues, the stock and the catalogue load again). Fails with ApiError.
+ */
 export async function postVoid(
   attempt: AttemptKey,
   kind: VoidKind,
@@ -37,9 +41,11 @@ export async function postVoid(
   reason: string,
 ): Promise<unknown> {
   try {
-    return await getRouteSupport().track(ROUTES[kind], () =>
+    const answer = await getRouteSupport().track(ROUTES[kind], () =>
       attempt.post(voidPath(kind, id), { reason }),
     );
+    markStale(kind === 'sale' ? changedBy.voidSale : changedBy.voidCollection);
+    return answer;
   } catch (error) {
     if (error instanceof ApiError && error.status === 404) throw new ApiError(NO_VOIDS, 404);
     throw error;
