@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet } from 'react-native';
 
 import { setApiClient } from '@/api/ApiClient';
+import { ApiError } from '@/api/ApiError';
+import { getRouteSupport } from '@/api/RouteSupport';
 import { readDayClose } from '@/api/DayClose';
 import { fakePlatform } from '@/platform/fakes';
 import { FakeApiClient, OFFLINE } from '@/test/FakeApiClient';
@@ -132,5 +134,12 @@ describe('the day close screen', () => {
     fireEvent.press(screen.getByTestId('close-segment-1'));
     await act(async () => client.failOffline());
     expect(screen.getByText(OFFLINE)).toBeTruthy();
+  });
+
+  test('a server without the day close (404) says so, and the route is remembered as missing', async () => {
+    await open();
+    await act(async () => client.fail(new ApiError('Not found', 404)));
+    expect(screen.getByText('এই সার্ভারে দিন শেষের হিসাব নেই।')).toBeTruthy();
+    expect(getRouteSupport().isMissing('close')).toBe(true);
   });
 });

@@ -60,6 +60,11 @@ export function DayCloseScreen() {
       testID="close-body"
     >
       <SummaryCard close={close} />
+      <DrawerCard
+        expected={close.cashExpected}
+        counted={typed}
+        onCounted={(text) => setCounted((c) => ({ ...c, [day]: text }))}
+      />
       <FiguresCard
         title={`💵 ${CLOSE_LABELS.received}`}
         rows={SALE_METHODS.map((m) => methodRow(m, close.received[m]))}
@@ -86,11 +91,6 @@ export function DayCloseScreen() {
             : [{ label: `📈 ${CLOSE_LABELS.profit}`, amount: moneyText(close.profit) }]),
         ]}
         testID="close-other"
-      />
-      <DrawerCard
-        expected={close.cashExpected}
-        counted={typed}
-        onCounted={(text) => setCounted((c) => ({ ...c, [day]: text }))}
       />
       <View style={styles.sendRow}>
         <OutlineButton
