@@ -148,6 +148,23 @@ describe("a customer's ledger", () => {
     await page
       .getByText(`রসিদ ${second.invoice} • `, { exact: false })
       .waitFor({ timeout: 20_000 });
+    await page.goBack();
+
+    // The collection was booked on the wrong customer: the owner voids it, the due comes back,
+    // and the dues book shows it on return.
+    await ledger.getByLabel('আদায় বাতিল').click();
+    await page.getByTestId('void-reason').fill('ভুল কাস্টমার');
+    await page.getByTestId('void-confirm').click();
+    await ledger
+      .getByTestId('ledger-balance')
+      .getByText(moneyText(m.price * 3))
+      .waitFor();
+    await ledger.getByText('বাতিল', { exact: true }).waitFor();
+    await page.goBack();
+    await page
+      .getByTestId('dues-screen')
+      .getByText(`বাকি ${moneyText(m.price * 3)}`)
+      .waitFor();
     await page.context().close();
   });
 });

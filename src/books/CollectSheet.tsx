@@ -5,7 +5,7 @@ import { Button } from 'react-native-paper';
 
 import { AttemptKey } from '@/api/AttemptKey';
 import type { DueCustomer } from '@/api/Customer';
-import { changedBy, markStale, writePaths } from '@/api/sources';
+import { cachedValue, changedBy, ledgerSource, markStale, writePaths } from '@/api/sources';
 import { AmountField } from '@/ui/AmountField';
 import { IconAction } from '@/ui/IconAction';
 import { amountText, moneyText } from '@/ui/formats';
@@ -120,7 +120,12 @@ export function CollectSheet({ customer, shop, close, onOpenLedger }: CollectShe
           icon="whatsapp"
           textColor={colors.teal}
           labelStyle={{ fontSize: remindSize }}
-          onPress={() => void openWhatsApp(reminderLink(customer, shop), { isShown })}
+          onPress={() =>
+            void openWhatsApp(
+              reminderLink(customer, shop, cachedValue(ledgerSource(customer.id))?.entries),
+              { isShown },
+            )
+          }
           testID="collect-remind"
         >
           WhatsApp-এ মনে করিয়ে দিন

@@ -331,12 +331,37 @@ describe('collecting', () => {
     expect(screen.getByTestId('collect-sheet')).toBeTruthy();
   });
 
+  it('once the ledger is known, the reminder recalls its last entries', async () => {
+    await openSheet(rahim, {
+      data: {
+        customer: rahim,
+        entries: [
+          {
+            id: 9,
+            kind: 'sale',
+            time: '2026-03-10T10:00:00',
+            total: 150,
+            paid: 50,
+            due: 100,
+            balance: 100,
+          },
+        ],
+      },
+    });
+    fireEvent.press(screen.getByTestId('collect-remind'));
+    await act(async () => {});
+    const [{ url }] = fakePlatform.launcher.opened;
+    expect(decodeURIComponent(url.split('?text=')[1])).toContain(
+      'সর্বশেষ হিসাব:\n• ১০ মার্চ: কেনাকাটা ৳১৫০, বাকি ৳১০০\n',
+    );
+  });
+
   it('no reminder for a phone without digits', async () => {
     await openSheet({ ...rahim, phone: '—' });
     expect(screen.queryByTestId('collect-remind')).toBeNull();
   });
 
-  it('"খাতা দেখুন" closes the sheet and opens the ledger; the dues load again when it closes', async () => {
+  it('"খাতা দেখুন" closes the sheet and opens the ledger', async () => {
     await openSheet();
     expect(client.asked).toContainEqual({ path: '/m/customers/1/ledger', query: undefined });
     await act(async () => {
@@ -344,7 +369,7 @@ describe('collecting', () => {
     });
     expect(screen.queryByTestId('collect-sheet')).toBeNull();
     expect(mockOpenScreen).toHaveBeenCalledWith(mockNavigation, 'Ledger', { customer: rahim });
-    expect(duesLoads()).toHaveLength(2);
+    expect(screen.queryByText('বাকি আদায় হয়েছে ✓')).toBeNull();
   });
 
   it('a server that answers the ledger with 404 gets no ledger button, in this sheet and the next', async () => {

@@ -90,16 +90,15 @@ export function DuesScreen() {
         />
       ));
       if (ledger && isShown()) {
-        // A void in the ledger changes the dues: they load again when it closes.
-        await openScreen(navigation, 'Ledger', { customer });
-        if (isShown()) void loadDues();
+        // A void in the ledger marks the customers stale: the list loads when it is back on show.
+        void openScreen(navigation, 'Ledger', { customer });
         return;
       }
       if (done !== true || !isShown()) return;
       hapticMedium();
       showSnack('বাকি আদায় হয়েছে ✓');
     },
-    [isShown, loadDues, navigation],
+    [isShown, navigation],
   );
   // A booked collection (or any other write that changes the customers) reloads the list.
   useOnStale(CUSTOMERS, () => void loadDues());

@@ -17,7 +17,8 @@ export function useLedger(customerId: number) {
   return {
     ...read,
     canVoid: (entry: LedgerEntry) => entry.kind === 'collection' && !entry.voided && voids.allowed,
-    voidCollection: (entry: LedgerEntry) => voids.run(entry.id, () => void read.reload()),
+    // a booked void marks the customers stale: this ledger loads again with the rest
+    voidCollection: (entry: LedgerEntry) => voids.run(entry.id, () => {}),
   };
 }
 
