@@ -34,6 +34,8 @@ export interface SaleRecord {
   paid?: number;
   change?: number;
   due?: number;
+  /** How it was paid ("cash", "bkash", "nagad", "card"), when the server says. */
+  method?: string;
   /** A voided sale stays in the books; who voided it, when and why. */
   voided?: boolean;
   voidedAt?: string;
@@ -85,6 +87,7 @@ function readSaleRecord(value: unknown): SaleRecord | undefined {
     time: text(sale.time),
     customer: readCustomer(sale.customer),
     lines: Array.isArray(sale.lines) ? readList(sale.lines, readLine) : undefined,
+    method: text(sale.method),
   };
   if (sale.voided === true) {
     record.voided = true;
