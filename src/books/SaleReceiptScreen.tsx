@@ -1,6 +1,6 @@
 // One finished sale as a receipt: right after the sale (with the record in hand) or opened
 // from a list by its id (cached copy first, then the server).
-import { useLayoutEffect } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
@@ -23,6 +23,7 @@ import { AppCard, AppText, MainButton, OutlineButton } from '@/ui/ui';
 import { useCachedRead } from '@/ui/useCachedRead';
 
 import { ReceiptPrintButton } from './print/ReceiptPrintButton';
+import { VoidedNote, VoidSaleButton } from './ReceiptVoid';
 import { sendReceiptByWhatsApp, shareReceipt } from './sendReceipt';
 import { Icon } from '@/ui/Icon';
 
@@ -44,7 +45,9 @@ export function SaleReceiptScreen() {
   const read = useCachedRead(saleId === undefined ? undefined : saleSource(saleId), {
     unreadable: { error: NO_SALE_MESSAGE },
   });
-  const sale = passed ?? read.data;
+  // After a void the record on show is the server's voided one.
+  const [voided, setVoided] = useState<SaleRecord>();
+  const sale = voided ?? passed ?? read.data;
   const error = passed === undefined && saleId === undefined ? NO_SALE_MESSAGE : read.error;
 
   useLayoutEffect(() => {
@@ -96,6 +99,7 @@ export function SaleReceiptScreen() {
           </View>
         ) : null}
 
+        <VoidedNote sale={sale} />
         <ReceiptCard sale={sale} />
 
         <View style={styles.sendRow}>
@@ -116,6 +120,8 @@ export function SaleReceiptScreen() {
             />
           ) : null}
         </View>
+
+        <VoidSaleButton sale={sale} onVoided={setVoided} />
 
         {justSold ? (
           <View style={styles.closing}>
