@@ -4,6 +4,7 @@ import { setApiClient } from '@/api/ApiClient';
 import { AttemptKey } from '@/api/AttemptKey';
 import type { Medicine } from '@/api/Medicine';
 import { collectAmount } from '@/books/dues';
+import { checkDrawer } from '@/books/drawerCheck';
 import { digitsOf, needsPhone, saleAmounts, submitSale, type SaleForm } from '@/sell/submitSale';
 import { checkLine, prefill } from '@/stock/stockInLine';
 import { FakeApiClient } from '@/test/FakeApiClient';
@@ -53,6 +54,13 @@ describe('a Bengali keyboard in every number field', () => {
     ['checkout: mobile number, too few', (t) => needsPhone(form(t)), '০১৭১১', '01711', true],
     ['checkout: customer lookup', digitsOf, '০১৭ ১১', '017 11', '01711'],
     ['dues: collect amount', collectAmount, '১,৫০০', '1,500', 1500],
+    [
+      'day close: cash counted',
+      (t) => checkDrawer(1450, t),
+      '১,৪০০',
+      '1,400',
+      { kind: 'short', amount: 50 },
+    ],
     ['dues: search by number', (t) => asciiDigits(t).trim(), ' ০১৭১১ ', ' 01711 ', '01711'],
     ['stock-in: count', (t) => stockInLine('quantity', t), '১২', '12', 12],
     ['stock-in: cost', (t) => stockInLine('cost', t), '৮.৫', '8.5', 8.5],

@@ -21,7 +21,7 @@ import { Tappable } from '@/ui/Tappable';
 import { ScanController } from './ScanController';
 import { Icon } from '@/ui/Icon';
 
-export const scannerTexts = {
+const scannerTexts = {
   aim: 'বাক্সের বারকোড সবুজ ঘরের মধ্যে ধরুন',
   busy: 'খোঁজা হচ্ছে...',
   torch: 'লাইট',

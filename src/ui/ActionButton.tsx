@@ -8,7 +8,7 @@ import { AppText } from './ui';
 import { Icon, type IconName } from './Icon';
 import { Tappable } from './Tappable';
 
-export const BUSY_LABEL = 'হচ্ছে...';
+const BUSY_LABEL = 'হচ্ছে...';
 
 export interface ActionButtonProps {
   label: string;
@@ -64,7 +64,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: spacing.gap,
-    paddingHorizontal: spacing.wide,
+    gap: spacing[5],
+    paddingHorizontal: spacing[9],
   },
 });
