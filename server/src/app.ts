@@ -4,6 +4,7 @@ import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { secureHeaders } from 'hono/secure-headers';
 
+import { busyRefusal, isBusy } from './busy';
 import { HttpError, notFound } from './errors';
 import { requireUser, type Env } from './http';
 import { customerRoutes } from './routes/customers';
@@ -28,6 +29,9 @@ export interface AppOptions {
 
 /** The largest request body read: far above any real sale or delivery (500 lines). */
 export const MAX_BODY_BYTES = 1024 * 1024;
+
+/** A login is an e-mail, a password and a device name: a few hundred bytes. */
+export const MAX_LOGIN_BODY_BYTES = 4 * 1024;
 
 /** JSON answers at least this long are compressed for a client that accepts it. */
 const COMPRESS_FROM_BYTES = 1024;
@@ -56,7 +60,18 @@ export function createApp({ store, auth, corsOrigins, webRoot, log }: AppOptions
 
   // Every refusal is thrown as an HttpError and answered here; anything else is a fault,
   // written to the log in one line (the route and the cause, never a body or a header).
+  let lockNoted = -Infinity;
   app.onError((err, c) => {
+    if (isBusy(err)) {
+      // Another program holds the database's write lock: refused, booked nothing, noted once a minute.
+      if (Date.now() - lockNoted >= 60_000) {
+        lockNoted = Date.now();
+        log(
+          `${new Date().toISOString()} 503 ${c.req.method} ${new URL(c.req.url).pathname} the database is locked by another program`,
+        );
+      }
+      err = busyRefusal();
+    }
     if (err instanceof HttpError) {
       // The rest of a body too large is not read: the connection ends with the answer.
       if (err.status === 413) c.header('Connection', 'close');
@@ -95,13 +110,30 @@ export function createApp({ store, auth, corsOrigins, webRoot, log }: AppOptions
       '/api/*',
       cors({
         origin: (origin) => (corsOrigins.includes(origin) ? origin : null),
-        allowHeaders: ['Authorization', 'Content-Type', 'Accept', 'Idempotency-Key'],
+        allowHeaders: [
+          'Authorization',
+          'Content-Type',
+          'Accept',
+          'Idempotency-Key',
+          'If-None-Match',
+        ],
+        exposeHeaders: ['ETag', 'Retry-After'],
         allowMethods: ['GET', 'POST', 'OPTIONS'],
         maxAge: 600,
       }),
     );
   }
 
+  // Before the general limit, so that an outsized login stops after a few KB.
+  app.use(
+    '/api/login',
+    bodyLimit({
+      maxSize: MAX_LOGIN_BODY_BYTES,
+      onError: () => {
+        throw new HttpError(413, { message: 'লগইনের অনুরোধটি খুব বড় — ৪ KB-এর বেশি নেওয়া হয় না।' });
+      },
+    }),
+  );
   app.use(
     '/api/*',
     bodyLimit({

@@ -134,13 +134,29 @@ function moveSaleKeys(db: Database.Database) {
   })();
 }
 
-/** Opens (creating when needed) the shop's database; ":memory:" for a throwaway one. */
-export function openDb(path: string): { db: Db; isNew: boolean } {
+/**
+ * How a commit reaches the disk. FULL (the default) syncs the write-ahead log at every
+ * commit, so that a sale whose receipt the customer holds survives a power cut; NORMAL syncs
+ * only at checkpoints and may lose the last commits when the power goes (measured against
+ * FULL by the bench).
+ */
+export type Durability = 'FULL' | 'NORMAL';
+
+/**
+ * Opens (creating when needed) the shop's database; ":memory:" for a throwaway one. A write
+ * while another program holds the write lock fails at once (SQLITE_BUSY) instead of holding
+ * the server's thread: the routes wait for the lock without blocking (see busy.ts).
+ */
+export function openDb(
+  path: string,
+  options: { durability?: Durability } = {},
+): { db: Db; isNew: boolean } {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
+  db.pragma(`synchronous = ${options.durability === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  db.pragma('busy_timeout = 0');
   const hadSchema = db
     .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'")
     .get();

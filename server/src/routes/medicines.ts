@@ -1,4 +1,6 @@
 import type { Context } from 'hono';
+
+import { whenWritable } from '../busy';
 import { notFound } from '../errors';
 import { body, id } from '../fields';
 import { readBody, type Api } from '../http';
@@ -26,6 +28,8 @@ export function medicineRoutes(api: Api, store: Store) {
   api.post('/api/m/barcode/:code', async (c) => {
     const code = barcodeOf(c);
     const body = await readBody(c, linkBody);
-    return c.json({ data: store.medicines.linkBarcode(code, body.medicine_id) });
+    return c.json({
+      data: await whenWritable(() => store.medicines.linkBarcode(code, body.medicine_id)),
+    });
   });
 }
