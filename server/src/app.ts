@@ -5,6 +5,7 @@ import { cors } from 'hono/cors';
 import { secureHeaders } from 'hono/secure-headers';
 
 import { busyRefusal, isBusy } from './busy';
+import { Catalogue } from './catalogue';
 import { HttpError, notFound } from './errors';
 import { requireUser, type Env } from './http';
 import { customerRoutes } from './routes/customers';
@@ -25,6 +26,8 @@ export interface AppOptions {
   webRoot?: string;
   /** Where a server fault is written, one line each. */
   log: (line: string) => void;
+  /** False makes the catalogue afresh for every download (for measuring). */
+  keepCatalogue?: boolean;
 }
 
 /** The largest request body read: far above any real sale or delivery (500 lines). */
@@ -55,7 +58,14 @@ const CSP = {
   frameAncestors: ["'none'"],
 };
 
-export function createApp({ store, auth, corsOrigins, webRoot, log }: AppOptions) {
+export function createApp({
+  store,
+  auth,
+  corsOrigins,
+  webRoot,
+  log,
+  keepCatalogue = true,
+}: AppOptions) {
   const app = new Hono<Env>();
 
   // Every refusal is thrown as an HttpError and answered here; anything else is a fault,
@@ -159,7 +169,7 @@ export function createApp({ store, auth, corsOrigins, webRoot, log }: AppOptions
 
   app.use('/api/m/*', requireUser(auth));
   homeRoutes(app, store);
-  medicineRoutes(app, store);
+  medicineRoutes(app, store, new Catalogue(store.db, store.medicines, store.clock, keepCatalogue));
   salesRoutes(app, store);
   customerRoutes(app, store);
   stockRoutes(app, store);

@@ -121,6 +121,25 @@ CREATE TABLE IF NOT EXISTS idempotency_keys (
 );
 `;
 
+/**
+ * Counters that go up with every change of a set of tables, whoever makes it (this server, a
+ * sqlite3 shell, a restored backup's own rows): the catalogue's kept answer is good while its
+ * counter stands.
+ */
+const CHANGE_COUNTERS = `
+CREATE TABLE IF NOT EXISTS change_counters (name TEXT PRIMARY KEY, version INTEGER NOT NULL);
+INSERT OR IGNORE INTO change_counters (name, version) VALUES ('catalogue', 0);
+${['medicines', 'batches']
+  .flatMap((table) =>
+    ['INSERT', 'UPDATE', 'DELETE'].map(
+      (event) => `
+CREATE TRIGGER IF NOT EXISTS ${table}_${event.toLowerCase()}_catalogue AFTER ${event} ON ${table}
+BEGIN UPDATE change_counters SET version = version + 1 WHERE name = 'catalogue'; END;`,
+    ),
+  )
+  .join('')}
+`;
+
 /** Keys of sales booked before every write shared one key table move into it. */
 function moveSaleKeys(db: Database.Database) {
   const old = db
@@ -161,6 +180,7 @@ export function openDb(
     .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'")
     .get();
   db.exec(SCHEMA);
+  db.exec(CHANGE_COUNTERS);
   moveSaleKeys(db);
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seed'").get();
   return { db, isNew: !hadSchema || !seeded };

@@ -103,6 +103,8 @@ export async function startShopServer(
     durability?: Durability;
     /** The header time-out, shorter in tests. */
     headersTimeoutMs?: number;
+    /** False makes the catalogue afresh for every download (the bench's "before"). */
+    keepCatalogue?: boolean;
   } = {},
 ): Promise<ShopServer> {
   const config = { ...defaultConfig(), ...overrides };
@@ -163,6 +165,7 @@ export async function startShopServer(
     log,
     corsOrigins: config.corsOrigins,
     webRoot: config.webRoot || undefined,
+    keepCatalogue: options.keepCatalogue,
   });
 
   const server: ServerType = await new Promise((resolve, reject) => {

@@ -1,6 +1,7 @@
 import type { Context } from 'hono';
 
 import { whenWritable } from '../busy';
+import { catalogueAnswer, type Catalogue } from '../catalogue';
 import { notFound } from '../errors';
 import { body, id } from '../fields';
 import { readBody, type Api } from '../http';
@@ -17,9 +18,9 @@ function barcodeOf(c: Context) {
   return code;
 }
 
-export function medicineRoutes(api: Api, store: Store) {
+export function medicineRoutes(api: Api, store: Store, catalogue: Catalogue) {
   api.get('/api/m/medicines', (c) => {
-    if (c.req.query('all') === '1') return c.json({ data: store.medicines.all() });
+    if (c.req.query('all') === '1') return catalogueAnswer(c, catalogue);
     return c.json({ data: store.medicines.search(c.req.query('q') ?? '') });
   });
 
