@@ -34,7 +34,7 @@ const writes = (): [path: string, body: Record<string, unknown>][] => [
 ];
 
 /** Sends a body as it stands (text or bytes), logged in except for the login. */
-async function send(path: string, body: string | Uint8Array) {
+async function send(path: string, body: string | Uint8Array<ArrayBuffer>) {
   const res = await fetch(shop().url + '/api' + path, {
     method: 'POST',
     headers: {

@@ -34,8 +34,6 @@ function download(headers: Record<string, string> = {}) {
   );
 }
 
-const etagNow = async () => (await download()).headers.etag as string;
-
 describe('the whole catalogue', () => {
   test('is made once while nothing changes: the same bytes and ETag; If-None-Match answers 304 without a body', async () => {
     for (let i = 0; i < 30; i++)
