@@ -6,7 +6,7 @@ import { secureHeaders } from 'hono/secure-headers';
 
 import { busyRefusal, isBusy } from './busy';
 import { Catalogue } from './catalogue';
-import { HttpError, notFound } from './errors';
+import { HttpError, notFound, tooLarge } from './errors';
 import { requireUser, type Env } from './http';
 import { customerRoutes } from './routes/customers';
 import { homeRoutes } from './routes/home';
@@ -92,7 +92,7 @@ export function createApp({
     log(
       `${new Date().toISOString()} 500 ${c.req.method} ${new URL(c.req.url).pathname} ${cause.replace(/\s+/g, ' ')}`,
     );
-    return c.json({ message: 'Server error' }, 500);
+    return c.json({ code: 'server_error', message: 'Server error' }, 500);
   });
 
   app.use(
@@ -140,7 +140,7 @@ export function createApp({
     bodyLimit({
       maxSize: MAX_LOGIN_BODY_BYTES,
       onError: () => {
-        throw new HttpError(413, { message: 'লগইনের অনুরোধটি খুব বড় — ৪ KB-এর বেশি নেওয়া হয় না।' });
+        throw tooLarge('লগইনের অনুরোধটি খুব বড় — ৪ KB-এর বেশি নেওয়া হয় না।');
       },
     }),
   );
@@ -149,7 +149,7 @@ export function createApp({
     bodyLimit({
       maxSize: MAX_BODY_BYTES,
       onError: () => {
-        throw new HttpError(413, { message: 'অনুরোধটি খুব বড় — ১ MB-এর বেশি নেওয়া হয় না।' });
+        throw tooLarge('অনুরোধটি খুব বড় — ১ MB-এর বেশি নেওয়া হয় না।');
       },
     }),
   );

@@ -17,7 +17,7 @@ export function isBusy(e: unknown): boolean {
 }
 
 export const busyRefusal = () =>
-  new HttpError(503, { message: BUSY_MESSAGE }, { 'Retry-After': '2' });
+  new HttpError(503, { code: 'busy', message: BUSY_MESSAGE }, { 'Retry-After': '2' });
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

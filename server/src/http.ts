@@ -3,7 +3,7 @@
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { z } from 'zod';
 
-import { forbidden, HttpError, invalid, unauthorized } from './errors';
+import { forbidden, HttpError, invalid, refusal, unauthorized } from './errors';
 import type { Auth, Role, User } from './store/auth';
 
 export type Env = { Variables: { user: User & { tokenId: number } } };
@@ -86,7 +86,7 @@ export async function readBody<T>(
     text = new TextDecoder('utf-8', { fatal: true }).decode(await c.req.arrayBuffer());
   } catch (e) {
     if (e instanceof HttpError) throw e;
-    throw new HttpError(422, { message: BROKEN_BYTES, errors: { body: [BROKEN_BYTES] } });
+    throw refusal(BROKEN_BYTES, { body: [BROKEN_BYTES] });
   }
   let json: unknown;
   try {
@@ -95,7 +95,7 @@ export async function readBody<T>(
     throw invalid({ body: ['The body must be JSON.'] });
   }
   if (holdsMoreThan(json, MAX_BODY_VALUES)) {
-    throw new HttpError(422, { message: TOO_MANY_VALUES, errors: { body: [TOO_MANY_VALUES] } });
+    throw refusal(TOO_MANY_VALUES, { body: [TOO_MANY_VALUES] });
   }
   const parsed = schema.safeParse(json);
   if (!parsed.success) {
@@ -110,7 +110,7 @@ export async function readBody<T>(
     // Only a sentence: a lookup by a member's name may find an inherited function.
     const explained = typeof sentence === 'string' ? sentence : undefined;
     const message = (first && TOLD_BY_FIELD.has(first.code) ? own : undefined) ?? explained ?? own;
-    throw message ? new HttpError(422, { message, errors }) : invalid(errors);
+    throw message ? refusal(message, errors) : invalid(errors);
   }
   return parsed.data;
 }
