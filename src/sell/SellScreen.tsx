@@ -31,6 +31,7 @@ import { openScreen, replaceScreen, useScreen } from '@/ui/navigation';
 import type { ScannerParams } from '@/ui/routes';
 import { showSnack } from '@/ui/snack';
 import { StatusBlock } from '@/ui/StatusBlock';
+import { useSuggestions, WithSuggestions } from '@/ui/Suggestions';
 import { useTextScale } from '@/ui/textScale';
 import { colors } from '@/ui/theme';
 import { useIsShown } from '@/ui/useIsShown';
@@ -72,6 +73,7 @@ export function SellScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [catalog, searched, catalogVersion],
   );
+  const suggestions = useSuggestions(searched, rows.length === 0 && catalog.medicines.length > 0);
 
   const load = useCallback(
     async (force: boolean) => {
@@ -186,12 +188,28 @@ export function SellScreen() {
           windowSize={2}
         />
       ) : (
-        <StatusBlock
-          emoji="🔍"
-          message={`"${searched}" স্টকে নেই।\nবানান দেখুন, অথবা মাল তুলুন।`}
-          buttonLabel="মাল তুলুন"
-          onPress={pushStockIn}
-        />
+        <WithSuggestions
+          suggestions={suggestions}
+          renderRow={(m) => (
+            <ResultRow
+              key={m.id}
+              medicine={m}
+              stock={m.stock}
+              quantity={cart.quantityOf(m.id)}
+              onPress={onRowPress}
+              text={rowText}
+              sellText={rowSellText}
+            />
+          )}
+          bottomRoom={96}
+        >
+          <StatusBlock
+            emoji="🔍"
+            message={`"${searched}" স্টকে নেই।\nবানান দেখুন, অথবা মাল তুলুন।`}
+            buttonLabel="মাল তুলুন"
+            onPress={pushStockIn}
+          />
+        </WithSuggestions>
       );
   } else if (loading) {
     body = <LoadingBlock testID="sell-loading" />;

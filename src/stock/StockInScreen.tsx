@@ -1,6 +1,6 @@
 // Receiving goods: find each medicine that came (by name or by its box's barcode), fill in a
 // line for it, and post the whole list with one button.
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { Fragment, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -26,6 +26,7 @@ import { openScreen, useScreen } from '@/ui/navigation';
 import { SearchBand } from '@/ui/SearchBand';
 import { BottomBar, showSnack } from '@/ui/snack';
 import { StatusBlock } from '@/ui/StatusBlock';
+import { useSuggestions, WithSuggestions } from '@/ui/Suggestions';
 import { colors, radii, spacing } from '@/ui/theme';
 import { AppText } from '@/ui/ui';
 import { useSubmission } from '@/ui/useSubmission';
@@ -149,8 +150,8 @@ export function StockInScreen() {
     [openSheet],
   );
 
-  const renderResult = useCallback<ListRenderItem<Medicine>>(
-    ({ item }) => (
+  const resultRow = useCallback(
+    (item: Medicine) => (
       <MedicineRow
         testID={`stockin-result-${item.id}`}
         medicine={item}
@@ -163,6 +164,13 @@ export function StockInScreen() {
     ),
     [openSheet, rowText],
   );
+  const renderResult = useCallback<ListRenderItem<Medicine>>(
+    ({ item }) => resultRow(item),
+    [resultRow],
+  );
+  // the catalogue's suggestions while nothing is found, tapped like a result
+  const missed = !short && search.results.length === 0;
+  const suggestions = useSuggestions(search.text, missed);
 
   let body;
   if (short) {
@@ -204,6 +212,16 @@ export function StockInScreen() {
         emoji="🔍"
         message={search.searching ? stockInTexts.searching : stockInTexts.noMatch}
       />
+    );
+  }
+  if (missed) {
+    body = (
+      <WithSuggestions
+        suggestions={suggestions}
+        renderRow={(m) => <Fragment key={m.id}>{resultRow(m)}</Fragment>}
+      >
+        {body}
+      </WithSuggestions>
     );
   }
 
