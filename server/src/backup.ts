@@ -203,23 +203,29 @@ export async function restoreBackup(
     }
     // Out of write-ahead mode needs the only connection: a running server makes this busy.
     // It also writes the log's last commits into the file, so the kept one is whole.
+    // A file SQLite cannot read at all (damaged books, the reason for restoring) is kept as
+    // it is: no server can be using it.
     const current = new Database(target, { fileMustExist: true, timeout: 0 });
+    let locked = false;
     try {
       try {
         current.pragma('journal_mode = DELETE');
         current.exec('BEGIN EXCLUSIVE');
+        locked = true;
       } catch (e) {
-        if ((e as { code?: string }).code?.startsWith('SQLITE_BUSY')) {
+        const code = (e as { code?: string }).code ?? '';
+        if (code.startsWith('SQLITE_BUSY')) {
           throw new BackupError(
             `${dbPath} is in use (is the shop server running on it?): stop the server first`,
           );
         }
-        throw e;
+        if (!code.startsWith('SQLITE_NOTADB') && !code.startsWith('SQLITE_CORRUPT')) throw e;
       }
       const kept = `${target}.before-restore-${stamp(now)}`;
       renameSync(target, kept);
+      for (const suffix of ['-wal', '-shm']) rmSync(target + suffix, { force: true });
       renameSync(incoming, target);
-      current.exec('ROLLBACK');
+      if (locked) current.exec('ROLLBACK');
       return kept;
     } finally {
       current.close();

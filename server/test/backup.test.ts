@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import Database from 'better-sqlite3';
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { afterEach, beforeEach, test } from 'node:test';
@@ -148,6 +148,20 @@ test('from the command line: a backup now while the server runs; a restore refus
   } finally {
     await shop.close();
   }
+});
+
+test('a damaged database is replaced by a backup and kept beside as it was', async () => {
+  const shop = await startTestShop({ config: { dbPath } });
+  const id = addMedicine(shop, { name: 'Napa', price: 2.5 }, [
+    { qty: 100, expiry: '2027-05', cost: 1 },
+  ]);
+  await sell(await shop.login(), id, 3);
+  const file = await shop.server.backups!.now();
+  await shop.close();
+  writeFileSync(dbPath, 'not the books any more'.repeat(500));
+  const kept = await restoreBackup(file, dbPath);
+  assert.equal(readFileSync(kept!, 'utf8').slice(0, 22), 'not the books any more');
+  assert.equal(salesOf(dbPath).length, 3);
 });
 
 test('every commit is synced to the disk before it is answered (a power cut keeps it)', async () => {
