@@ -31,7 +31,7 @@ export interface AppOptions {
 }
 
 /** The largest request body read: far above any real sale or delivery (500 lines). */
-export const MAX_BODY_BYTES = 1024 * 1024;
+const MAX_BODY_BYTES = 1024 * 1024;
 
 /** A login is an e-mail, a password and a device name: a few hundred bytes. */
 export const MAX_LOGIN_BODY_BYTES = 4 * 1024;

@@ -5,6 +5,7 @@ import { networkInterfaces } from 'node:os';
 /** A host that listens on every address of the computer. */
 export const isWildcardHost = (host: string) => host === '0.0.0.0' || host === '::' || host === '';
 
+/** A host on this computer only (the loopback). */
 export const isLoopbackHost = (host: string) =>
   host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
 

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { ApiClient, getApiClient, setApiClient, type ApiClientOptions } from '@/api/ApiClient';
 import { getCatalog } from '@/api/MedicineCatalog';
 import { platform } from '@/platform';
-import { getCart } from '@/ui/Cart';
+import { forgetLogin } from '@/ui/session';
 
 import { AppShell } from './AppShell';
 import { dismissAllDialogs } from '@/ui/dialogs';
@@ -18,7 +18,7 @@ import { settings } from '@/ui/settings';
  * screen becomes the only page (when the navigator exists yet).
  */
 export function handleLoginExpired(): void {
-  getCart().clear();
+  forgetLogin();
   dismissAllDialogs();
   resetAppTo('Login');
 }

@@ -34,6 +34,7 @@ import { StatusBlock } from '@/ui/StatusBlock';
 import { useSuggestions, WithSuggestions } from '@/ui/Suggestions';
 import { useTextScale } from '@/ui/textScale';
 import { colors } from '@/ui/theme';
+import { ScreenPage } from '@/ui/ScreenPage';
 import { useIsShown } from '@/ui/useIsShown';
 
 import { CartBar } from './CartBar';
@@ -48,7 +49,7 @@ const MAX_ROWS = 300;
 const FIRST_SCREEN_ROWS = 7;
 
 export function SellScreen() {
-  const { navigation } = useScreen();
+  const { navigation } = useScreen<'Sell'>();
   const isShown = useIsShown();
   const catalog = useCatalog();
   const cart = useCart();
@@ -236,7 +237,7 @@ export function SellScreen() {
   // The field, the scan button and the cart bar are drawn on their own, so that the
   // render that brings a key's matches redraws the list only.
   return (
-    <View style={styles.screen}>
+    <ScreenPage>
       <PickerSearch inputRef={inputRef} text={text} onChangeText={setText} onScan={scanToSell} />
       <View style={styles.results}>
         {body}
@@ -245,12 +246,11 @@ export function SellScreen() {
       {!cart.isEmpty() && (
         <CartBar cartVersion={cartVersion} bottomInset={bottomInset} onPress={openCheckout} />
       )}
-    </View>
+    </ScreenPage>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.page },
   headerAction: {
     width: 48,
     height: 48,

@@ -9,6 +9,7 @@ import { getCatalog } from '@/api/MedicineCatalog';
 import { medicineSearchSource } from '@/api/sources';
 import { MedicineRow, medicineDetails, useMedicineRowText } from '@/ui/MedicineRow';
 import { useScreen } from '@/ui/navigation';
+import { ScreenPage } from '@/ui/ScreenPage';
 import { useSuggestions, WithSuggestions } from '@/ui/Suggestions';
 import { colors, tint } from '@/ui/theme';
 import { AppText, AppTextField, fieldIcon } from '@/ui/ui';
@@ -100,7 +101,7 @@ export function BarcodeLinkScreen() {
   );
 
   return (
-    <View style={styles.page} testID="barcode-link-screen">
+    <ScreenPage testID="barcode-link-screen">
       <View style={styles.notice}>
         <AppText size={17} lineHeight={1.4} color={colors.ink}>
           {noticeText(params.code)}
@@ -145,12 +146,11 @@ export function BarcodeLinkScreen() {
         contentContainerStyle={styles.list}
         style={styles.results}
       />
-    </View>
+    </ScreenPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
   notice: {
     backgroundColor: tint(colors.orange, 0.88),
     paddingHorizontal: 16,

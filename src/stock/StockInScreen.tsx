@@ -26,6 +26,7 @@ import { openScreen, useScreen } from '@/ui/navigation';
 import { SearchBand } from '@/ui/SearchBand';
 import { BottomBar, showSnack } from '@/ui/snack';
 import { StatusBlock } from '@/ui/StatusBlock';
+import { ScreenPage } from '@/ui/ScreenPage';
 import { useSuggestions, WithSuggestions } from '@/ui/Suggestions';
 import { colors, radii, spacing } from '@/ui/theme';
 import { AppText } from '@/ui/ui';
@@ -36,7 +37,7 @@ import { openLineSheet } from './StockInLineSheet';
 import { addOrReplace, linesTotal, removeLine, stockInBody, type StockInLine } from './stockInLine';
 import { isSearchText, useMedicineSearch } from './useMedicineSearch';
 
-export const stockInTexts = {
+const stockInTexts = {
   title: 'মাল তুলুন',
   hint: 'কোন ওষুধ এসেছে? নাম লিখুন',
   scan: 'বারকোড স্ক্যান',
@@ -56,7 +57,7 @@ export const stockInTexts = {
 const BUTTON_HEIGHT = 66;
 
 /** "২টি × ৳১০.৫ • মেয়াদ মার্চ ২০২৭" */
-export function lineSummary(line: StockInLine): string {
+function lineSummary(line: StockInLine): string {
   return (
     `${quantityText(line.quantity)}টি × ${moneyText(line.cost)} • মেয়াদ ` +
     `${monthNames[line.expiryMonth - 1]} ${bengaliDigits(line.expiryYear)}`
@@ -226,7 +227,7 @@ export function StockInScreen() {
   }
 
   return (
-    <View style={styles.screen} testID="stockin-screen">
+    <ScreenPage testID="stockin-screen">
       <SearchBand
         inputRef={inputRef}
         testID="stockin-search"
@@ -265,7 +266,7 @@ export function StockInScreen() {
           />
         </BottomBar>
       )}
-    </View>
+    </ScreenPage>
   );
 }
 
@@ -319,17 +320,16 @@ function LineCard({ line, index, onEdit, onRemove }: LineCardProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.page },
   bandAction: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
-  list: { padding: spacing.lg, paddingBottom: spacing.section },
-  heading: { marginBottom: spacing.md },
+  list: { padding: spacing[6], paddingBottom: spacing[12] },
+  heading: { marginBottom: spacing[4] },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.white,
     borderRadius: radii.button,
-    gap: spacing.md,
+    gap: spacing[4],
     marginBottom: 8,
   },
   cardPress: {
@@ -337,9 +337,9 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: spacing.md,
-    paddingLeft: spacing.lg,
-    gap: spacing.md,
+    paddingVertical: spacing[4],
+    paddingLeft: spacing[6],
+    gap: spacing[4],
   },
   cardText: { flex: 1, gap: 2 },
 });

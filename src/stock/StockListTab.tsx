@@ -193,8 +193,8 @@ const styles = StyleSheet.create({
   tab: { flex: 1, backgroundColor: colors.page },
   list: { flex: 1 },
   listContent: {
-    paddingHorizontal: spacing.lg,
-    paddingTop: spacing.lg,
+    paddingHorizontal: spacing[6],
+    paddingTop: spacing[6],
     paddingBottom: ROOM_UNDER_LAST - ROW_GAP,
   },
   emptyContent: { flexGrow: 1 },

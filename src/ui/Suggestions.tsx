@@ -46,9 +46,9 @@ export function WithSuggestions({
   suggestions,
   renderRow,
   children,
-  bottomRoom = spacing.section,
+  bottomRoom = spacing[12],
   inList = false,
-  inset = spacing.lg,
+  inset = spacing[6],
 }: WithSuggestionsProps) {
   if (suggestions.length === 0) return <>{children ?? null}</>;
   const content = { paddingHorizontal: inset, paddingBottom: bottomRoom };
@@ -89,5 +89,5 @@ export function WithSuggestions({
 
 const styles = StyleSheet.create({
   scroll: { flex: 1 },
-  heading: { marginTop: spacing.xs, marginBottom: spacing.md },
+  heading: { marginTop: spacing[2], marginBottom: spacing[4] },
 });

@@ -19,13 +19,13 @@ export interface BarcodeLinkParams {
   code: string;
 }
 
-export interface SaleReceiptParams {
-  /** The sale as the server answered the sale request (given right after a sale). */
-  sale?: SaleRecord;
-  /** The sale's id (given by the lists); the record is then read from the cache and the server. */
-  saleId?: number;
-  justSold?: boolean;
-}
+/**
+ * A receipt is opened either right after a sale, with the sale as the server answered the
+ * sale request, or from a list, with the sale's id (the record is then read from the cache
+ * and the server).
+ */
+export type SaleReceiptParams =
+  { sale: SaleRecord; justSold: true } | { saleId: number; justSold: false };
 
 /** The tabs of the stock screen by name; the value is the tab's place in the strip. */
 export const stockTab = { all: 0, low: 1, expiring: 2, expired: 3 } as const;
