@@ -24,13 +24,15 @@ const MAX_PRICE = 1_000_000;
 const MAX_AMOUNT = 100_000_000;
 
 /**
- * True for a whole number of paisa. An amount the app added up (3 × 1.1 is
- * 3.3000000000000003) is off by far less than a billionth of itself and counts as whole;
- * 1e-9 or 10.005 taka do not.
+ * True for a whole number of paisa. An amount the app added up in floating point
+ * (3 × 1.1 is 3.3000000000000003) is off by far less than a billionth of itself and far less
+ * than a thousandth of a paisa, even at the largest amounts, and counts as whole; 1e-9, 10.005,
+ * 5000000.005 or 1234567.891 taka do not. The room is never more than a thousandth of a
+ * paisa, however large the amount.
  */
 const wholePaisa = (n: number) => {
   const paisa = n * 100;
-  return Math.abs(paisa - Math.round(paisa)) <= 1e-9 * Math.abs(paisa);
+  return Math.abs(paisa - Math.round(paisa)) <= Math.min(1e-3, 1e-9 * Math.abs(paisa));
 };
 
 const amountUpTo = (max: number, label: string) =>

@@ -74,7 +74,8 @@ export class MedicineCatalog extends ChangeNotifier {
   async load(force = false): Promise<void> {
     if (!this.needsLoad(force)) return;
     const { key, path, query, read } = catalogueSource;
-    const medicines = read(await getApiClient().cachedGet(key, path, query));
+    // Asked with the ETag of the list held: an unchanged catalogue comes back as 304, no bytes.
+    const medicines = read(await getApiClient().cachedGet(key, path, query, { ifChanged: true }));
     if (!medicines) throw new ApiError(catalogMessages.badAnswer, 200, 'badAnswer');
     this.medicines = medicines;
     this.loadedAt = this.now();
