@@ -346,6 +346,41 @@ describe('after a sale', () => {
     expect(c.search('111')).toEqual([]);
   });
 
+  it('gives quantities back, returning a medicine sold to 0 to its place and to the searches', () => {
+    const c = catalog();
+    c.medicines = [
+      medicine(1, 'Napa', { stock: 2 }),
+      medicine(2, 'Napa Extra', { stock: 5 }),
+      medicine(3, 'Ace', { stock: 1 }),
+    ];
+    expect(c.search('napa')).toHaveLength(2);
+    c.applySale(
+      new Map([
+        [1, 2],
+        [2, 1],
+      ]),
+    );
+    expect(c.medicines.map((m) => m.name)).toEqual(['Napa Extra', 'Ace']);
+    const changed = jest.fn();
+    c.subscribe(changed);
+
+    c.giveBack(
+      new Map([
+        [1, 2],
+        [2, 1],
+        [99, 3],
+      ]),
+    );
+    expect(c.medicines.map((m) => [m.name, m.stock])).toEqual([
+      ['Napa', 2],
+      ['Napa Extra', 5],
+      ['Ace', 1],
+    ]);
+    expect(c.search('napa').map((m) => m.name)).toEqual(['Napa', 'Napa Extra']);
+    expect(changed).toHaveBeenCalledTimes(1);
+    expect(c.loadedAt).toBeUndefined();
+  });
+
   it('stops notifying a listener once it unsubscribed', () => {
     const c = catalog();
     const changed = jest.fn();

@@ -45,6 +45,8 @@ export class MedicineCatalog extends ChangeNotifier {
    * for the list it was built from, without them, so a sale costs no new index.
    */
   private readonly dropped = new Set<Medicine>();
+  /** Medicines a sale took off the list (sold to 0), with the place they had, for giveBack. */
+  private readonly soldOut = new Map<number, { medicine: Medicine; at: number }>();
   private preparing: ReturnType<typeof setTimeout> | undefined;
   private readonly now: () => number;
 
@@ -61,6 +63,7 @@ export class MedicineCatalog extends ChangeNotifier {
     this.list = list;
     this.index = undefined;
     this.dropped.clear();
+    this.soldOut.clear();
   }
 
   /** Only a stored list whose every entry reads replaces the medicines. */
@@ -125,7 +128,10 @@ export class MedicineCatalog extends ChangeNotifier {
     const kept: Medicine[] = [];
     for (const medicine of this.list) {
       if (medicine.stock >= 1) kept.push(medicine);
-      else if (this.index) this.dropped.add(medicine);
+      else {
+        this.soldOut.set(medicine.id, { medicine, at: kept.length });
+        if (this.index) this.dropped.add(medicine);
+      }
     }
     const indexed = this.index !== undefined && this.indexedList === this.list;
     this.list = kept;
@@ -135,6 +141,39 @@ export class MedicineCatalog extends ChangeNotifier {
     } else {
       this.index = undefined;
       this.dropped.clear();
+    }
+    this.loadedAt = undefined;
+    this.notify();
+    this.prepareSearch();
+  }
+
+  /**
+   * Quantities of a sale that will not be booked go back to the stock (map from medicine id to
+   * quantity); a medicine the sale had sold to 0 comes back to the list at its place.
+   */
+  giveBack(returned: Map<number, number>): void {
+    const back: { medicine: Medicine; at: number }[] = [];
+    for (const [id, quantity] of returned) {
+      if (!(quantity > 0)) continue;
+      const medicine = this.findById(id);
+      if (medicine) {
+        medicine.stock = Math.min(Math.trunc(medicine.stock + quantity), MAX_STOCK);
+        continue;
+      }
+      const gone = this.soldOut.get(id);
+      if (!gone) continue;
+      this.soldOut.delete(id);
+      gone.medicine.stock = Math.min(Math.trunc(gone.medicine.stock + quantity), MAX_STOCK);
+      if (gone.medicine.stock >= 1) back.push(gone);
+    }
+    if (back.length > 0) {
+      const list = [...this.list];
+      for (const { medicine, at } of back.sort((a, b) => a.at - b.at)) {
+        list.splice(Math.min(at, list.length), 0, medicine);
+      }
+      const soldOut = [...this.soldOut];
+      this.medicines = list;
+      for (const [id, entry] of soldOut) this.soldOut.set(id, entry);
     }
     this.loadedAt = undefined;
     this.notify();
