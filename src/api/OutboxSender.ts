@@ -45,7 +45,7 @@ export class OutboxSender {
 
   private running: Promise<void> | undefined;
   private again = false;
-  private stopped = true;
+  private stopped = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private waitMs: number;
   /** The token a 401 answered: nothing is sent while the client still holds it. */

@@ -46,7 +46,8 @@ const heldHere = new WeakMap<KvStore, Set<string>>();
  * and both read the same winner), and hold it, renewed, while `work` runs.
  */
 export function leaseLock(options: LeaseOptions): ExclusiveRun {
-  const owner = options.owner ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+  const owner =
+    options.owner ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
   const now = options.now ?? Date.now;
   const leaseMs = options.leaseMs ?? 60_000;
   const settleMs = options.settleMs ?? 150;

@@ -90,10 +90,12 @@ describe('two tabs on one web preferences store', () => {
     const refreshing = tabB.refresh('outbox:');
     const own = tabB.set('outbox:3', 'b3'); // made while the read is under way
     await Promise.all([refreshing, own]);
-    expect(tabB.keys().filter((k) => k.startsWith('outbox:')).sort()).toEqual([
-      'outbox:2',
-      'outbox:3',
-    ]);
+    expect(
+      tabB
+        .keys()
+        .filter((k) => k.startsWith('outbox:'))
+        .sort(),
+    ).toEqual(['outbox:2', 'outbox:3']);
     await tabA.refresh('outbox:');
     expect(tabA.get('outbox:3')).toBe('b3');
   });
