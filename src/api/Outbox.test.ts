@@ -336,7 +336,7 @@ describe('two tabs on one phone', () => {
     const inFlight = new Set<string>();
     const postsByKey = new Map<string, number>();
     let overlap = false;
-    client.answer('POST /m/sell', async (call) => {
+    client.answer('POST /m/sell', async (call: { headers?: Record<string, string> }) => {
       const key = call.headers?.['Idempotency-Key'] ?? '';
       if (inFlight.has(key)) overlap = true;
       inFlight.add(key);

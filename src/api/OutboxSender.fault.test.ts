@@ -170,9 +170,7 @@ it('books 100 sales exactly once each, in order, through dropped connections and
   await sender.idle();
 
   const rows = shop.store.db
-    .prepare(
-      'SELECT s.id, l.qty FROM sales s JOIN sale_lines l ON l.sale_id = s.id ORDER BY s.id',
-    )
+    .prepare('SELECT s.id, l.qty FROM sales s JOIN sale_lines l ON l.sale_id = s.id ORDER BY s.id')
     .all() as { id: number; qty: number }[];
   expect(rows.map((r) => r.qty)).toEqual(Array.from({ length: 100 }, (_, i) => i + 1));
   expect(outbox.sales).toEqual([]);
