@@ -220,6 +220,8 @@ export interface OutboxOptions {
 export class Outbox extends ChangeNotifier {
   private list: KeptSale[] = [];
   private sendingId: string | undefined;
+  /** What the server booked of the sales kept in this run, by their id (receipts on screen). */
+  private readonly bookedRecords = new Map<string, SaleRecord>();
   private lastOrder = 0;
   private readonly store: () => KvStore;
   private readonly stock: () => HeldStock | undefined;
@@ -317,9 +319,15 @@ export class Outbox extends ChangeNotifier {
     this.notify();
   }
 
-  /** The server booked the sale: it leaves the phone. */
-  async booked(id: string): Promise<void> {
+  /** The server's record of a kept sale it booked in this run. */
+  bookedRecord(id: string): SaleRecord | undefined {
+    return this.bookedRecords.get(id);
+  }
+
+  /** The server booked the sale (answering `record`): it leaves the phone. */
+  async booked(id: string, record?: SaleRecord): Promise<void> {
     if (this.sendingId === id) this.sendingId = undefined;
+    if (record) this.bookedRecords.set(id, record);
     this.list = this.list.filter((sale) => sale.id !== id);
     this.notify();
     // Should the removal not reach the disk, the sale is sent again after a restart, under its

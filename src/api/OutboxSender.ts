@@ -174,10 +174,11 @@ export class OutboxSender {
       }
       return 'unreachable';
     }
-    await this.outbox.booked(sale.id);
+    const record = saleRecordOf(answer);
+    await this.outbox.booked(sale.id, record);
     this.bookedInRun += 1;
     this.waitMs = this.firstWaitMs;
-    this.onBooked?.(sale, saleRecordOf(answer));
+    this.onBooked?.(sale, record);
     return 'done';
   }
 

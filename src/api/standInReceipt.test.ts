@@ -36,7 +36,7 @@ describe('the stand-in receipt of a kept sale', () => {
     const { customer, ...amounts } = expected;
     expect(record).toMatchObject({ ...amounts, time, shop: 'দোকান' });
     expect(record.customer).toEqual(customer);
-    expect(record.invoice).toBeUndefined();
+    expect(record.invoice).toBe('⏳ সার্ভারে পাঠানো বাকি');
     expect(record.lines?.[0]).toEqual({
       name: 'Napa 500mg',
       qty: request.items[0].qty,

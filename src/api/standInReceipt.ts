@@ -1,6 +1,7 @@
 // The receipt of a kept sale until the server has booked it: what was sold, the payable
 // amount, what was paid, the change or the due, and the customer the due goes to. Amounts are
-// reckoned in whole paisa as the server books them; there is no invoice number yet.
+// reckoned in whole paisa as the server books them. There is no invoice number yet: in its
+// place the receipt (on the screen and in the text sent to the customer) says it waits.
 import type { SaleRequest } from './Outbox';
 import type { SaleRecord, SaleRecordCustomer } from './SaleRecord';
 
@@ -14,6 +15,9 @@ export interface StandInInput {
   shop?: string;
   time: string;
 }
+
+/** Where the invoice number stands on the receipt of a sale the server has not booked yet. */
+export const NOT_SENT_LINE = '⏳ সার্ভারে পাঠানো বাকি';
 
 const paisa = (amount: number) => Math.round(amount * 100);
 const taka = (amount: number) => amount / 100;
@@ -31,6 +35,7 @@ export function standInReceipt(input: StandInInput): SaleRecord {
   const total = subtotal - discount;
   const paid = paisa(request.paid);
   const record: SaleRecord = {
+    invoice: NOT_SENT_LINE,
     time: input.time,
     lines,
     discount: taka(discount),

@@ -7,6 +7,7 @@ import { DuesScreen } from '@/books/DuesScreen';
 import { SaleReceiptScreen } from '@/books/SaleReceiptScreen';
 import { SalesScreen } from '@/books/SalesScreen';
 import { CheckoutScreen } from '@/sell/CheckoutScreen';
+import { KeptSalesScreen } from '@/sell/KeptSalesScreen';
 import { SellScreen } from '@/sell/SellScreen';
 import { BarcodeLinkScreen } from '@/stock/BarcodeLinkScreen';
 import { ScannerScreen } from '@/stock/ScannerScreen';
@@ -26,6 +27,7 @@ export const screens = {
   Sales: SalesScreen,
   Dues: DuesScreen,
   Stock: StockScreen,
+  KeptSales: KeptSalesScreen,
 } satisfies Partial<Record<RouteName, ComponentType<any>>>;
 
 export type ScreenName = keyof typeof screens;

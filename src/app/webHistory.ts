@@ -28,6 +28,7 @@ const pagePaths: Record<ScreenName, string> = {
   Dues: 'dues',
   Stock: 'stock',
   StockIn: 'stock-in',
+  KeptSales: 'kept-sales',
 };
 
 function startScreen(): ScreenName {

@@ -25,6 +25,8 @@ export interface SaleReceiptParams {
   /** The sale's id (given by the lists); the record is then read from the cache and the server. */
   saleId?: number;
   justSold?: boolean;
+  /** Given with the stand-in receipt of a sale kept on the phone: the outbox's name for it. */
+  keptId?: string;
 }
 
 /** The tabs of the stock screen by name; the value is the tab's place in the strip. */
@@ -54,6 +56,7 @@ export interface RouteParams {
   Dues: undefined;
   Stock: StockParams;
   StockIn: StockInParams;
+  KeptSales: undefined;
 }
 
 /** Route name → what the page passes to close() (routes not named answer nothing). */
