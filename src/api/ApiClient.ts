@@ -80,6 +80,8 @@ async function readAnswerBytes(response: Response, max: number): Promise<Uint8Ar
   return bytes;
 }
 const CACHE_PREFIX = 'c:';
+/** The store entries of the sales kept on the phone (the outbox), which a logout leaves. */
+const KEPT_ON_LOGOUT = 'outbox:';
 /** Beside each cached answer: when it arrived, as an ISO date-time. */
 const ARRIVED_PREFIX = 't:';
 
@@ -415,6 +417,17 @@ export class ApiClient {
     const kv = this.kv;
     const email = kv.get('email');
     const server = kv.get('server');
+    // Sales kept on the phone stay for their login's return: with any stored, only the other
+    // entries go, one by one, so that no wipe ever has them off the disk even for a moment.
+    const keys = kv.keys();
+    if (keys.some((key) => key.startsWith(KEPT_ON_LOGOUT))) {
+      const going = keys.filter(
+        (key) => !key.startsWith(KEPT_ON_LOGOUT) && key !== 'email' && key !== 'server',
+      );
+      await Promise.all(going.map((key) => kv.remove(key).catch(() => {})));
+      await platform.secureStore.delete('token').catch(() => {});
+      return;
+    }
     await kv.clear().catch(() => {});
     await platform.secureStore.delete('token').catch(() => {});
     if (email !== undefined) await kv.set('email', email).catch(() => {});

@@ -14,7 +14,7 @@ import { getCatalog } from './MedicineCatalog';
 import { asObject, finiteNumber, text, wholeNumber } from './read';
 import type { SaleRecord } from './SaleRecord';
 
-/** Every kept sale's store key begins with this; logout leaves these entries in place. */
+/** Every kept sale's store key begins with this; logout leaves these entries in place (ApiClient). */
 export const KEPT_PREFIX = 'outbox:';
 
 export const outboxMessages = {
