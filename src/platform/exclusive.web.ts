@@ -1,7 +1,7 @@
 // One sender of kept sales per browser: the Web Locks API holds a name for one tab at a time
 // and frees it when that tab closes or crashes; without it, a claim in the shared store with a
 // lease stands in.
-import { kvStore } from './kvStore';
+import { platform } from './index';
 import { leaseLock, type ExclusiveRun } from './leaseLock';
 
 export type { ExclusiveRun } from './leaseLock';
@@ -14,7 +14,7 @@ interface Locks {
   ): Promise<boolean>;
 }
 
-const byLease = leaseLock({ store: () => kvStore });
+const byLease = leaseLock({ store: () => platform.kvStore });
 
 /** Web Locks where present (taken only when free: a tab that holds it is sending already). */
 export function webLocksRun(locks: Locks | undefined): ExclusiveRun {
