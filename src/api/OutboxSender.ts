@@ -22,6 +22,8 @@ export interface SenderOptions {
   longestWaitMs?: number;
   /** Every sale the server booked, with its record. */
   onBooked?: (sale: KeptSale, record: SaleRecord | undefined) => void;
+  /** The server refused a sale (now stuck), with its message. */
+  onRefused?: (sale: KeptSale, message: string) => void;
   /** Nothing of the login is left to send after `count` sales were booked. */
   onAllBooked?: (count: number) => void;
 }
@@ -42,6 +44,7 @@ export class OutboxSender {
   private readonly longestWaitMs: number;
   private readonly onBooked?: SenderOptions['onBooked'];
   private readonly onAllBooked?: SenderOptions['onAllBooked'];
+  private readonly onRefused?: SenderOptions['onRefused'];
 
   private running: Promise<void> | undefined;
   private again = false;
@@ -62,6 +65,7 @@ export class OutboxSender {
     this.longestWaitMs = options.longestWaitMs ?? 120_000;
     this.onBooked = options.onBooked;
     this.onAllBooked = options.onAllBooked;
+    this.onRefused = options.onRefused;
     this.waitMs = this.firstWaitMs;
   }
 
@@ -170,6 +174,7 @@ export class OutboxSender {
       }
       if (refused(error)) {
         await this.outbox.markStuck(sale.id, error.message);
+        this.onRefused?.(sale, error.message);
         return 'done';
       }
       return 'unreachable';
