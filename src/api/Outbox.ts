@@ -108,8 +108,25 @@ export interface KeepInput {
 /** The stock figures on the phone that a kept sale takes from and gives back to. */
 export interface HeldStock {
   applySale(sold: Map<number, number>): void;
-  giveBack(sold: Map<number, number>): void;
+  giveBack(sold: Map<number, number>): void | Promise<void>;
 }
+
+/**
+ * The catalogue in memory. A sale given back is best settled by the server's own figures
+ * (the server refused it, so it answers; a kept sale's quantities, clamped at 0 where another
+ * phone sold the stock, cannot simply be added back): the list is loaded again, and only
+ * when that fails are the quantities added back.
+ */
+const catalogueStock: HeldStock = {
+  applySale: (sold) => getCatalog().applySale(sold),
+  async giveBack(sold) {
+    try {
+      await getCatalog().load(true);
+    } catch {
+      getCatalog().giveBack(sold);
+    }
+  },
+};
 
 function readItem(value: unknown): SaleRequestItem | undefined {
   const item = asObject(value);
@@ -230,7 +247,7 @@ export class Outbox extends ChangeNotifier {
   constructor(options: OutboxOptions = {}) {
     super();
     this.store = options.store ?? (() => platform.kvStore);
-    this.stock = options.stock ?? getCatalog;
+    this.stock = options.stock ?? (() => catalogueStock);
     this.now = options.now ?? Date.now;
   }
 
@@ -373,15 +390,19 @@ export class Outbox extends ChangeNotifier {
       throw new OutboxWriteError(outboxMessages.changeFailed);
     }
     this.list = this.list.filter((s) => s.id !== id);
-    this.stock()?.giveBack(soldOf(sale.request));
     this.notify();
+    await this.stock()?.giveBack(soldOf(sale.request));
     return sale;
   }
 
-  /** The quantities every kept sale holds back from the phone's stock. */
-  held(): Map<number, number> {
+  /**
+   * The quantities the kept sales for the shop at `server` hold back from the phone's stock
+   * (the server does not know of them yet).
+   */
+  held(server: string): Map<number, number> {
     const held = new Map<number, number>();
     for (const sale of this.list) {
+      if (sale.server !== server) continue;
       for (const [id, qty] of soldOf(sale.request)) held.set(id, (held.get(id) ?? 0) + qty);
     }
     return held;
