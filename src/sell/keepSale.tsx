@@ -42,11 +42,24 @@ export const keepTexts = {
 
 type Choice = 'keep' | 'retry';
 
-function NoAnswerDialog({ failure, close }: { failure?: string; close: (c?: Choice) => void }) {
+function NoAnswerDialog({
+  reason,
+  failure,
+  close,
+}: {
+  reason?: string;
+  failure?: string;
+  close: (c?: Choice) => void;
+}) {
   return (
     <>
       <Dialog.Title>{keepTexts.title}</Dialog.Title>
       <Dialog.Content style={styles.content}>
+        {reason !== undefined ? (
+          <AppText {...textPresets.note} testID="keep-reason">
+            {reason}
+          </AppText>
+        ) : null}
         <AppText {...textPresets.body}>{keepTexts.question}</AppText>
         {failure !== undefined ? (
           <AppText {...textPresets.body} color={colors.error} testID="keep-failed">
@@ -112,6 +125,7 @@ export async function sellOrKeep(
 ): Promise<SaleOutcome | undefined> {
   const login = loginOf(getApiClient());
   let failure: string | undefined;
+  let reason: string | undefined;
   let joinAtOnce = login !== undefined && getOutbox().hasWaiting(login);
   for (;;) {
     if (!joinAtOnce && failure === undefined) {
@@ -119,13 +133,14 @@ export async function sellOrKeep(
         return { sale: await submitSale(form, amounts, key) };
       } catch (error) {
         if (!gotNoAnswer(error)) throw error;
+        reason = (error as ApiError).message;
       }
     }
     if (joinAtOnce) {
       joinAtOnce = false;
     } else {
       const choice = await showDialog<Choice>((close) => (
-        <NoAnswerDialog failure={failure} close={close} />
+        <NoAnswerDialog reason={reason} failure={failure} close={close} />
       ));
       if (choice === undefined) return undefined;
       if (choice === 'retry') {
