@@ -3,7 +3,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
-const FEATURES = ['account', 'sell', 'books', 'stock'];
+const FEATURES = ['account', 'dashboard', 'sell', 'books', 'stock'];
 
 /** The icon sets' index brings every set's glyph names into the web bundle. */
 const ICONS = {
@@ -12,16 +12,17 @@ const ICONS = {
 };
 
 /** Files in `files` may not import from the folders of src named in `above`. */
-function layer(files, above) {
-  const group = above.flatMap((folder) => [`@/${folder}/*`, `**/src/${folder}/*`]);
+function layer(files, above, message = 'Imports run downwards only.') {
+  const group = above.flatMap((folder) => [
+    `@/${folder}/*`,
+    `**/src/${folder}/*`,
+    `../${folder}/*`,
+  ]);
   return [
     {
       files,
       rules: {
-        'no-restricted-imports': [
-          'error',
-          { paths: [ICONS], patterns: [{ group, message: 'Imports run downwards only.' }] },
-        ],
+        'no-restricted-imports': ['error', { paths: [ICONS], patterns: [{ group, message }] }],
       },
     },
   ];
@@ -52,8 +53,15 @@ module.exports = defineConfig([
     files: ['src/app/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { paths: [ICONS] }] },
   },
-  // Imports run downwards only: app → account/sell/books/stock → ui → api → platform.
-  ...layer(['src/account/**', 'src/sell/**', 'src/books/**', 'src/stock/**'], ['app']),
+  // Imports run downwards only: app → features → ui → api → platform; a feature folder never
+  // imports another feature folder (what two features share lives in ui or api).
+  ...FEATURES.flatMap((feature) =>
+    layer(
+      [`src/${feature}/**`],
+      ['app', ...FEATURES.filter((other) => other !== feature)],
+      'A feature folder imports no other feature folder; shared pieces live in ui or api.',
+    ),
+  ),
   ...layer(['src/ui/**'], ['app', ...FEATURES]),
   ...layer(['src/api/**'], ['app', ...FEATURES, 'ui']),
   ...layer(['src/platform/**'], ['app', ...FEATURES, 'ui', 'api']),

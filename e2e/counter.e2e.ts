@@ -6,7 +6,7 @@ import { describe, test } from 'node:test';
 import { PNG } from 'pngjs';
 import type { Locator, Page } from 'playwright-core';
 
-import { ean13CheckDigit } from '../server/src/seed';
+import { ean13CheckDigit } from '../server/src/barcode';
 import { bengaliDigits as bn } from '../src/ui/formats';
 import {
   loginAsOwner,

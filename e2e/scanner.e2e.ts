@@ -6,7 +6,7 @@ import { rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { after, test } from 'node:test';
 
-import { ean13CheckDigit } from '../server/src/seed';
+import { ean13CheckDigit } from '../server/src/barcode';
 import { barcodeCameraFile } from './fakeCamera';
 import { loginAsOwner, newPhonePage, withShopAndBrowser } from './harness';
 

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { ean13CheckDigit } from '../server/src/seed';
+import { ean13CheckDigit } from '../server/src/barcode';
 import { DEMO } from './harness';
 
 /** The header's back button, by its accessibility name. */

@@ -8,7 +8,7 @@ import { dirname } from 'node:path';
 import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { ean13CheckDigit } from '../server/src/seed';
+import { ean13CheckDigit } from '../server/src/barcode';
 import { bengaliDigits as bn } from '../src/ui/formats';
 import { barcodeCameraFile } from './fakeCamera';
 import {

@@ -1,5 +1,5 @@
 // A believable, deterministic shop catalogue of any size, as the server's JSON objects.
-import { ean13CheckDigit } from '../../server/src/seed';
+import { ean13CheckDigit } from '../../server/src/barcode';
 
 const generics = [
   'Paracetamol',

@@ -4,7 +4,7 @@ import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { secureHeaders } from 'hono/secure-headers';
 
-import { HttpError, notFound } from './errors';
+import { HttpError, notFound, tooLarge } from './errors';
 import { requireUser, type Env } from './http';
 import { customerRoutes } from './routes/customers';
 import { homeRoutes } from './routes/home';
@@ -67,7 +67,7 @@ export function createApp({ store, auth, corsOrigins, webRoot, log }: AppOptions
     log(
       `${new Date().toISOString()} 500 ${c.req.method} ${new URL(c.req.url).pathname} ${cause.replace(/\s+/g, ' ')}`,
     );
-    return c.json({ message: 'Server error' }, 500);
+    return c.json({ code: 'server_error', message: 'Server error' }, 500);
   });
 
   app.use(
@@ -107,7 +107,7 @@ export function createApp({ store, auth, corsOrigins, webRoot, log }: AppOptions
     bodyLimit({
       maxSize: MAX_BODY_BYTES,
       onError: () => {
-        throw new HttpError(413, { message: 'অনুরোধটি খুব বড় — ১ MB-এর বেশি নেওয়া হয় না।' });
+        throw tooLarge('অনুরোধটি খুব বড় — ১ MB-এর বেশি নেওয়া হয় না।');
       },
     }),
   );

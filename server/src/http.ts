@@ -3,7 +3,7 @@
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { z } from 'zod';
 
-import { forbidden, HttpError, invalid, unauthorized } from './errors';
+import { forbidden, invalid, refusal, unauthorized } from './errors';
 import type { Auth, Role, User } from './store/auth';
 
 export type Env = { Variables: { user: User & { tokenId: number } } };
@@ -59,7 +59,7 @@ export async function readBody<T>(
         ? explain?.(typeof name === 'string' ? name : 'body')
         : undefined;
     const message = (first && TOLD_BY_FIELD.has(first.code) ? own : undefined) ?? explained ?? own;
-    throw message ? new HttpError(422, { message, errors }) : invalid(errors);
+    throw message ? refusal(message, errors) : invalid(errors);
   }
   return parsed.data;
 }

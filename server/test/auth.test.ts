@@ -64,6 +64,23 @@ describe('login, tokens and roles', () => {
     assert.equal(notJson.status, 422);
   });
 
+  test('every refusal carries its machine code beside the message', async () => {
+    const staff = await shop.login('staff');
+    const cases: [Promise<{ status: number; body: any }>, number, string][] = [
+      [shop.client().get('/m/home'), 401, 'unauthenticated'],
+      [shop.client().post('/login', { email: 'owner@korvani.test' }), 422, 'invalid'],
+      [staff.post('/m/stock-in', { items: [] }), 403, 'forbidden'],
+      [staff.get('/m/sales/999999'), 404, 'not_found'],
+      [staff.post('/m/sell', { items: [{ id: 999999, qty: 1 }], paid: 0 }), 422, 'refused'],
+    ];
+    for (const [answer, status, code] of cases) {
+      const { status: got, body } = await answer;
+      assert.equal(got, status, code);
+      assert.equal(body.code, code);
+      assert.equal(typeof body.message, 'string');
+    }
+  });
+
   test('logout revokes the token', async () => {
     const client = await shop.login('staff');
     assert.equal((await client.post('/logout')).status, 200);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { ean13, isValidEan13 } from '../src/seed';
+import { ean13, isValidEan13 } from '../src/barcode';
 import { startTestShop } from './helpers';
 
 test('EAN-13 check digits', () => {

@@ -24,7 +24,7 @@ import { AppText, AppTextField, fieldIcon } from '@/ui/ui';
 import { useIsShown } from '@/ui/useIsShown';
 import { useSubmission } from '@/ui/useSubmission';
 
-import { defaultServerHost, openHelpLine, openPrivacyPage } from './supportLinks';
+import { defaultServerHost, openHelpLine, openPrivacyPage } from '@/ui/supportLinks';
 import { Icon } from '@/ui/Icon';
 
 const emblem = require('../../assets/emblem-96.webp');

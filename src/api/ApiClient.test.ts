@@ -85,6 +85,31 @@ describe('answers by status', () => {
   });
 
   it.each([
+    // the server's code decides over the words: a refusal shows its sentence, a request of the
+    // wrong shape names its first field
+    [{ code: 'refused', message: 'Not enough stock', errors: { qty: ['x'] } }, 'Not enough stock'],
+    [{ code: 'invalid', message: 'তথ্য ভুল', errors: { phone: ['x'] } }, 'তথ্য ঠিকমতো দিন: phone'],
+    [{ code: 'invalid', message: 'The given data was invalid.' }, 'The given data was invalid.'],
+  ])('422 with a code %j → %s', async (body, message) => {
+    server.on('GET /api/m/x', { status: 422, body });
+    const error = await failure((await client()).get('/m/x'));
+    expect(error).toMatchObject({ message, status: 422, kind: 'refused', code: body.code });
+  });
+
+  it.each([
+    [403, undefined, 'forbidden'],
+    [401, 'token', 'loginExpired'],
+    [401, undefined, 'refused'],
+    [404, undefined, 'refused'],
+    [422, undefined, 'refused'],
+    [429, undefined, 'refused'],
+    [500, undefined, 'serverFault'],
+  ] as const)('%i (token %s) is of the kind %s', async (status, token, kind) => {
+    server.on('GET /api/m/x', { status, body: { message: 'x' } });
+    expect((await failure((await client({ token })).get('/m/x'))).kind).toBe(kind);
+  });
+
+  it.each([
     ['a JSON object', { status: 200, body: { data: [1, 2] } }, { data: [1, 2] }],
     ['201 with JSON', { status: 201, body: { ok: true } }, { ok: true }],
     ['an empty body', { status: 200, body: '' }, undefined],
@@ -283,6 +308,7 @@ describe('when no answer comes', () => {
     const api = await client({ baseUrl: await closedPort() });
     const error = await failure(api.get('/m/home'));
     expect(error).toMatchObject({ status: 0, message: messages.offline });
+    expect(error.kind).toBe('offline');
   });
 
   it('gives up after the time limit with the slow-network message', async () => {
@@ -290,6 +316,7 @@ describe('when no answer comes', () => {
     const api = await client({ timeoutMs: 150 });
     const error = await failure(api.get('/m/home'));
     expect(error).toMatchObject({ status: 0, message: messages.timeout });
+    expect(error.kind).toBe('timeout');
   });
 
   it('waits 20 seconds by default', async () => {

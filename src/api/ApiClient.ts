@@ -45,7 +45,7 @@ const DEFAULT_MAX_ANSWER_BYTES = 32 * 1024 * 1024;
  * whole and then refused.
  */
 async function readAnswerBytes(response: Response, max: number): Promise<Uint8Array> {
-  const tooLong = () => new ApiError(messages.unreadableAnswer, response.status);
+  const tooLong = () => new ApiError(messages.unreadableAnswer, response.status, 'badAnswer');
   const length = Number(response.headers.get('content-length'));
   const encoded = (response.headers.get('content-encoding') ?? 'identity') !== 'identity';
   if (!encoded && Number.isFinite(length) && length > max) {
@@ -167,11 +167,11 @@ function hasSocketCode(error: unknown, depth = 0): boolean {
  * browser's and React Native's fetch report a network failure; Node's fetch names the cause.
  */
 function transportError(error: unknown): ApiError {
-  if (hasSocketCode(error)) return new ApiError(messages.offline, 0);
+  if (hasSocketCode(error)) return new ApiError(messages.offline, 0, 'offline');
   if (error instanceof TypeError && (error as { cause?: unknown }).cause === undefined) {
-    return new ApiError(messages.offline, 0);
+    return new ApiError(messages.offline, 0, 'offline');
   }
-  return new ApiError(messages.unreachable, 0);
+  return new ApiError(messages.unreachable, 0, 'offline');
 }
 
 function charsetOf(contentType: string): string | undefined {
@@ -237,11 +237,25 @@ function serverMessage(body: unknown): string | undefined {
   return typeof message === 'string' ? message : undefined;
 }
 
+/** The machine code of a refusal (the demo server sends one; other servers may not). */
+function serverCode(body: unknown): string | undefined {
+  const code = asObject(body)?.code;
+  return typeof code === 'string' ? code : undefined;
+}
+
+const BENGALI = /[\u0980-\u09ff]/;
+
+/**
+ * The sentence of a 422. A refusal the server explains (code "refused", or without a code a
+ * message in Bengali) is shown as it stands; a request of the wrong shape (code "invalid", or
+ * a message in another language) names its first rejected field.
+ */
 function validationMessage(body: unknown): string {
   const message = serverMessage(body);
-  if (message !== undefined && !message.includes('field') && !message.includes('invalid')) {
-    return message;
-  }
+  const code = serverCode(body);
+  const explained =
+    code === undefined ? message !== undefined && BENGALI.test(message) : code !== 'invalid';
+  if (message !== undefined && explained) return message;
   const errors = asObject(asObject(body)?.errors);
   const firstField = errors ? Object.keys(errors)[0] : undefined;
   if (firstField !== undefined) return messages.invalidField + firstField;
@@ -260,6 +274,8 @@ export class ApiClient {
   token: string | undefined;
   userName = '';
   onLoginExpired: (() => void) | undefined;
+  /** Told of every answer below 500 of any request: the server is reachable now. */
+  private readonly answerListeners = new Set<() => void>();
 
   private readonly defaultBaseUrl: string;
   private readonly fetchFn: typeof fetch;
@@ -298,7 +314,7 @@ export class ApiClient {
     extraHeaders?: Record<string, string>,
   ): Promise<Answer> {
     const url = `${this.baseUrl}/api${pathAndQuery}`;
-    if (!validAddress(url)) throw new ApiError(messages.badAddress, 0);
+    if (!validAddress(url)) throw new ApiError(messages.badAddress, 0, 'offline');
     const headers: Record<string, string> = {
       Accept: 'application/json',
       'Content-Type': body === undefined ? 'application/json' : 'application/json; charset=utf-8',
@@ -307,17 +323,41 @@ export class ApiClient {
     Object.assign(headers, extraHeaders);
 
     const { status, bytes, contentType } = await this.exchange(url, { method, headers, body });
+    if (status < 500) this.tellAnswered();
     const decoded = readBody(bytes, contentType);
     if (status >= 200 && status <= 299) return { status, body: decoded };
-    if (status === 403) throw new ApiError(messages.forbidden, 403);
+    const code = serverCode(decoded);
+    if (status === 403) throw new ApiError(messages.forbidden, 403, 'forbidden', code);
     if (status === 401) {
+      // with a login held, it has ended; without one (logging in), the credentials are refused
+      const held = this.token !== undefined;
       await this.loginExpired();
-      throw new ApiError(messages.unauthorized, 401);
+      throw new ApiError(messages.unauthorized, 401, held ? 'loginExpired' : 'refused', code);
     }
-    if (status === 422) throw new ApiError(validationMessage(decoded), 422);
-    if (status === 429) throw new ApiError(messages.tooMany, 429);
-    if (status < 500) throw new ApiError(serverMessage(decoded) ?? messages.generic, status);
-    throw new ApiError(messages.serverFault, status);
+    if (status === 422) throw new ApiError(validationMessage(decoded), 422, 'refused', code);
+    if (status === 429) throw new ApiError(messages.tooMany, 429, 'refused', code);
+    if (status < 500) {
+      throw new ApiError(serverMessage(decoded) ?? messages.generic, status, 'refused', code);
+    }
+    throw new ApiError(messages.serverFault, status, 'serverFault', code);
+  }
+
+  /** Calls `listener` whenever a request got an answer from the server; returns the unsubscribe. */
+  onAnswer(listener: () => void): () => void {
+    this.answerListeners.add(listener);
+    return () => {
+      this.answerListeners.delete(listener);
+    };
+  }
+
+  private tellAnswered(): void {
+    for (const listener of [...this.answerListeners]) {
+      try {
+        listener();
+      } catch {
+        // a listener's failure is not the request's
+      }
+    }
   }
 
   /** The whole answer within the time limit; a late answer is dropped, not aborted. */
@@ -337,7 +377,7 @@ export class ApiClient {
     exchange.catch(() => {});
     try {
       const result = await Promise.race([exchange, timeout]);
-      if (result === TIMED_OUT) throw new ApiError(messages.timeout, 0);
+      if (result === TIMED_OUT) throw new ApiError(messages.timeout, 0, 'timeout');
       return result;
     } catch (error) {
       if (error instanceof ApiError) throw error;
@@ -394,7 +434,7 @@ export class ApiClient {
     const data = asObject(asObject(answer.body)?.data);
     const token = data?.token;
     if (typeof token !== 'string' || token === '') {
-      throw new ApiError(messages.badLoginAnswer, answer.status);
+      throw new ApiError(messages.badLoginAnswer, answer.status, 'badAnswer');
     }
     const name = asObject(data?.user)?.name;
     this.token = token;

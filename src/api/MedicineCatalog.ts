@@ -8,24 +8,14 @@ import { ChangeNotifier } from './ChangeNotifier';
 import { asObject } from './read';
 import { readMedicines, type Medicine } from './Medicine';
 import { SearchIndex } from './SearchIndex';
+import { catalogueSource, onStale } from './sources';
 
 const FRESH_MS = 45_000;
 const MAX_STOCK = 1_073_741_824;
-const CACHE_KEY = 'shelf';
 
 export const catalogMessages = {
   badAnswer: 'ওষুধের তালিকা ঠিকমতো আসেনি। আবার চেষ্টা করুন।',
 } as const;
-
-/** The medicines of a catalogue answer; "data" absent or null is an empty list. */
-function readCatalogAnswer(answer: unknown): Medicine[] | undefined {
-  const object = asObject(answer);
-  if (!object) return undefined;
-  const data = object.data;
-  if (data === undefined || data === null) return [];
-  if (!Array.isArray(data)) return undefined;
-  return readMedicines(data);
-}
 
 export interface MedicineCatalogOptions {
   /** Clock in milliseconds; tests pass their own. */
@@ -68,7 +58,7 @@ export class MedicineCatalog extends ChangeNotifier {
 
   /** Only a stored list whose every entry reads replaces the medicines. */
   loadFromCache(): void {
-    const data = asObject(getApiClient().readCache(CACHE_KEY))?.data;
+    const data = asObject(getApiClient().readCache(catalogueSource.key))?.data;
     const medicines = Array.isArray(data) ? readMedicines(data) : undefined;
     if (medicines) {
       this.medicines = medicines;
@@ -83,9 +73,9 @@ export class MedicineCatalog extends ChangeNotifier {
 
   async load(force = false): Promise<void> {
     if (!this.needsLoad(force)) return;
-    const answer = await getApiClient().cachedGet(CACHE_KEY, '/m/medicines', { all: 1 });
-    const medicines = readCatalogAnswer(answer);
-    if (!medicines) throw new ApiError(catalogMessages.badAnswer, 200);
+    const { key, path, query, read } = catalogueSource;
+    const medicines = read(await getApiClient().cachedGet(key, path, query));
+    if (!medicines) throw new ApiError(catalogMessages.badAnswer, 200, 'badAnswer');
     this.medicines = medicines;
     this.loadedAt = this.now();
     this.notify();
@@ -217,3 +207,12 @@ export function useCatalog(): MedicineCatalog {
   useSyncExternalStore(catalog.subscribe, () => catalog.version);
   return catalog;
 }
+
+// A write that changed the shop's medicines or stock reloads the list, without waiting; a
+// failed reload leaves the list as it is.
+onStale((kinds) => {
+  if (!kinds.includes('catalogue')) return;
+  getCatalog()
+    .load(true)
+    .catch(() => {});
+});

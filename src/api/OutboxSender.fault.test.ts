@@ -15,7 +15,8 @@ import { ApiError } from './ApiError';
 import { AttemptKey } from './AttemptKey';
 import { nodeFetch } from './nodeFetch';
 import { KEPT_PREFIX, loginOf, Outbox, saleRequestBody, type SaleRequest } from './Outbox';
-import { OutboxSender, SELL_PATH } from './OutboxSender';
+import { OutboxSender } from './OutboxSender';
+import { writePaths } from './sources';
 
 const TIME_LIMIT_MS = 800;
 
@@ -146,16 +147,16 @@ it('books 100 sales exactly once each, in order, through dropped connections and
     const attempt = new AttemptKey();
     if (!outbox.hasWaiting(login)) {
       try {
-        await attempt.post(SELL_PATH, saleRequestBody(request));
+        await attempt.post(writePaths.sale, saleRequestBody(request));
         bookedAtOnce += 1;
         continue;
       } catch (error) {
-        if (!(error instanceof ApiError) || (error.status >= 400 && error.status < 500)) {
+        if (!(error instanceof ApiError) || error.kind === 'refused') {
           throw error;
         }
       }
     }
-    const key = attempt.keyFor(`${SELL_PATH} ${JSON.stringify(saleRequestBody(request))}`);
+    const key = attempt.keyOf(writePaths.sale, saleRequestBody(request));
     await outbox.keep({ key, request, receipt: {}, login });
     kept += 1;
     sender.poke();

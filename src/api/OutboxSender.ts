@@ -9,8 +9,7 @@ import type { ApiClient } from './ApiClient';
 import { ApiError } from './ApiError';
 import { loginOf, saleRequestBody, type KeptSale, type Outbox } from './Outbox';
 import { saleRecordOf, type SaleRecord } from './SaleRecord';
-
-export const SELL_PATH = '/m/sell';
+import { writePaths } from './sources';
 
 export interface SenderOptions {
   outbox: Outbox;
@@ -31,9 +30,13 @@ export interface SenderOptions {
 /** How a round of sending ended. */
 type RoundEnd = 'done' | 'unreachable' | 'elsewhere' | 'paused';
 
-/** A refusal is not retried, except the ones that ask to wait (time-out, too many requests). */
+/**
+ * A refusal is not retried (the server booked nothing and will say no again), except the
+ * ones that ask to wait: a request time-out and too many requests.
+ */
 function refused(error: ApiError): boolean {
-  return error.status >= 400 && error.status < 500 && error.status !== 408 && error.status !== 429;
+  if (error.kind === 'forbidden') return true;
+  return error.kind === 'refused' && error.status !== 408 && error.status !== 429;
 }
 
 export class OutboxSender {
@@ -161,13 +164,13 @@ export class OutboxSender {
     this.outbox.setSending(sale.id);
     let answer: unknown;
     try {
-      answer = await client.post(SELL_PATH, saleRequestBody(sale.request), {
+      answer = await client.post(writePaths.sale, saleRequestBody(sale.request), {
         'Idempotency-Key': sale.key,
       });
     } catch (error) {
       this.outbox.setSending(undefined);
       if (!(error instanceof ApiError)) return 'unreachable';
-      if (error.status === 401) {
+      if (error.kind === 'loginExpired' || error.status === 401) {
         this.hadRefusal = true;
         this.refusedToken = token;
         return 'paused';

@@ -5,7 +5,7 @@ import { getApiClient, setApiClient } from '@/api/ApiClient';
 import type { Medicine } from '@/api/Medicine';
 import { setCatalog } from '@/api/MedicineCatalog';
 import { fakePlatform } from '@/platform/fakes';
-import { getCart, setCart } from '@/sell/Cart';
+import { getCart, setCart } from '@/ui/Cart';
 import { startTestServer, type TestServer } from '@/test/httpServer';
 
 import { AppRoot, handleLoginExpired } from './App';

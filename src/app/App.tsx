@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { ApiClient, getApiClient, setApiClient, type ApiClientOptions } from '@/api/ApiClient';
 import { getCatalog } from '@/api/MedicineCatalog';
 import { platform } from '@/platform';
-import { getCart } from '@/sell/Cart';
+import { getCart } from '@/ui/Cart';
 
 import { AppShell } from './AppShell';
 import { dismissAllDialogs } from '@/ui/dialogs';

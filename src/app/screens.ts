@@ -1,7 +1,7 @@
 // Every screen of the app by its route name (the names and params are in the route table).
 import type { ComponentType } from 'react';
 
-import { HomeScreen } from '@/account/HomeScreen';
+import { HomeScreen } from '@/dashboard/HomeScreen';
 import { LoginScreen } from '@/account/LoginScreen';
 import { DuesScreen } from '@/books/DuesScreen';
 import { SaleReceiptScreen } from '@/books/SaleReceiptScreen';

@@ -5,6 +5,7 @@ import { Button } from 'react-native-paper';
 
 import { AttemptKey } from '@/api/AttemptKey';
 import type { DueCustomer } from '@/api/Customer';
+import { changedBy, markStale, writePaths } from '@/api/sources';
 import { AmountField } from '@/ui/AmountField';
 import { amountText, moneyText } from '@/ui/formats';
 import { PaymentMethodChoice } from '@/ui/PaymentMethodChoice';
@@ -19,7 +20,6 @@ import {
   canRemind,
   collectAmount,
   collectBody,
-  collectPath,
   reminderLink,
   sheetHeading,
   type CollectMethod,
@@ -49,8 +49,12 @@ export function CollectSheet({ customer, shop, close }: CollectSheetProps) {
     const value = collectAmount(amount);
     if (value === undefined) return;
     void submission.run(
-      () => attempt.post(collectPath(customer.id), collectBody(value, method)),
-      () => close(true),
+      () => attempt.post(writePaths.collection(customer.id), collectBody(value, method)),
+      // Only while the sheet is shown: a sheet dismissed during its call reloads nothing.
+      () => {
+        markStale(changedBy.collection);
+        close(true);
+      },
     );
   };
 

@@ -3,10 +3,8 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { getApiClient } from '@/api/ApiClient';
-import { readDueCustomers, type DueCustomer } from '@/api/Customer';
-import { readHomeSummary } from '@/api/HomeSummary';
-import { dataOf } from '@/api/read';
+import type { DueCustomer } from '@/api/Customer';
+import { cachedValue, dueSearchSource, duesSource, shopName } from '@/api/sources';
 import { platform } from '@/platform';
 import { Debouncer } from '@/ui/Debouncer';
 import { showSheet } from '@/ui/dialogs';
@@ -20,7 +18,7 @@ import { StatusBlock } from '@/ui/StatusBlock';
 import { colors, radii, spacing, tints } from '@/ui/theme';
 import { AppText, AppTextField, fieldIcon } from '@/ui/ui';
 import { OfflineNote } from '@/ui/OfflineNote';
-import { usePlainRead } from '@/ui/useCachedRead';
+import { useOnStale, usePlainRead } from '@/ui/useCachedRead';
 import { useIsShown } from '@/ui/useIsShown';
 
 import { CollectSheet } from './CollectSheet';
@@ -28,14 +26,10 @@ import { DueRow } from './DueRow';
 import { duesTotal } from './dues';
 
 const SEARCH_DELAY_MS = 300;
-
-/** The customers of an answer that has its "data" list; undefined for any other answer. */
-function readDues(answer: unknown): DueCustomer[] | undefined {
-  return Array.isArray(dataOf(answer)) ? readDueCustomers(answer) : undefined;
-}
+const CUSTOMERS = ['customers'] as const;
 
 /** The list on show when the screen opens: the last dues answer kept on the phone. */
-const cachedDues = () => readDues(getApiClient().readCache('dues'));
+const cachedDues = () => cachedValue(duesSource);
 
 /** An answer without a list means nobody. */
 const READ_OPTIONS = { unreadable: { data: [] as DueCustomer[] } };
@@ -45,7 +39,7 @@ export function DuesScreen() {
   const isShown = useIsShown();
   const [search, setSearch] = useState('');
   const searchRef = useRef('');
-  const list = usePlainRead(readDues, cachedDues, READ_OPTIONS);
+  const list = usePlainRead(duesSource.read, cachedDues, READ_OPTIONS);
   const [refreshing, setRefreshing] = useState(false);
   const [debouncer] = useState(() => new Debouncer(SEARCH_DELAY_MS));
   const { load } = list;
@@ -56,7 +50,7 @@ export function DuesScreen() {
 
   const loadDues = useCallback(() => {
     const q = searchRef.current.trim();
-    return q !== '' ? load('/m/customers', { q }) : load('/m/customers', { due: 1 }, 'dues');
+    return load(q !== '' ? dueSearchSource(q) : duesSource);
   }, [load]);
 
   useEffect(() => {
@@ -82,17 +76,18 @@ export function DuesScreen() {
 
   const collect = useCallback(
     async (customer: DueCustomer) => {
-      const shop = readHomeSummary(getApiClient().readCache('home'))?.shop;
+      const shop = shopName();
       const done = await showSheet<boolean>((close) => (
         <CollectSheet customer={customer} shop={shop} close={close} />
       ));
       if (done !== true || !isShown()) return;
       hapticMedium();
       showSnack('বাকি আদায় হয়েছে ✓');
-      void loadDues();
     },
-    [isShown, loadDues],
+    [isShown],
   );
+  // A booked collection (or any other write that changes the customers) reloads the list.
+  useOnStale(CUSTOMERS, () => void loadDues());
 
   const customers = list.data;
   const error = list.error;

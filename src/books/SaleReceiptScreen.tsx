@@ -9,10 +9,10 @@ import {
   customerOf,
   customerPhone,
   linesOf,
-  saleRecordOf,
   textOf,
   type SaleRecord,
 } from '@/api/SaleRecord';
+import { saleSource } from '@/api/sources';
 import { bengaliDigits, moneyText, saleTimeText } from '@/ui/formats';
 import { LoadingBlock } from '@/ui/LoadingBlock';
 import { popToTop, useScreen } from '@/ui/navigation';
@@ -38,12 +38,9 @@ export function SaleReceiptScreen() {
   const passed = params.sale;
   const saleId = passed ? undefined : saleIdOf(params.saleId);
 
-  const read = useCachedRead(
-    saleId === undefined
-      ? undefined
-      : { key: `sale:${saleId}`, path: `/m/sales/${saleId}`, read: saleRecordOf },
-    { unreadable: { error: NO_SALE_MESSAGE } },
-  );
+  const read = useCachedRead(saleId === undefined ? undefined : saleSource(saleId), {
+    unreadable: { error: NO_SALE_MESSAGE },
+  });
   const sale = passed ?? read.data;
   const error = passed === undefined && saleId === undefined ? NO_SALE_MESSAGE : read.error;
 

@@ -4,8 +4,9 @@ import { Dimensions, RefreshControl, StyleSheet } from 'react-native';
 import { setApiClient } from '@/api/ApiClient';
 import { TextScaleProvider } from '@/ui/textScale';
 import { fakePlatform } from '@/platform/fakes';
+import { salesDay } from '@/api/sources';
 
-import { SalesScreen, salesDay } from './SalesScreen';
+import { SalesScreen } from './SalesScreen';
 import { FakeApiClient, OFFLINE } from '@/test/FakeApiClient';
 
 const mockNavigation = { setOptions: jest.fn() };

@@ -3,8 +3,8 @@ import { useLayoutEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 
-import type { Query } from '@/api/ApiClient';
-import { readSalesAnswer, type SaleSummary } from '@/api/SaleSummary';
+import type { SaleSummary } from '@/api/SaleSummary';
+import { salesSource } from '@/api/sources';
 import { moneyText, quantityText } from '@/ui/formats';
 import { openScreen, useScreen } from '@/ui/navigation';
 import { ListBody } from '@/ui/ListBody';
@@ -16,7 +16,7 @@ import { AppCard, AppText } from '@/ui/ui';
 import { OfflineNote } from '@/ui/OfflineNote';
 import { useCachedRead } from '@/ui/useCachedRead';
 
-import { SaleRow } from './SaleRow';
+import { SaleRow } from '@/ui/SaleRow';
 
 /** 0 today, 1 yesterday, -1 the most recent sales (no day). */
 type DayOffset = 0 | 1 | -1;
@@ -26,20 +26,6 @@ const SEGMENTS: { value: string; label: string; offset: DayOffset }[] = [
   { value: '1', label: 'গতকাল', offset: 1 },
   { value: '-1', label: 'সাম্প্রতিক', offset: -1 },
 ];
-
-const DAY_MS = 24 * 60 * 60 * 1000;
-
-/** The asked day as YYYY-MM-DD: local now minus offset × 24 h (recent counts as today). */
-export function salesDay(dayOffset: number, now: Date = new Date()): string {
-  const day = new Date(now.getTime() - Math.max(dayOffset, 0) * DAY_MS);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
-}
-
-/** The query of GET /m/sales: a "date" for a day, nothing for the recent sales. */
-function salesQuery(dayOffset: number, now: Date = new Date()): Query | undefined {
-  return dayOffset >= 0 ? { date: salesDay(dayOffset, now) } : undefined;
-}
 
 export function SalesScreen() {
   const { navigation } = useScreen();
@@ -52,15 +38,7 @@ export function SalesScreen() {
     offlineNote,
     reload,
     refresh,
-  } = useCachedRead(
-    {
-      key: `sales:${dayOffset}`,
-      path: '/m/sales',
-      query: salesQuery(dayOffset),
-      read: readSalesAnswer,
-    },
-    { unreadable: { data: [] }, clearError: 'start' },
-  );
+  } = useCachedRead(salesSource(dayOffset), { unreadable: { data: [] }, clearError: 'start' });
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: 'সব বিক্রি' });

@@ -47,11 +47,6 @@ export function collectBody(amount: number, method: CollectMethod): Record<strin
   return { amount: real(amount), method };
 }
 
-/** The path of a customer's collect call. */
-export function collectPath(customerId: number): string {
-  return `/m/customers/${customerId}/collect`;
-}
-
 // ——— badge letter ———
 
 const REGIONAL = /^[\u{1F1E6}-\u{1F1FF}]$/u;

@@ -8,6 +8,7 @@ import { getApiClient } from '@/api/ApiClient';
 import { getCatalog } from '@/api/MedicineCatalog';
 import { loginOf, OutboxWriteError, useOutbox, type KeptSale } from '@/api/Outbox';
 import { amountOf, customerOf, customerPhone, textOf } from '@/api/SaleRecord';
+import { getCart } from '@/ui/Cart';
 import { ColorChip } from '@/ui/ColorChip';
 import { confirm } from '@/ui/ConfirmDialog';
 import { moneyText, saleTimeText } from '@/ui/formats';
@@ -16,8 +17,6 @@ import { showSnack } from '@/ui/snack';
 import { StatusBlock } from '@/ui/StatusBlock';
 import { colors, radii, spacing, textPresets } from '@/ui/theme';
 import { AppCard, AppText, MainButton, OutlineButton } from '@/ui/ui';
-
-import { getCart } from './Cart';
 
 export const keptTexts = {
   title: 'পাঠানো বাকি বিক্রি',

@@ -5,7 +5,7 @@ import { ApiError } from '@/api/ApiError';
 import { navigationRef, type ScreenContext } from '@/ui/navigation';
 import { fakePlatform } from '@/platform/fakes';
 
-import { sellScannedCode } from './SellScreen';
+import { sellScannedCode } from './scanToSell';
 import { freshServices, medicine, renderStack, resetServices, seen } from './sellTestKit';
 
 const napa = () =>

@@ -17,9 +17,8 @@ import {
   saleRequestBody,
   type KeptSale,
 } from '@/api/Outbox';
-import { SELL_PATH } from '@/api/OutboxSender';
-import { asObject, text } from '@/api/read';
 import type { SaleRecord } from '@/api/SaleRecord';
+import { shopName, writePaths } from '@/api/sources';
 import { standInReceipt } from '@/api/standInReceipt';
 import { showDialog } from '@/ui/dialogs';
 import { colors, spacing, textPresets } from '@/ui/theme';
@@ -77,7 +76,8 @@ function NoAnswerDialog({
 
 /** A failure after which nobody knows whether the server got the sale: no answer, or a 5xx. */
 export function gotNoAnswer(error: unknown): boolean {
-  return error instanceof ApiError && (error.status === 0 || error.status >= 500);
+  if (!(error instanceof ApiError)) return false;
+  return error.kind === 'offline' || error.kind === 'timeout' || error.kind === 'serverFault';
 }
 
 /** A sale that ended: booked by the server, or kept on the phone. */
@@ -94,7 +94,7 @@ function keptRecord(form: SaleForm): SaleRecord {
     request: saleRequestOf(form),
     names: form.lines.map((line) => displayName(line.medicine)),
     customer: owes ? { name: form.name.trim(), phone: form.phone.trim() } : undefined,
-    shop: text(asObject(getApiClient().readCache('home'))?.shop),
+    shop: shopName(),
     time: new Date().toISOString(),
   });
 }
@@ -105,7 +105,7 @@ async function keep(form: SaleForm, key: AttemptKey): Promise<KeptSale> {
   if (!login) throw new OutboxWriteError(outboxMessages.keepFailed);
   const request = saleRequestOf(form);
   return getOutbox().keep({
-    key: key.keyOf(SELL_PATH, saleRequestBody(request)),
+    key: key.keyOf(writePaths.sale, saleRequestBody(request)),
     request,
     receipt: keptRecord(form),
     login,

@@ -10,7 +10,7 @@ import { FakeApiClient } from '@/test/FakeApiClient';
 import { renderOnStack } from '@/test/renderOnStack';
 import { openScreen, useScreen } from '@/ui/navigation';
 
-import { Cart, setCart } from './Cart';
+import { Cart, setCart } from '@/ui/Cart';
 import { CheckoutScreen } from './CheckoutScreen';
 import { SellScreen } from './SellScreen';
 

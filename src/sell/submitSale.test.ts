@@ -8,7 +8,7 @@ import { nodeFetch } from '@/api/nodeFetch';
 import { fakePlatform } from '@/platform/fakes';
 import { startTestServer, type TestServer } from '@/test/httpServer';
 
-import { Cart } from './Cart';
+import { Cart } from '@/ui/Cart';
 import { saleAmounts, submitSale, type SaleForm } from './submitSale';
 
 const napa: Medicine = { id: 7, name: 'Napa', strength: '500mg', price: 1.2, stock: 50 };

@@ -1,17 +1,17 @@
 // The sale request behind the checkout's completing button, and the customer lookup
 // behind its mobile-number field.
-import { getApiClient } from '@/api/ApiClient';
 import { ApiError } from '@/api/ApiError';
 import type { AttemptKey } from '@/api/AttemptKey';
 import { displayName } from '@/api/Medicine';
 import { getCatalog } from '@/api/MedicineCatalog';
 import { saleRequestBody, type SaleRequest } from '@/api/Outbox';
-import { readCustomers, type Customer } from '@/api/Customer';
+import type { Customer } from '@/api/Customer';
 import { saleRecordOf, type SaleRecord } from '@/api/SaleRecord';
+import { changedBy, customerLookupSource, fetchSource, markStale, writePaths } from '@/api/sources';
 import { quantityText } from '@/ui/formats';
 import type { PaymentMethod } from '@/ui/PaymentMethodChoice';
 
-import type { CartLine } from './Cart';
+import type { CartLine } from '@/ui/Cart';
 
 export type { PaymentMethod } from '@/ui/PaymentMethodChoice';
 
@@ -160,16 +160,14 @@ export async function submitSale(
 ): Promise<SaleRecord> {
   let answer: unknown;
   try {
-    answer = await key.post('/m/sell', saleBody(form));
+    answer = await key.post(writePaths.sale, saleBody(form));
   } catch (error) {
-    if (error instanceof ApiError) {
-      getCatalog()
-        .load(true)
-        .catch(() => {});
-    }
+    // the refusal is often stock that another phone sold
+    if (error instanceof ApiError) markStale(['catalogue']);
     throw error;
   }
   getCatalog().applySale(soldQuantities(form.lines));
+  markStale(changedBy.sale);
   return saleRecordOf(answer) ?? recordFromForm(form, amounts);
 }
 
@@ -177,6 +175,6 @@ const SUGGESTION_LIMIT = 4;
 
 /** Customers whose number holds the given digits, at most four; fails with ApiError. */
 export async function lookupCustomers(digits: string): Promise<Customer[]> {
-  const answer = await getApiClient().get('/m/customers', { q: digits });
-  return readCustomers(answer).slice(0, SUGGESTION_LIMIT);
+  const found = await fetchSource(customerLookupSource(digits));
+  return (found ?? []).slice(0, SUGGESTION_LIMIT);
 }

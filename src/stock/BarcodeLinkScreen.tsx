@@ -6,6 +6,7 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { readFoundMedicines, type Medicine } from '@/api/Medicine';
 import { getCatalog } from '@/api/MedicineCatalog';
+import { medicineSearchSource } from '@/api/sources';
 import { MedicineRow, medicineDetails, useMedicineRowText } from '@/ui/MedicineRow';
 import { useScreen } from '@/ui/navigation';
 import { colors, tint } from '@/ui/theme';
@@ -50,7 +51,7 @@ export function BarcodeLinkScreen() {
       search.show(getCatalog().search(query, LOCAL_LIMIT), true);
       timer.current = setTimeout(() => {
         timer.current = undefined;
-        void search.load('/m/medicines', { q: query });
+        void search.load(medicineSearchSource(query));
       }, SEARCH_WAIT_MS);
     } else {
       search.show([]);

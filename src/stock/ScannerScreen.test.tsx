@@ -7,7 +7,7 @@ import type { Medicine } from '@/api/Medicine';
 import { colors } from '@/ui/theme';
 import { fakeCamera } from '@/platform/fakeCamera';
 import { fakePlatform } from '@/platform/fakes';
-import { Cart, setCart } from '@/sell/Cart';
+import { Cart, setCart } from '@/ui/Cart';
 
 import { ScannerScreen } from './ScannerScreen';
 import type { ScannerParams } from '@/ui/routes';

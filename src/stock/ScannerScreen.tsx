@@ -15,7 +15,7 @@ import { colors } from '@/ui/theme';
 import { AppText } from '@/ui/ui';
 import { platform } from '@/platform';
 import { BarcodeCamera, useCameraPermission } from '@/platform/camera';
-import { useCart } from '@/sell/Cart';
+import { useCart } from '@/ui/Cart';
 
 import { ScanController } from './ScanController';
 import { Icon } from '@/ui/Icon';

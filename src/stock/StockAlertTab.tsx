@@ -4,7 +4,8 @@
 import { memo, useCallback, useEffect } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { readStockAlerts, type StockAlertItem, type StockAlertType } from '@/api/StockAlertItem';
+import { stockAlertsSource } from '@/api/sources';
+import type { StockAlertItem, StockAlertType } from '@/api/StockAlertItem';
 import { chipTextStyle } from '@/ui/ColorChip';
 import { formEmoji } from '@/ui/formats';
 import { ListBody } from '@/ui/ListBody';
@@ -89,15 +90,7 @@ export function StockAlertTab({ alertType, onItems }: StockAlertTabProps) {
     offlineNote,
     reload,
     refresh,
-  } = useCachedRead(
-    {
-      key: `stock:${alertType}`,
-      path: '/m/stock',
-      query: { type: alertType },
-      read: readStockAlerts,
-    },
-    { unreadable: { data: [] } },
-  );
+  } = useCachedRead(stockAlertsSource(alertType), { unreadable: { data: [] } });
 
   useEffect(() => {
     if (items) onItems?.(items);

@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AttemptKey } from '@/api/AttemptKey';
 import { displayName, type Medicine } from '@/api/Medicine';
-import { getCatalog } from '@/api/MedicineCatalog';
+import { changedBy, markStale, writePaths } from '@/api/sources';
 import { ActionButton } from '@/ui/ActionButton';
 import { confirm } from '@/ui/ConfirmDialog';
 import { IconAction } from '@/ui/IconAction';
@@ -30,7 +30,7 @@ import { colors, radii, spacing } from '@/ui/theme';
 import { AppText } from '@/ui/ui';
 import { useSubmission } from '@/ui/useSubmission';
 
-import { resolveBarcode } from './resolveBarcode';
+import { resolveBarcode } from '@/ui/resolveBarcode';
 import { openLineSheet } from './StockInLineSheet';
 import { addOrReplace, linesTotal, removeLine, stockInBody, type StockInLine } from './stockInLine';
 import { isSearchText, useMedicineSearch } from './useMedicineSearch';
@@ -121,12 +121,11 @@ export function StockInScreen() {
     const count = lines.length;
     await submission.run(
       async () => {
-        await attempt.post('/m/stock-in', stockInBody(lines, paid));
+        await attempt.post(writePaths.stockIn, stockInBody(lines, paid));
         hapticMedium();
-        // The new stock reaches the other screens through this load; the screen does not wait.
-        getCatalog()
-          .load(true)
-          .catch(() => {});
+        // The new stock reaches the other screens through the catalogue's reload, which the
+        // screen does not wait for.
+        markStale(changedBy.stockIn);
       },
       () => {
         showSnack(`${quantityText(count)}${stockInTexts.saved}`);

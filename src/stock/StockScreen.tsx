@@ -6,8 +6,7 @@ import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Dimensions, Platform, StyleSheet } from 'react-native';
 
-import { getApiClient } from '@/api/ApiClient';
-import { readHomeSummary } from '@/api/HomeSummary';
+import { shopName } from '@/api/sources';
 import type { StockAlertItem } from '@/api/StockAlertItem';
 import { IconAction } from '@/ui/IconAction';
 import { useScreen } from '@/ui/navigation';
@@ -39,11 +38,6 @@ const SHARE_LABEL = 'অর্ডার তালিকা পাঠান';
 /** The name of the tab at a place in the strip (the first one for anything else). */
 function tabAt(index: number): TabName {
   return tabNames.find((name) => stockTab[name] === index) ?? 'all';
-}
-
-/** The shop's name from the last dashboard answer, when it has one. */
-function shopName(): string | undefined {
-  return readHomeSummary(getApiClient().readCache('home'))?.shop;
 }
 
 // The list tab is built anew whenever it has been left: a new build starts with an empty field

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { readFoundMedicines, type Medicine } from '@/api/Medicine';
 import { getCatalog } from '@/api/MedicineCatalog';
+import { medicineSearchSource } from '@/api/sources';
 import { Debouncer } from '@/ui/Debouncer';
 import { usePlainRead } from '@/ui/useCachedRead';
 
@@ -41,7 +42,7 @@ export function useMedicineSearch(initialText: string): MedicineSearch {
     (query: string) =>
       debouncer.run(() => {
         setWaiting(false);
-        void load('/m/medicines', { q: query });
+        void load(medicineSearchSource(query));
       }),
     [debouncer, load],
   );

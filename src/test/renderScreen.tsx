@@ -9,7 +9,7 @@ import { handleLoginExpired } from '@/app/App';
 import { AppShell } from '@/app/AppShell';
 import type { ScreenName } from '@/app/screens';
 import { fakePlatform } from '@/platform/fakes';
-import { setCart } from '@/sell/Cart';
+import { setCart } from '@/ui/Cart';
 import { navigationRef } from '@/ui/navigation';
 
 import type { TestServer } from './httpServer';

@@ -16,7 +16,9 @@ beforeEach(() => {
 afterEach(() => setApiClient(undefined));
 
 function renderRead(options: ReadOptions<number> = {}) {
-  return renderHook(() => useCachedRead({ key: 'n', path: '/m/n', read: readNumber }, options));
+  return renderHook(() =>
+    useCachedRead({ kind: 'home', key: 'n', path: '/m/n', read: readNumber }, options),
+  );
 }
 
 describe('useCachedRead', () => {
@@ -111,7 +113,7 @@ test('the plain read gives the offline line only while its newest load, a cached
   const { result } = renderHook(() => usePlainRead(readNumber, () => 4));
   const load = async (cacheKey: string | undefined, answer: (() => void) | number) => {
     await act(async () => {
-      const done = result.current.load('/m/n', undefined, cacheKey);
+      const done = result.current.load({ path: '/m/n', key: cacheKey });
       if (typeof answer === 'number') client.reply(answer);
       else answer();
       await done;

@@ -1,24 +1,46 @@
 // A screen's reads of the server. The cached read shows the last stored answer at once and
 // then the server's; the plain read is for searches. Both apply an answer only while the
 // screen is shown and only when nothing newer has been applied.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { getApiClient, type Query } from '@/api/ApiClient';
 import { ApiError } from '@/api/ApiError';
+import { onStale, type AnswerReader, type CachedSource, type SourceKind } from '@/api/sources';
 
 import { saleTimeText } from './formats';
 import { useIsShown } from './useIsShown';
 
-/** Turns a decoded answer into the screen's value; undefined when it cannot be read. */
-export type AnswerReader<T> = (answer: unknown) => T | undefined;
+export type { AnswerReader, CachedSource };
 
-/** One cached answer: where it is stored and where it is asked for. */
-export interface CachedSource<T> {
-  /** The cache key. Another key (another segment, another record) starts again from its cache. */
-  key: string;
+/** Where a plain read asks: a source, or (with `key`) a cached one. */
+export interface PlainSource<T> {
+  key?: string;
   path: string;
   query?: Query;
-  read: AnswerReader<T>;
+  read?: AnswerReader<T>;
+}
+
+/**
+ * Calls `reload` when a write marks a source of one of `kinds` stale while the calling
+ * screen is the one on show (a screen under another loads when it is come back to).
+ */
+export function useOnStale(kinds: readonly SourceKind[] | undefined, reload: () => void): void {
+  const navigation = useContext(NavigationContext);
+  const latest = useRef({ kinds, reload, navigation });
+  useLayoutEffect(() => {
+    latest.current = { kinds, reload, navigation };
+  });
+  useEffect(
+    () =>
+      onStale((changed) => {
+        const { kinds: mine, reload: again, navigation: nav } = latest.current;
+        if (!mine?.some((kind) => changed.includes(kind))) return;
+        if (nav && !nav.isFocused()) return;
+        again();
+      }),
+    [],
+  );
 }
 
 export interface ReadOptions<T> {
@@ -167,6 +189,8 @@ export function useCachedRead<T>(
     void load();
   }, [key, load]);
 
+  useOnStale(source ? [source.kind] : undefined, () => void load());
+
   const refresh = useCallback(async () => {
     const { source: from } = latest.current;
     if (!from) return;
@@ -197,15 +221,16 @@ export interface PlainRead<T> {
   /** True while the newest load runs. */
   loading: boolean;
   /**
-   * The offline line (see CachedRead) while the newest load was a cached one (`cacheKey`)
+   * The offline line (see CachedRead) while the newest load was a cached one (with a key)
    * and failed, and a value is on show.
    */
   offlineNote: string | undefined;
   /**
-   * Asks the server (through the cache when `cacheKey` is given). Its answer is applied only
-   * if no other load was started and nothing was put in its place since.
+   * Asks the server for the source (through the cache when it has a key), read by its own
+   * reader (else the hook's). Its answer is applied only if no other load was started and
+   * nothing was put in its place since.
    */
-  load: (path: string, query?: Query, cacheKey?: string) => Promise<void>;
+  load: (source: PlainSource<T>) => Promise<void>;
   /**
    * Puts a value on show (local matches) and drops every answer still under way; `loading`
    * stays as it is when `more` says that another load follows.
@@ -235,8 +260,10 @@ export function usePlainRead<T>(
   });
 
   const load = useCallback(
-    async (path: string, query?: Query, cacheKey?: string) => {
-      const { read: reader, options: opts } = latest.current;
+    async (source: PlainSource<T>) => {
+      const { path, query, key: cacheKey } = source;
+      const { read: hookReader, options: opts } = latest.current;
+      const reader = source.read ?? hookReader;
       const mine = ++started.current;
       const newest = () => isShown() && started.current === mine;
       setLoading(true);

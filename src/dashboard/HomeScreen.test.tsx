@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { navigationRef } from '@/ui/navigation';
 import { settings } from '@/ui/settings';
 import { fakePlatform } from '@/platform/fakes';
-import { getCart } from '@/sell/Cart';
+import { getCart } from '@/ui/Cart';
 import { startTestServer, type TestServer } from '@/test/httpServer';
 import { renderScreen, requestsTo } from '@/test/renderScreen';
 

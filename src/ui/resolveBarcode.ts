@@ -2,9 +2,9 @@
 // asking the user once which medicine it belongs to and having the server remember the link.
 import { getApiClient } from '@/api/ApiClient';
 import { ApiError } from '@/api/ApiError';
-import { asObject } from '@/api/read';
-import { readMedicine, type Medicine } from '@/api/Medicine';
+import type { Medicine } from '@/api/Medicine';
 import { getCatalog } from '@/api/MedicineCatalog';
+import { barcodeSource, changedBy, markStale } from '@/api/sources';
 import { openScreen, type ScreenContext } from '@/ui/navigation';
 import { showSnack } from '@/ui/snack';
 
@@ -12,19 +12,6 @@ export const barcodeMessages = {
   linked: 'বারকোড মনে রাখা হলো ✓',
   unreadable: 'বারকোডটি ঠিকমতো পড়া যায়নি। আবার স্ক্যান করুন।',
 } as const;
-
-/**
- * The lookup and link address of a code: the code percent-encoded as one path segment.
- * Undefined for a code that cannot be one ("", "." and ".." would address another path).
- */
-export function barcodePath(code: string): string | undefined {
-  if (code === '' || code === '.' || code === '..') return undefined;
-  return `/m/barcode/${encodeURIComponent(code)}`;
-}
-
-function medicineOf(answer: unknown): Medicine | undefined {
-  return readMedicine(asObject(answer)?.data);
-}
 
 function errorSnack(context: ScreenContext, error: unknown): undefined {
   if (!(error instanceof ApiError)) throw error;
@@ -40,14 +27,14 @@ export async function resolveBarcode(
   const known = catalog.findByBarcode(code);
   if (known) return known;
 
-  const path = barcodePath(code);
-  if (path === undefined) {
+  const source = barcodeSource(code);
+  if (source === undefined) {
     if (context.isShown()) showSnack(barcodeMessages.unreadable, true);
     return undefined;
   }
 
   try {
-    return medicineOf(await getApiClient().get(path));
+    return source.read(await getApiClient().get(source.path));
   } catch (error) {
     if (!(error instanceof ApiError) || error.status !== 404) return errorSnack(context, error);
   }
@@ -59,12 +46,13 @@ export async function resolveBarcode(
 
   let answer: unknown;
   try {
-    answer = await getApiClient().post(path, { medicine_id: chosen.id });
+    answer = await getApiClient().post(source.path, { medicine_id: chosen.id });
   } catch (error) {
     return errorSnack(context, error);
   }
+  markStale(changedBy.barcodeLink);
   // The link is made; an answer without a readable medicine still links the chosen one.
-  const linked = medicineOf(answer) ?? chosen;
+  const linked = source.read(answer) ?? chosen;
   // The catalogue learns the code in place, without notifying or rewriting its cached copy:
   // the next load brings it from the server.
   const own = catalog.findById(linked.id);

@@ -1,0 +1,168 @@
+// One row of the sell picker's results: the medicine, its price and stock, and its count in the
+// cart (or the add square). Built for speed: a key press redraws a screenful of rows at once.
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Medicine } from '@/api/Medicine';
+import { bengaliDigits, moneyText, quantityText } from '@/ui/formats';
+import { Icon } from '@/ui/Icon';
+import { MedicineRow, medicineDetails, type MedicineRowText } from '@/ui/MedicineRow';
+import { scaledStyles } from '@/ui/textScale';
+import { colors, radii, tints, withAlpha } from '@/ui/theme';
+
+const STOCK_LOW = 10;
+/** The gap under a row. */
+export const ROW_GAP = 8;
+/** The stock chip's shape; its text sits on the chip's colour at 12%. */
+const CHIP = {
+  alignSelf: 'flex-start',
+  overflow: 'hidden',
+  borderRadius: 20,
+  paddingHorizontal: 10,
+  paddingVertical: 4,
+} as const;
+
+/** The sell list's own row parts (price, stock chip, count) at one text-scale factor. */
+export const sellRowText = scaledStyles((factor) =>
+  StyleSheet.create({
+    price: { fontSize: 18 * factor, fontWeight: '700', color: colors.ink },
+    // the stock chip is one text with its own background: the colour at 12% behind it
+    stockHigh: {
+      ...CHIP,
+      backgroundColor: withAlpha(colors.teal, 0.12),
+      fontSize: 15 * factor,
+      fontWeight: '700',
+      color: colors.teal,
+    },
+    stockLow: {
+      ...CHIP,
+      backgroundColor: withAlpha(colors.error, 0.12),
+      fontSize: 15 * factor,
+      fontWeight: '700',
+      color: colors.error,
+    },
+    count: { fontSize: 18 * factor, fontWeight: '700', color: colors.white },
+  }),
+);
+export type SellRowText = ReturnType<typeof sellRowText>;
+
+// The parts of a row are drawn on their own: when a key press gives a row another medicine,
+// a part whose own values stay (the price and stock, the count) is skipped.
+const PriceLine = memo(function PriceLine({
+  price,
+  stock,
+  text,
+}: {
+  price: number;
+  stock: number;
+  text: SellRowText;
+}) {
+  return (
+    <View style={styles.priceLine}>
+      <Text style={text.price}>{moneyText(price)}</Text>
+      <Text style={stock > STOCK_LOW ? text.stockHigh : text.stockLow}>
+        {`স্টক ${quantityText(stock)}`}
+      </Text>
+    </View>
+  );
+});
+
+const CountSquare = memo(function CountSquare({
+  id,
+  quantity,
+  style,
+}: {
+  id: number;
+  quantity: number;
+  style: SellRowText['count'];
+}) {
+  return (
+    <View testID={`sell-row-count-${id}`} style={styles.squareFull}>
+      <Text style={style}>{`${bengaliDigits(quantity)}টি`}</Text>
+    </View>
+  );
+});
+
+interface RowProps {
+  medicine: Medicine;
+  /** The record's stock, passed on its own: a sale lowers it in the shared record. */
+  stock: number;
+  quantity: number;
+  onPress: (medicine: Medicine) => void;
+  /** The text styles at the current text scale, looked up once for the whole list. */
+  text: MedicineRowText;
+  sellText: SellRowText;
+}
+
+// A row draws again only when its medicine, its stock or its count in the cart changed.
+function sameRow(before: RowProps, after: RowProps): boolean {
+  return (
+    before.medicine === after.medicine &&
+    before.stock === after.stock &&
+    before.quantity === after.quantity &&
+    before.onPress === after.onPress &&
+    before.text === after.text &&
+    before.sellText === after.sellText
+  );
+}
+
+// A key press redraws a screenful of rows at once, so a row is a few elements only, with
+// styles made ahead (not per render).
+export const ResultRow = memo(function ResultRow({
+  medicine,
+  stock,
+  quantity,
+  onPress,
+  text,
+  sellText,
+}: RowProps) {
+  const inCart = quantity > 0;
+  return (
+    <MedicineRow
+      testID={`sell-row-${medicine.id}`}
+      medicine={medicine}
+      details={medicineDetails(medicine, 'generic')}
+      detailLines={2}
+      below={<PriceLine price={medicine.price} stock={stock} text={sellText} />}
+      trailing={
+        inCart ? (
+          <CountSquare id={medicine.id} quantity={quantity} style={sellText.count} />
+        ) : (
+          ADD_SQUARE
+        )
+      }
+      highlighted={inCart}
+      gap={ROW_GAP}
+      onPress={onPress}
+      text={text}
+    />
+  );
+}, sameRow);
+
+// Rows are keyed by place: a key press gives the rows on screen other medicines to draw
+// instead of unmounting them and building new ones (a row whose medicine stays in its place
+// is skipped).
+export function rowKey(_medicine: Medicine, index: number): string {
+  return String(index);
+}
+
+const SQUARE = {
+  width: 56,
+  height: 56,
+  borderRadius: radii.field,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
+const styles = StyleSheet.create({
+  priceLine: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 2 },
+  squareEmpty: { ...SQUARE, backgroundColor: tints.greenLight },
+  squareFull: { ...SQUARE, backgroundColor: colors.green },
+});
+
+// The same element in every row not in the cart, so that a redrawn row skips it.
+const ADD_SQUARE = (
+  <View style={styles.squareEmpty}>
+    <Icon name="plus" size={30} color={colors.green} />
+  </View>
+);
