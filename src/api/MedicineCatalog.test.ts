@@ -381,6 +381,40 @@ describe('after a sale', () => {
     expect(c.loadedAt).toBeUndefined();
   });
 
+  it('takes the quantities held by kept sales off every list that arrives, cached or loaded', async () => {
+    server.on('GET /api/m/medicines', {
+      body: {
+        data: [
+          { id: 1, name: 'Napa', stock: 10 },
+          { id: 2, name: 'Ace', stock: 2 },
+        ],
+      },
+    });
+    const c = catalog();
+    c.setHeld(
+      () =>
+        new Map([
+          [1, 3],
+          [2, 2],
+        ]),
+    );
+    await c.load();
+    expect(c.medicines.map((m) => [m.name, m.stock])).toEqual([['Napa', 7]]);
+    const fromCache = catalog();
+    fromCache.setHeld(() => new Map([[1, 4]]));
+    fromCache.loadFromCache();
+    expect(fromCache.medicines.map((m) => [m.name, m.stock])).toEqual([
+      ['Napa', 6],
+      ['Ace', 2],
+    ]);
+    // a sold-out medicine comes back when its quantities are given back
+    c.giveBack(new Map([[2, 2]]));
+    expect(c.medicines.map((m) => [m.name, m.stock])).toEqual([
+      ['Napa', 7],
+      ['Ace', 2],
+    ]);
+  });
+
   it('stops notifying a listener once it unsubscribed', () => {
     const c = catalog();
     const changed = jest.fn();

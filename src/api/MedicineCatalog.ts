@@ -37,6 +37,8 @@ export class MedicineCatalog extends ChangeNotifier {
   private readonly dropped = new Set<Medicine>();
   /** Medicines a sale took off the list (sold to 0), with the place they had, for giveBack. */
   private readonly soldOut = new Map<number, { medicine: Medicine; at: number }>();
+  /** Quantities the server does not know of yet (sales kept on the phone), by medicine id. */
+  private held: () => Map<number, number> = () => new Map();
   private preparing: ReturnType<typeof setTimeout> | undefined;
   private readonly now: () => number;
 
@@ -62,6 +64,7 @@ export class MedicineCatalog extends ChangeNotifier {
     const medicines = Array.isArray(data) ? readMedicines(data) : undefined;
     if (medicines) {
       this.medicines = medicines;
+      this.takeOffHeld();
       this.prepareSearch();
     }
   }
@@ -77,6 +80,7 @@ export class MedicineCatalog extends ChangeNotifier {
     const medicines = read(await getApiClient().cachedGet(key, path, query));
     if (!medicines) throw new ApiError(catalogMessages.badAnswer, 200, 'badAnswer');
     this.medicines = medicines;
+    this.takeOffHeld();
     this.loadedAt = this.now();
     this.notify();
     this.prepareSearch();
@@ -104,6 +108,30 @@ export class MedicineCatalog extends ChangeNotifier {
 
   findByBarcode(code: string): Medicine | undefined {
     return this.list.find((medicine) => medicine.barcode === code);
+  }
+
+  /**
+   * Where the quantities held by sales the server has not booked yet come from: every list
+   * that arrives (from the server or the phone's cache) has them taken off, as a booked sale's.
+   */
+  setHeld(held: () => Map<number, number>): void {
+    this.held = held;
+  }
+
+  /** The held quantities off a list just set (no index is built yet, nothing notified). */
+  private takeOffHeld(): void {
+    const held = this.held();
+    if (held.size === 0) return;
+    for (const [id, quantity] of held) {
+      const medicine = this.findById(id);
+      if (medicine) medicine.stock = Math.max(Math.trunc(medicine.stock - quantity), 0);
+    }
+    const kept: Medicine[] = [];
+    for (const medicine of this.list) {
+      if (medicine.stock >= 1) kept.push(medicine);
+      else this.soldOut.set(medicine.id, { medicine, at: kept.length });
+    }
+    this.list = kept;
   }
 
   /** Map from medicine id to quantity sold. */

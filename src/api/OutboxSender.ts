@@ -131,6 +131,12 @@ export class OutboxSender {
     if (!login) return 'paused';
     if (this.hadRefusal && client.token === this.refusedToken) return 'paused';
     this.hadRefusal = false;
+    // nothing to send: no claim is taken (an answer of any request pokes the sender)
+    await this.outbox.refresh();
+    if (!this.outbox.nextFor(login)) {
+      this.tellAllBooked();
+      return 'done';
+    }
     let end: RoundEnd = 'done';
     const ran = await this.exclusive('outbox', async () => {
       for (;;) {
@@ -145,17 +151,20 @@ export class OutboxSender {
           return;
         }
       }
-      if (this.bookedInRun > 0) {
-        const count = this.bookedInRun;
-        this.bookedInRun = 0;
-        this.onAllBooked?.(count);
-      }
+      this.tellAllBooked();
     });
     if (!ran) {
       await this.outbox.refresh().catch(() => {});
       return 'elsewhere';
     }
     return end;
+  }
+
+  private tellAllBooked(): void {
+    if (this.bookedInRun === 0) return;
+    const count = this.bookedInRun;
+    this.bookedInRun = 0;
+    this.onAllBooked?.(count);
   }
 
   /** One send; 'done' when the sale was booked or marked stuck, so the next may follow. */

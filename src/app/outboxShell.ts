@@ -16,11 +16,10 @@ export const bookedText = (n: number) => `${bengaliDigits(n)}টি বিক্
 
 let stopRunning: (() => void) | undefined;
 
-/** Reads the kept sales (the store is open) and starts the sender; returns its stop. */
+/** Starts the sender of the kept sales (read from the opened store); returns its stop. */
 export function startOutbox(): () => void {
   stopRunning?.();
   const outbox = getOutbox();
-  outbox.load();
   const client = getApiClient();
   const sender = new OutboxSender({
     outbox,

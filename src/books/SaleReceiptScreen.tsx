@@ -22,6 +22,7 @@ import { AppCard, AppText, MainButton, OutlineButton } from '@/ui/ui';
 import { useCachedRead } from '@/ui/useCachedRead';
 
 import { sendReceiptByWhatsApp, shareReceipt } from './sendReceipt';
+import { useKeptReceipt } from './useKeptReceipt';
 import { Icon } from '@/ui/Icon';
 
 /** The answer of the server had no sale in it. */
@@ -41,7 +42,8 @@ export function SaleReceiptScreen() {
   const read = useCachedRead(saleId === undefined ? undefined : saleSource(saleId), {
     unreadable: { error: NO_SALE_MESSAGE },
   });
-  const sale = passed ?? read.data;
+  // a sale kept on the phone shows the server's record once it is booked
+  const sale = useKeptReceipt(params.keptId, passed ?? read.data);
   const error = passed === undefined && saleId === undefined ? NO_SALE_MESSAGE : read.error;
 
   useLayoutEffect(() => {

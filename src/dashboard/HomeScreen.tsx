@@ -5,6 +5,7 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 
 import { getApiClient } from '@/api/ApiClient';
+import { keptSalesNow } from '@/api/Outbox';
 import { getCatalog } from '@/api/MedicineCatalog';
 import { homeSource } from '@/api/sources';
 import { getCart } from '@/ui/Cart';
@@ -23,6 +24,8 @@ import { useCachedRead } from '@/ui/useCachedRead';
 import { useIsShown } from '@/ui/useIsShown';
 
 import { Dashboard } from './Dashboard';
+import { KeptSalesLine } from './KeptSalesLine';
+import { logoutQuestion } from './logoutQuestion';
 
 const emblem = require('../../assets/emblem-96.webp');
 
@@ -60,15 +63,7 @@ export function HomeScreen() {
   );
 
   async function logOut() {
-    const sure = await confirm({
-      title: 'বের হবেন?',
-      message: 'আবার ঢুকতে ইমেইল ও পাসওয়ার্ড লাগবে।',
-      cancelLabel: 'না',
-      confirmLabel: 'হ্যাঁ, বের হব',
-      confirmColor: colors.error,
-      cancelTestID: 'logout-no',
-      confirmTestID: 'logout-yes',
-    });
+    const sure = await confirm(logoutQuestion(keptSalesNow().length));
     if (sure !== true) return;
     await getApiClient().logout();
     getCart().clear();
@@ -119,6 +114,7 @@ export function HomeScreen() {
         />
       </Appbar.Header>
       <OfflineNote text={offlineNote} />
+      <KeptSalesLine onPress={() => void open('KeptSales')} />
 
       <ScrollView
         testID="home-scroll"
