@@ -108,11 +108,16 @@ describe('sales kept on the phone while the server cannot be reached', () => {
       await page.waitForFunction('window.sharedTexts.length > 0');
       const [text] = (await page.evaluate('window.sharedTexts')) as string[];
       assert.match(text, /রসিদ: ⏳ সার্ভারে পাঠানো বাকি\n/);
-      const whatsApp = page.context().waitForEvent('page');
+      let chatLink = '';
+      await page.context().route('https://wa.me/**', (route) => {
+        chatLink = route.request().url();
+        return route.fulfill({ body: 'chat' });
+      });
+      const chat = page.context().waitForEvent('page');
       await page.getByTestId('receipt-whatsapp').click();
-      const chat = await whatsApp;
-      assert.match(chat.url(), /8801712345678.*text=/);
-      await chat.close();
+      await waitUntil(() => chatLink !== '');
+      await (await chat).close();
+      assert.equal(chatLink, `https://wa.me/8801712345678?text=${encodeURIComponent(text)}`);
 
       // the next two join the kept ones at once: no question, no waiting for the time limit
       for (const medicine of [second, third]) {
