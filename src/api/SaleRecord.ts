@@ -34,6 +34,8 @@ export interface SaleRecord {
   paid?: number;
   change?: number;
   due?: number;
+  /** How it was paid ("cash", "bkash", "nagad", "card"), when the server says. */
+  method?: string;
 }
 
 /** Copies the members of `keys` that are finite numbers. */
@@ -80,6 +82,7 @@ function readSaleRecord(value: unknown): SaleRecord | undefined {
     time: text(sale.time),
     customer: readCustomer(sale.customer),
     lines: Array.isArray(sale.lines) ? readList(sale.lines, readLine) : undefined,
+    method: text(sale.method),
   };
   return record;
 }

@@ -79,7 +79,10 @@ const rowLabels = () =>
 describe('right after a sale', () => {
   it('congratulates, tells the change and offers the next sale or home', () => {
     open({ sale: cashSale, justSold: true });
-    expect(mockNavigation.setOptions).toHaveBeenCalledWith({ title: 'বিক্রি হয়েছে' });
+    expect(mockNavigation.setOptions).toHaveBeenCalledWith(
+      expect.objectContaining({ title: 'বিক্রি হয়েছে' }),
+    );
+
     expect(screen.getByTestId('receipt-tick')).toBeTruthy();
     expect(screen.getByText('বিক্রি সম্পন্ন!')).toBeTruthy();
     expect(screen.getByText('ফেরত দিন ৳৫০')).toBeTruthy();
@@ -166,10 +169,26 @@ describe('the card', () => {
   });
 });
 
+describe('the print button', () => {
+  it('stands in the title bar while a receipt is on show', async () => {
+    open({ saleId: 17, justSold: false });
+    expect(mockNavigation.setOptions).toHaveBeenLastCalledWith(
+      expect.objectContaining({ headerRight: undefined }),
+    );
+    await act(async () => client.reply({ data: cashSale }));
+    const options = mockNavigation.setOptions.mock.calls.at(-1)[0];
+    render(options.headerRight());
+    expect(screen.getByLabelText('প্রিন্ট')).toBeTruthy();
+  });
+});
+
 describe('opened from a list by id', () => {
   it('no cache and no network: spinner, offline block, then the receipt on retry', async () => {
     open({ saleId: 17, justSold: false });
-    expect(mockNavigation.setOptions).toHaveBeenCalledWith({ title: 'রসিদ' });
+    expect(mockNavigation.setOptions).toHaveBeenCalledWith({
+      title: 'রসিদ',
+      headerRight: undefined,
+    });
     expect(screen.getByTestId('receipt-loading')).toBeTruthy();
     expect(client.asked).toEqual([{ path: '/m/sales/17', query: undefined }]);
 

@@ -21,6 +21,7 @@ import { colors } from '@/ui/theme';
 import { AppCard, AppText, MainButton, OutlineButton } from '@/ui/ui';
 import { useCachedRead } from '@/ui/useCachedRead';
 
+import { ReceiptPrintButton } from './print/ReceiptPrintButton';
 import { sendReceiptByWhatsApp, shareReceipt } from './sendReceipt';
 import { useKeptReceipt } from './useKeptReceipt';
 import { Icon } from '@/ui/Icon';
@@ -47,8 +48,11 @@ export function SaleReceiptScreen() {
   const error = passed === undefined && saleId === undefined ? NO_SALE_MESSAGE : read.error;
 
   useLayoutEffect(() => {
-    navigation.setOptions({ title: justSold ? 'বিক্রি হয়েছে' : 'রসিদ' });
-  }, [navigation, justSold]);
+    navigation.setOptions({
+      title: justSold ? 'বিক্রি হয়েছে' : 'রসিদ',
+      headerRight: sale ? () => <ReceiptPrintButton sale={sale} /> : undefined,
+    });
+  }, [navigation, justSold, sale]);
 
   if (!sale) {
     return (

@@ -10,6 +10,7 @@ import {
   parseIsoLocal,
   quantityText,
   saleTimeText,
+  fullTimeText,
 } from './formats';
 
 /** A zone-less ISO text of a local time. */
@@ -51,6 +52,18 @@ describe('formats', () => {
     ['date only is local midnight', () => saleTimeText('2024-06-10', now), 'আজ ১২:০০ সকাল'],
     ['earlier year', () => saleTimeText('2023-03-15T10:00:00', now), '১৫ মার্চ'],
     ['two days ago', () => saleTimeText(local(2024, 6, 8, 23, 59), now), '৮ জুন'],
+    [
+      'full time morning',
+      () => fullTimeText(local(2026, 12, 21, 10, 15)),
+      '২১ ডিসেম্বর ২০২৬, ১০:১৫ সকাল',
+    ],
+    [
+      'full time of today is still a date',
+      () => fullTimeText(local(2024, 6, 10, 17, 0)),
+      '১০ জুন ২০২৪, ৫:০০ রাত',
+    ],
+    ['full time zoned', () => fullTimeText(zoned(2024, 6, 9, 12, 5)), '৯ জুন ২০২৪, ১২:০৫ দুপুর'],
+    ['full time absent', () => fullTimeText(undefined), ''],
     ['not a date', () => saleTimeText('yesterday', now), ''],
     ['impossible date', () => saleTimeText('2024-02-30T10:00:00', now), ''],
     ['absent', () => saleTimeText(undefined, now), ''],

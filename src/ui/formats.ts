@@ -120,14 +120,29 @@ function sameDay(a: Date, b: Date): boolean {
 export function saleTimeText(text: unknown, now: Date = new Date()): string {
   const t = parseIsoLocal(text);
   if (!t) return '';
-  const hour = t.getHours();
-  const minute = t.getMinutes();
-  const period = hour < 12 ? 'সকাল' : hour < 17 ? 'দুপুর' : 'রাত';
-  const clock = `${bengaliDigits(hour % 12 || 12)}:${bengaliDigits(String(minute).padStart(2, '0'))} ${period}`;
+  const clock = clockText(t);
   if (sameDay(t, now)) return `আজ ${clock}`;
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
   if (sameDay(t, yesterday)) return `গতকাল ${clock}`;
   return `${bengaliDigits(t.getDate())} ${monthNames[t.getMonth()]}`;
+}
+
+/** The time of day on the 12-hour clock with its part of the day: "৯:০৫ সকাল", "৫:০০ রাত". */
+function clockText(t: Date): string {
+  const hour = t.getHours();
+  const minute = t.getMinutes();
+  const period = hour < 12 ? 'সকাল' : hour < 17 ? 'দুপুর' : 'রাত';
+  return `${bengaliDigits(hour % 12 || 12)}:${bengaliDigits(String(minute).padStart(2, '0'))} ${period}`;
+}
+
+/**
+ * The whole date and time, for a paper that is read on another day:
+ * "২১ ডিসেম্বর ২০২৬, ১০:১৫ সকাল". An absent or unreadable text gives "".
+ */
+export function fullTimeText(text: unknown): string {
+  const t = parseIsoLocal(text);
+  if (!t) return '';
+  return `${bengaliDigits(t.getDate())} ${monthNames[t.getMonth()]} ${bengaliDigits(t.getFullYear())}, ${clockText(t)}`;
 }
 
 /**

@@ -20,6 +20,7 @@ export interface SellInput extends SaleCustomer {
 interface SaleRow {
   id: number;
   invoice: string;
+  method: Method;
   customer_id: number | null;
   customer_due_after: number | null;
   time: number;
@@ -239,6 +240,8 @@ export class Sales {
     record.paid = toTaka(sale.paid);
     record.change = toTaka(sale.change);
     record.due = toTaka(sale.due);
+    // How it was paid, for the printed receipt.
+    record.method = sale.method;
     return record;
   }
 
