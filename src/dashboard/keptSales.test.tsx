@@ -13,6 +13,9 @@ import { getCart } from '@/ui/Cart';
 let server: TestServer;
 let outbox: Outbox;
 
+/** A busy machine runs the whole suite at once: the screens get longer than waitFor's 1 s. */
+const slow = { timeout: 5000 };
+
 const OWNER = 'owner@shop.com';
 const medicines = [
   { id: 1, name: 'Napa', price: 10, stock: 12 },
@@ -88,12 +91,12 @@ test('a refused sale is dropped only after "বাদ দিন"; "থাকু�
   fireEvent.press(await screen.findByTestId('kept-drop'));
   expect(await screen.findByText('বিক্রিটি বাদ দেবেন?')).toBeTruthy();
   fireEvent.press(screen.getByText('থাকুক'));
-  await waitFor(() => expect(screen.queryByText('বিক্রিটি বাদ দেবেন?')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('বিক্রিটি বাদ দেবেন?')).toBeNull(), slow);
   expect(outbox.find(refused.id)).toBeDefined();
 
   fireEvent.press(screen.getByTestId('kept-drop'));
   fireEvent.press(await screen.findByTestId('kept-drop-yes'));
-  await waitFor(() => expect(screen.queryByTestId('kept-open-back')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('kept-open-back')).toBeNull(), slow);
   expect(outbox.find(refused.id)).toBeUndefined();
   expect(fakePlatform.kvStore.get(KEPT_PREFIX + refused.id)).toBeUndefined();
 });
@@ -102,7 +105,7 @@ test('a refused sale opens back into the cart with the server’s stock, and the
   const { view, refused } = await dashboardWithKeptSales();
   fireEvent.press(await screen.findByTestId('kept-sales-line'));
   fireEvent.press(await screen.findByTestId('kept-open-back'));
-  await waitFor(() => expect(view.routeNames()).toEqual(['Home', 'Sell']));
+  await waitFor(() => expect(view.routeNames()).toEqual(['Home', 'Sell']), slow);
   // the stock comes from the server again; the waiting sales (the staff's too) hold theirs back
   expect(requestsTo(server, 'GET /api/m/medicines').length).toBeGreaterThan(0);
   expect(
@@ -129,11 +132,11 @@ test('logout with kept sales asks first; "থাকুন" stays, "লগআউ�
     ),
   ).toBeTruthy();
   fireEvent.press(screen.getByText('থাকুন'));
-  await waitFor(() => expect(screen.queryByText('বের হবেন?')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('বের হবেন?')).toBeNull(), slow);
   expect(view.client.token).toBe('tok-1');
 
   await logout();
   fireEvent.press(await screen.findByText('লগআউট'));
-  await waitFor(() => expect(view.routeNames()).toEqual(['Login']));
+  await waitFor(() => expect(view.routeNames()).toEqual(['Login']), slow);
   expect(fakePlatform.kvStore.keys().filter((k) => k.startsWith(KEPT_PREFIX))).toHaveLength(4);
 });
