@@ -53,6 +53,35 @@ module.exports = defineConfig([
     files: ['src/app/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { paths: [ICONS] }] },
   },
+  // Outside the API layer nothing names a server path or a cache key (a screen names a source
+  // of src/api/sources.ts) and nothing reads a failure's words (ApiError has a kind).
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/api/**', 'src/test/**', 'src/**/*.test.{ts,tsx}', 'src/ui/useCachedRead.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^\\/m\\//], TemplateElement[value.raw=/^\\/m\\//]',
+          message: 'Declare the read or the write in src/api/sources.ts and name it here.',
+        },
+        {
+          selector: 'MemberExpression[property.name=/^(readCache|cachedGet|cachedAt)$/]',
+          message: 'Read a source through useCachedRead or src/api/readSource.ts.',
+        },
+        {
+          selector:
+            'CallExpression[callee.property.name=/^(includes|startsWith|endsWith|match|test)$/][callee.object.property.name="message"]',
+          message: "Branch on the ApiError's kind (or code), not on its words.",
+        },
+      ],
+    },
+  },
+  // A screen file past this does more than one job: cut it at its seams.
+  {
+    files: ['src/**/*Screen.tsx'],
+    rules: { 'max-lines': ['error', { max: 400, skipBlankLines: true, skipComments: true }] },
+  },
   // Imports run downwards only: app → features → ui → api → platform; a feature folder never
   // imports another feature folder (what two features share lives in ui or api).
   ...FEATURES.flatMap((feature) =>

@@ -27,7 +27,7 @@ export interface AppOptions {
 }
 
 /** The largest request body read: far above any real sale or delivery (500 lines). */
-export const MAX_BODY_BYTES = 1024 * 1024;
+const MAX_BODY_BYTES = 1024 * 1024;
 
 /** JSON answers at least this long are compressed for a client that accepts it. */
 const COMPRESS_FROM_BYTES = 1024;

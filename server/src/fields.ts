@@ -17,11 +17,11 @@ export const method = z.enum(METHODS, {
 export const id = z.number().int().positive().max(Number.MAX_SAFE_INTEGER);
 
 /** The most pieces one line of a sale or a delivery can hold. */
-export const MAX_QUANTITY = 100_000;
+const MAX_QUANTITY = 100_000;
 /** The highest price of one piece, in taka. */
-export const MAX_PRICE = 1_000_000;
+const MAX_PRICE = 1_000_000;
 /** The highest amount paid, given as discount or owed in one go, in taka. */
-export const MAX_AMOUNT = 100_000_000;
+const MAX_AMOUNT = 100_000_000;
 
 /**
  * True for a whole number of paisa. An amount the app added up (3 × 1.1 is
@@ -47,7 +47,6 @@ export const money = amountUpTo(MAX_AMOUNT, 'টাকার অঙ্ক');
 export const price = amountUpTo(MAX_PRICE, 'দাম');
 
 /** An amount in taka above 0. */
-export const positiveMoney = money.refine((n) => n > 0, 'টাকার অঙ্ক ০-এর বেশি হতে হবে।');
 
 /** A count of pieces, 1 to MAX_QUANTITY. */
 export const quantity = z
@@ -83,4 +82,4 @@ export const body = <T extends z.ZodRawShape>(shape: T) =>
     error: (issue) => (issue.code === 'unrecognized_keys' ? UNKNOWN : undefined),
   });
 
-export const UNKNOWN = 'এই তথ্য নেওয়া হয় না।';
+const UNKNOWN = 'এই তথ্য নেওয়া হয় না।';

@@ -5,7 +5,7 @@ import { networkInterfaces } from 'node:os';
 /** A host that listens on every address of the computer. */
 export const isWildcardHost = (host: string) => host === '0.0.0.0' || host === '::' || host === '';
 
-export const isLoopbackHost = (host: string) =>
+const isLoopbackHost = (host: string) =>
   host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
 
 /** The computer's own IPv4 addresses on its networks (not the loopback), in the system's order. */

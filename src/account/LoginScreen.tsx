@@ -39,7 +39,7 @@ const busyLook = {
 const unreachableMessage = 'সার্ভারে পৌঁছানো যাচ্ছে না। নেট দেখে আবার চেষ্টা করুন।';
 
 export function LoginScreen() {
-  const { navigation } = useScreen();
+  const { navigation } = useScreen<'Login'>();
   const isShown = useIsShown();
   const [email, setEmail] = useState(() => getApiClient().storedEmail());
   const [password, setPassword] = useState('');

@@ -7,6 +7,7 @@ import { getApiClient } from './ApiClient';
 import { ChangeNotifier } from './ChangeNotifier';
 import { asObject } from './read';
 import { readMedicines, type Medicine } from './Medicine';
+import { MisspellingIndex, SUGGESTIONS } from './MisspellingIndex';
 import { SearchIndex } from './SearchIndex';
 import { catalogueSource, onStale } from './sources';
 
@@ -39,6 +40,8 @@ export class MedicineCatalog extends ChangeNotifier {
   private readonly soldOut = new Map<number, { medicine: Medicine; at: number }>();
   /** Quantities the server does not know of yet (sales kept on the phone), by medicine id. */
   private held: () => Map<number, number> = () => new Map();
+  /** The suggestions for a search that finds nothing, made for one search index. */
+  private misspellings: { index: SearchIndex; suggestions: MisspellingIndex } | undefined;
   private preparing: ReturnType<typeof setTimeout> | undefined;
   private readonly now: () => number;
 
@@ -99,6 +102,21 @@ export class MedicineCatalog extends ChangeNotifier {
     const index = this.searchIndex();
     if (this.dropped.size === 0) return index.search(q, limit);
     const found = index.search(q, limit + this.dropped.size).filter((m) => !this.dropped.has(m));
+    return found.length > limit ? found.slice(0, limit) : found;
+  }
+
+  /**
+   * Only when the search of `query` finds nothing: up to `limit` medicines where each typed
+   * word begins a word of the name, strength or generic name give or take a misspelling
+   * (see MisspellingIndex), closest first.
+   */
+  suggest(query: string, limit = SUGGESTIONS): Medicine[] {
+    if (query.trim() === '' || this.search(query, 1).length > 0) return [];
+    const suggestions = this.misspellingIndex();
+    if (this.dropped.size === 0) return suggestions.suggest(query, limit);
+    const found = suggestions
+      .suggest(query, limit + this.dropped.size)
+      .filter((m) => !this.dropped.has(m));
     return found.length > limit ? found.slice(0, limit) : found;
   }
 
@@ -200,14 +218,27 @@ export class MedicineCatalog extends ChangeNotifier {
 
   /**
    * Builds the search index of a new list soon after it arrived, between frames, and then
-   * reads one character of its texts per turn, so that the first keystrokes wait for none.
+   * reads one character of its texts per turn, so that the first keystrokes wait for none;
+   * then makes the suggestions the same way.
    */
   private prepareSearch(): void {
     if (this.preparing) return;
     this.preparing = setTimeout(() => {
       this.preparing = undefined;
-      if (this.searchIndex().readNextLetter()) this.prepareSearch();
+      // then, a part per turn, the suggestions for searches that find nothing
+      if (this.searchIndex().readNextLetter() || this.misspellingIndex().readMore()) {
+        this.prepareSearch();
+      }
     }, 0);
+  }
+
+  /** Made for the list of the search index, from the same medicines, when first needed. */
+  private misspellingIndex(): MisspellingIndex {
+    const index = this.searchIndex();
+    if (this.misspellings?.index !== index) {
+      this.misspellings = { index, suggestions: new MisspellingIndex(this.list) };
+    }
+    return this.misspellings.suggestions;
   }
 
   private searchIndex(): SearchIndex {

@@ -1,8 +1,10 @@
 // Every read of the shop server, declared once: where its last answer is kept on the phone
 // (the cache key), where it is asked for (path and query) and how the answer is read. Screens
-// name a source; none writes a path or a key. After a write, `markStale` names the kinds of
-// data the write changed, and the readers of them on show load again.
-import { getApiClient, type Query } from './ApiClient';
+// name a source; none writes a path or a key (readSource asks for one). After a write,
+// `markStale` names the kinds of data the write changed, and the readers of them on show load
+// again. This file holds declarations only, so that the demo server's tests can run the app's
+// readers over its answers.
+import type { Query } from './ApiClient';
 import { readCustomers, readDueCustomers, type Customer, type DueCustomer } from './Customer';
 import { readHomeSummary, type HomeSummary } from './HomeSummary';
 import { readFoundMedicines, readMedicine, readMedicines, type Medicine } from './Medicine';
@@ -143,26 +145,6 @@ export function barcodeSource(code: string): Source<Medicine> | undefined {
     path: `/m/barcode/${encodeURIComponent(code)}`,
     read: (answer) => readMedicine(asObject(answer)?.data),
   };
-}
-
-/** Asks the server for a source (through the cache when it has a key); raises ApiError. */
-export async function fetchSource<T>(source: Source<T> | CachedSource<T>): Promise<T | undefined> {
-  const client = getApiClient();
-  const answer =
-    'key' in source
-      ? await client.cachedGet(source.key, source.path, source.query)
-      : await client.get(source.path, source.query);
-  return source.read(answer);
-}
-
-/** The last answer of a cached source kept on the phone, read; undefined when there is none. */
-export function cachedValue<T>(source: CachedSource<T>): T | undefined {
-  return source.read(getApiClient().readCache(source.key));
-}
-
-/** The shop's name from the last dashboard answer, when it has one. */
-export function shopName(): string | undefined {
-  return cachedValue(homeSource)?.shop;
 }
 
 /** Where each write goes; after it, `markStale(changedBy.<write>)`. */

@@ -6,7 +6,7 @@ import { ApiClient, getApiClient, setApiClient, type ApiClientOptions } from '@/
 import { getCatalog } from '@/api/MedicineCatalog';
 import { getOutbox } from '@/api/Outbox';
 import { platform } from '@/platform';
-import { getCart } from '@/ui/Cart';
+import { forgetLogin } from '@/ui/session';
 
 import { AppShell } from './AppShell';
 import { startOutbox } from './outboxShell';
@@ -20,7 +20,7 @@ import { settings } from '@/ui/settings';
  * screen becomes the only page (when the navigator exists yet).
  */
 export function handleLoginExpired(): void {
-  getCart().clear();
+  forgetLogin();
   dismissAllDialogs();
   resetAppTo('Login');
 }

@@ -117,7 +117,7 @@ export function CollectSheet({ customer, shop, close }: CollectSheetProps) {
 const styles = StyleSheet.create({
   // the sheet's height is bounded above the keyboard: the column scrolls when it is taller
   scroll: { flexShrink: 1 },
-  sheet: { gap: spacing.gap, paddingBottom: spacing.md },
-  question: { marginTop: spacing.xs },
-  submit: { marginTop: spacing.xs },
+  sheet: { gap: spacing[5], paddingBottom: spacing[4] },
+  question: { marginTop: spacing[2] },
+  submit: { marginTop: spacing[2] },
 });

@@ -1,23 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { setApiClient } from '@/api/ApiClient';
 import { ApiError } from '@/api/ApiError';
 import { fakePlatform } from '@/platform/fakes';
 import { FakeApiClient, OFFLINE } from '@/test/FakeApiClient';
-import { AppProviders } from '@/ui/AppProviders';
+import { renderOnStack } from '@/test/renderOnStack';
 import { dismissAllDialogs } from '@/ui/dialogs';
+import { openScreen } from '@/ui/navigation';
 
 import { DuesScreen } from './DuesScreen';
-
-const mockNavigation = { setOptions: jest.fn() };
-jest.mock('@/ui/navigation', () => ({
-  useScreen: () => ({
-    params: {},
-    close: jest.fn(),
-    navigation: mockNavigation,
-    context: { navigation: mockNavigation, isShown: () => true },
-  }),
-}));
 
 const rahim = { id: 1, name: 'rahim', phone: '01711-000111', due: 100 };
 const karim = { id: 2, name: 'করিম', phone: '01811000222', due: 1250.5 };
@@ -39,11 +30,9 @@ async function open(stored: Record<string, unknown> = {}) {
     await fakePlatform.kvStore.set(`c:${key}`, JSON.stringify(value));
   }
   await client.loadSession();
-  const view = render(
-    <AppProviders>
-      <DuesScreen />
-    </AppProviders>,
-  );
+  const view = renderOnStack({ Dues: DuesScreen }, (navigation) => {
+    void openScreen(navigation, 'Dues');
+  });
   await act(async () => {});
   return view;
 }

@@ -4,7 +4,8 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { DueCustomer } from '@/api/Customer';
-import { cachedValue, dueSearchSource, duesSource, shopName } from '@/api/sources';
+import { cachedValue, shopName } from '@/api/readSource';
+import { dueSearchSource, duesSource } from '@/api/sources';
 import { platform } from '@/platform';
 import { Debouncer } from '@/ui/Debouncer';
 import { showSheet } from '@/ui/dialogs';
@@ -17,7 +18,7 @@ import { showSnack } from '@/ui/snack';
 import { StatusBlock } from '@/ui/StatusBlock';
 import { colors, radii, spacing, tints } from '@/ui/theme';
 import { AppText, AppTextField, fieldIcon } from '@/ui/ui';
-import { OfflineNote } from '@/ui/OfflineNote';
+import { ScreenPage } from '@/ui/ScreenPage';
 import { useOnStale, usePlainRead } from '@/ui/useCachedRead';
 import { useIsShown } from '@/ui/useIsShown';
 
@@ -126,31 +127,37 @@ export function DuesScreen() {
   );
 
   return (
-    <View style={styles.page} testID="dues-screen">
-      <View style={styles.searchBar}>
-        <AppTextField
-          testID="dues-search"
-          value={search}
-          onChangeText={changeSearch}
-          placeholder="নাম বা মোবাইল নম্বর"
-          left={fieldIcon('magnify', { color: colors.slate })}
-          autoCorrect={false}
-          returnKeyType="search"
-        />
-      </View>
-      {customers !== undefined && customers.length > 0 && search === '' ? (
-        <View style={styles.banner} testID="dues-banner">
-          <AppText size={17} weight="600" style={styles.bannerText} testID="dues-banner-count">
-            {`📒 ${quantityText(customers.length)} জনের কাছে পাওনা`}
-          </AppText>
-          <AppText size={24} weight="800" color={colors.orange} testID="dues-banner-total">
-            {moneyText(total)}
-          </AppText>
-        </View>
-      ) : null}
-      <OfflineNote text={list.offlineNote} />
+    <ScreenPage
+      testID="dues-screen"
+      offlineNote={list.offlineNote}
+      top={
+        <>
+          <View style={styles.searchBar}>
+            <AppTextField
+              testID="dues-search"
+              value={search}
+              onChangeText={changeSearch}
+              placeholder="নাম বা মোবাইল নম্বর"
+              left={fieldIcon('magnify', { color: colors.slate })}
+              autoCorrect={false}
+              returnKeyType="search"
+            />
+          </View>
+          {customers !== undefined && customers.length > 0 && search === '' ? (
+            <View style={styles.banner} testID="dues-banner">
+              <AppText size={17} weight="600" style={styles.bannerText} testID="dues-banner-count">
+                {`📒 ${quantityText(customers.length)} জনের কাছে পাওনা`}
+              </AppText>
+              <AppText size={24} weight="800" color={colors.orange} testID="dues-banner-total">
+                {moneyText(total)}
+              </AppText>
+            </View>
+          ) : null}
+        </>
+      }
+    >
       {body}
-    </View>
+    </ScreenPage>
   );
 }
 
@@ -159,21 +166,20 @@ function Gap() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
-  searchBar: { paddingHorizontal: spacing.page, paddingTop: spacing.lg, paddingBottom: spacing.md },
+  searchBar: { paddingHorizontal: spacing[8], paddingTop: spacing[6], paddingBottom: spacing[4] },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: spacing.lg,
-    marginHorizontal: spacing.page,
-    marginBottom: spacing.gap,
-    paddingHorizontal: spacing.page,
-    paddingVertical: spacing.lg,
+    gap: spacing[6],
+    marginHorizontal: spacing[8],
+    marginBottom: spacing[5],
+    paddingHorizontal: spacing[8],
+    paddingVertical: spacing[6],
     borderRadius: radii.button,
     backgroundColor: tints.orangeLight,
   },
   bannerText: { flexShrink: 1 },
-  list: { paddingHorizontal: spacing.page, paddingBottom: spacing.section },
-  gap: { height: spacing.md },
+  list: { paddingHorizontal: spacing[8], paddingBottom: spacing[12] },
+  gap: { height: spacing[4] },
 });

@@ -5,7 +5,6 @@ import { colors } from '@/ui/theme';
 import { fakePlatform } from '@/platform/fakes';
 
 import { receiptText } from './receiptText';
-import type { SaleReceiptParams } from '@/ui/routes';
 
 import { SaleReceiptScreen } from './SaleReceiptScreen';
 import type { SaleRecord } from '@/api/SaleRecord';
@@ -13,7 +12,9 @@ import { FakeApiClient, OFFLINE } from '@/test/FakeApiClient';
 
 const mockNavigation = { setOptions: jest.fn() };
 const mockClose = jest.fn();
-let mockParams: SaleReceiptParams = {};
+/** The params as a stack may hand them over, well-formed (see SaleReceiptParams) or not. */
+type GivenParams = { sale?: SaleRecord; saleId?: number; justSold?: boolean };
+let mockParams: GivenParams = {};
 jest.mock('@/ui/navigation', () => ({
   useScreen: () => ({
     params: mockParams,
@@ -66,7 +67,7 @@ beforeEach(() => {
   jest.clearAllMocks();
 });
 
-function open(params: SaleReceiptParams) {
+function open(params: GivenParams) {
   mockParams = params;
   return render(<SaleReceiptScreen />);
 }

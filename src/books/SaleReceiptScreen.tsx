@@ -16,6 +16,7 @@ import { saleSource } from '@/api/sources';
 import { bengaliDigits, moneyText, saleTimeText } from '@/ui/formats';
 import { LoadingBlock } from '@/ui/LoadingBlock';
 import { popToTop, useScreen } from '@/ui/navigation';
+import { ScreenPage } from '@/ui/ScreenPage';
 import { StatusBlock } from '@/ui/StatusBlock';
 import { colors } from '@/ui/theme';
 import { AppCard, AppText, MainButton, OutlineButton } from '@/ui/ui';
@@ -37,14 +38,17 @@ function saleIdOf(value: unknown): number | undefined {
 export function SaleReceiptScreen() {
   const { params, close, context, navigation } = useScreen<'SaleReceipt'>();
   const justSold = params.justSold === true;
-  const passed = params.sale;
-  const saleId = passed ? undefined : saleIdOf(params.saleId);
+  // the params come from the stack (a web address can bring anything): each is checked
+  const passed = 'sale' in params ? params.sale : undefined;
+  const saleId = passed ? undefined : saleIdOf('saleId' in params ? params.saleId : undefined);
 
   const read = useCachedRead(saleId === undefined ? undefined : saleSource(saleId), {
     unreadable: { error: NO_SALE_MESSAGE },
   });
   // a sale kept on the phone shows the server's record once it is booked
-  const sale = useKeptReceipt(params.keptId, passed ?? read.data);
+  const keptId =
+    'keptId' in params && typeof params.keptId === 'string' ? params.keptId : undefined;
+  const sale = useKeptReceipt(keptId, passed ?? read.data);
   const error = passed === undefined && saleId === undefined ? NO_SALE_MESSAGE : read.error;
 
   useLayoutEffect(() => {
@@ -56,7 +60,7 @@ export function SaleReceiptScreen() {
 
   if (!sale) {
     return (
-      <View style={styles.centre}>
+      <ScreenPage style={styles.centre}>
         {error === undefined ? (
           <LoadingBlock testID="receipt-loading" />
         ) : (
@@ -67,68 +71,74 @@ export function SaleReceiptScreen() {
             onPress={saleId === undefined ? undefined : () => void read.reload()}
           />
         )}
-      </View>
+      </ScreenPage>
     );
   }
 
   const change = amountOf(sale.change);
   const hasPhone = customerPhone(sale) !== undefined;
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="receipt-screen">
-      {justSold ? (
-        <View style={styles.done}>
-          <View style={styles.tick} testID="receipt-tick">
-            <Icon name="check" size={56} color={colors.white} />
-          </View>
-          <AppText size={28} weight="800" color={colors.green} align="center">
-            বিক্রি সম্পন্ন!
-          </AppText>
-          {change > 0 ? (
-            <AppText size={26} weight="800" color={colors.navy} align="center">
-              {`ফেরত দিন ${moneyText(change)}`}
+    <ScreenPage>
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={styles.content}
+        testID="receipt-screen"
+      >
+        {justSold ? (
+          <View style={styles.done}>
+            <View style={styles.tick} testID="receipt-tick">
+              <Icon name="check" size={56} color={colors.white} />
+            </View>
+            <AppText size={28} weight="800" color={colors.green} align="center">
+              বিক্রি সম্পন্ন!
             </AppText>
+            {change > 0 ? (
+              <AppText size={26} weight="800" color={colors.navy} align="center">
+                {`ফেরত দিন ${moneyText(change)}`}
+              </AppText>
+            ) : null}
+          </View>
+        ) : null}
+
+        <ReceiptCard sale={sale} />
+
+        <View style={styles.sendRow}>
+          <OutlineButton
+            label="শেয়ার"
+            icon="share-variant"
+            style={styles.sendButton}
+            onPress={() => void shareReceipt(sale, context)}
+            testID="receipt-share"
+          />
+          {hasPhone ? (
+            <OutlineButton
+              label="WhatsApp"
+              icon="message-text"
+              style={styles.sendButton}
+              onPress={() => void sendReceiptByWhatsApp(sale, context)}
+              testID="receipt-whatsapp"
+            />
           ) : null}
         </View>
-      ) : null}
 
-      <ReceiptCard sale={sale} />
-
-      <View style={styles.sendRow}>
-        <OutlineButton
-          label="শেয়ার"
-          icon="share-variant"
-          style={styles.sendButton}
-          onPress={() => void shareReceipt(sale, context)}
-          testID="receipt-share"
-        />
-        {hasPhone ? (
-          <OutlineButton
-            label="WhatsApp"
-            icon="message-text"
-            style={styles.sendButton}
-            onPress={() => void sendReceiptByWhatsApp(sale, context)}
-            testID="receipt-whatsapp"
-          />
+        {justSold ? (
+          <View style={styles.closing}>
+            <MainButton
+              label="নতুন বিক্রি"
+              icon="plus"
+              onPress={() => close()}
+              testID="receipt-new-sale"
+            />
+            <OutlineButton
+              label="হোমে যান"
+              icon="home"
+              onPress={() => popToTop(navigation)}
+              testID="receipt-home"
+            />
+          </View>
         ) : null}
-      </View>
-
-      {justSold ? (
-        <View style={styles.closing}>
-          <MainButton
-            label="নতুন বিক্রি"
-            icon="plus"
-            onPress={() => close()}
-            testID="receipt-new-sale"
-          />
-          <OutlineButton
-            label="হোমে যান"
-            icon="home"
-            onPress={() => popToTop(navigation)}
-            testID="receipt-home"
-          />
-        </View>
-      ) : null}
-    </ScrollView>
+      </ScrollView>
+    </ScreenPage>
   );
 }
 
@@ -203,14 +213,9 @@ const looks: Record<Look, { size: number; weight?: '600' | '800'; color?: string
 };
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
+  fill: { flex: 1 },
   content: { padding: 16, gap: 16, paddingBottom: 32 },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.page,
-  },
+  centre: { alignItems: 'center', justifyContent: 'center' },
   done: { alignItems: 'center', gap: 8, paddingTop: 8 },
   tick: {
     width: 96,

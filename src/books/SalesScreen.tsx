@@ -13,7 +13,7 @@ import { StatusBlock } from '@/ui/StatusBlock';
 import { useFontSize } from '@/ui/textScale';
 import { colors } from '@/ui/theme';
 import { AppCard, AppText } from '@/ui/ui';
-import { OfflineNote } from '@/ui/OfflineNote';
+import { ScreenPage } from '@/ui/ScreenPage';
 import { useCachedRead } from '@/ui/useCachedRead';
 
 import { SaleRow } from '@/ui/SaleRow';
@@ -28,7 +28,7 @@ const SEGMENTS: { value: string; label: string; offset: DayOffset }[] = [
 ];
 
 export function SalesScreen() {
-  const { navigation } = useScreen();
+  const { navigation } = useScreen<'Sales'>();
   const [dayOffset, setDayOffset] = useState<DayOffset>(0);
   const segmentFontSize = useFontSize(17);
   const {
@@ -97,23 +97,27 @@ export function SalesScreen() {
   );
 
   return (
-    <View style={styles.page} testID="sales-screen">
-      <View style={styles.segments}>
-        <SegmentedButtons
-          value={String(dayOffset)}
-          onValueChange={choose}
-          buttons={SEGMENTS.map((s) => ({
-            value: s.value,
-            label: s.label,
-            showSelectedCheck: false,
-            testID: `sales-segment-${s.value}`,
-            labelStyle: [styles.segmentLabel, { fontSize: segmentFontSize }],
-          }))}
-        />
-      </View>
-      <OfflineNote text={offlineNote} />
+    <ScreenPage
+      testID="sales-screen"
+      offlineNote={offlineNote}
+      top={
+        <View style={styles.segments}>
+          <SegmentedButtons
+            value={String(dayOffset)}
+            onValueChange={choose}
+            buttons={SEGMENTS.map((s) => ({
+              value: s.value,
+              label: s.label,
+              showSelectedCheck: false,
+              testID: `sales-segment-${s.value}`,
+              labelStyle: [styles.segmentLabel, { fontSize: segmentFontSize }],
+            }))}
+          />
+        </View>
+      }
+    >
       {body}
-    </View>
+    </ScreenPage>
   );
 }
 
@@ -122,7 +126,6 @@ function Gap() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
   segments: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
   segmentLabel: { fontWeight: '600' },
   list: { paddingHorizontal: 16, paddingBottom: 24 },

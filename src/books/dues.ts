@@ -2,10 +2,12 @@
 // request and the WhatsApp reminder of a due.
 import type { DueCustomer } from '@/api/Customer';
 import { real } from '@/api/json';
+import { COLLECT_METHODS, type CollectMethod } from '@/api/PaymentMethod';
 import { moneyText, parseAmount } from '@/ui/formats';
-import type { PaymentMethod } from '@/ui/PaymentMethodChoice';
 
 import { whatsAppChatLink, whatsAppNumber } from './receiptText';
+
+export { COLLECT_METHODS, type CollectMethod };
 
 /** A customer owes the shop when the due is above 0. */
 export const hasDue = (customer: DueCustomer): boolean => customer.due > 0;
@@ -26,15 +28,7 @@ export const duesTotal = (customers: readonly DueCustomer[]): number =>
   customers.reduce((sum, c) => sum + c.due, 0);
 
 /** The smallest amount a collection may carry; below it the collect button does nothing. */
-export const MIN_COLLECTION = 1;
-
-/** The payment methods a collection is taken by, in the order the sheet offers them. */
-export const COLLECT_METHODS = [
-  'cash',
-  'bkash',
-  'nagad',
-] as const satisfies readonly PaymentMethod[];
-export type CollectMethod = (typeof COLLECT_METHODS)[number];
+const MIN_COLLECTION = 1;
 
 /** The amount typed into the collect field, or undefined when it reads as less than 1 taka. */
 export function collectAmount(text: string): number | undefined {
@@ -111,7 +105,7 @@ function graphemeSegmenter(): Segmenter | null {
 }
 
 /** The first user-perceived character of a text, by the platform's segmenter where it has one. */
-export function firstCharacter(text: string): string {
+function firstCharacter(text: string): string {
   const platformSegmenter = graphemeSegmenter();
   if (platformSegmenter === null) return firstCluster(text);
   for (const { segment } of platformSegmenter.segment(text)) return segment;

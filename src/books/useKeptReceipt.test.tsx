@@ -10,7 +10,7 @@ import type { SaleReceiptParams } from '@/ui/routes';
 import { SaleReceiptScreen } from './SaleReceiptScreen';
 
 const mockNavigation = { setOptions: jest.fn() };
-let mockParams: SaleReceiptParams = {};
+let mockParams = {} as SaleReceiptParams;
 jest.mock('@/ui/navigation', () => ({
   useScreen: () => ({
     params: mockParams,

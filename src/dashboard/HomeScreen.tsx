@@ -8,12 +8,12 @@ import { getApiClient } from '@/api/ApiClient';
 import { keptSalesNow } from '@/api/Outbox';
 import { getCatalog } from '@/api/MedicineCatalog';
 import { homeSource } from '@/api/sources';
-import { getCart } from '@/ui/Cart';
 import { confirm } from '@/ui/ConfirmDialog';
 import { openScreen, resetTo, useScreen } from '@/ui/navigation';
-import { OfflineNote } from '@/ui/OfflineNote';
+import { ScreenPage } from '@/ui/ScreenPage';
 import { OverflowMenu } from '@/ui/OverflowMenu';
 import { RefreshControl } from '@/ui/RefreshControl';
+import { forgetLogin } from '@/ui/session';
 import { type ParamsArgs, type RouteName } from '@/ui/routes';
 import { settings } from '@/ui/settings';
 import { OfflineBlock } from '@/ui/StatusBlock';
@@ -32,7 +32,7 @@ const emblem = require('../../assets/emblem-96.webp');
 const unreachableMessage = 'সার্ভারে পৌঁছানো যাচ্ছে না। নেট দেখে আবার চেষ্টা করুন।';
 
 export function HomeScreen() {
-  const { navigation } = useScreen();
+  const { navigation } = useScreen<'Home'>();
   const isShown = useIsShown();
   // Loads may overlap (pull-to-refresh right after a screen closed): the spinner stays
   // while any of them runs, and an older answer never replaces a newer one.
@@ -66,7 +66,7 @@ export function HomeScreen() {
     const sure = await confirm(logoutQuestion(keptSalesNow().length));
     if (sure !== true) return;
     await getApiClient().logout();
-    getCart().clear();
+    forgetLogin();
     if (isShown()) resetTo(navigation, 'Login');
   }
 
@@ -74,48 +74,49 @@ export function HomeScreen() {
   const user = data?.user ?? getApiClient().userName;
   const offline = error !== undefined && data === undefined;
 
-  return (
-    <View style={styles.page}>
-      <Appbar.Header style={styles.appBar}>
-        <View style={styles.titleRow}>
-          <View style={styles.emblemBox}>
-            <Image source={emblem} style={styles.emblem} />
-          </View>
-          <View style={styles.titleText}>
-            <AppText
-              size={sizes.appBarTitle}
-              weight="700"
-              color={colors.white}
-              numberOfLines={1}
-              testID="home-shop"
-            >
-              {shop}
-            </AppText>
-            {user !== '' ? (
-              <AppText size={14} color={tints.dimWhite} numberOfLines={1} testID="home-user">
-                {user}
-              </AppText>
-            ) : null}
-          </View>
+  const appBar = (
+    <Appbar.Header style={styles.appBar}>
+      <View style={styles.titleRow}>
+        <View style={styles.emblemBox}>
+          <Image source={emblem} style={styles.emblem} />
         </View>
-        {/* the spinner's place is kept, so that the menu button does not move under a finger */}
-        <View style={styles.spinner}>
-          {loading ? (
-            <ActivityIndicator color={colors.white} size={20} testID="home-loading" />
+        <View style={styles.titleText}>
+          <AppText
+            size={sizes.appBarTitle}
+            weight="700"
+            color={colors.white}
+            numberOfLines={1}
+            testID="home-shop"
+          >
+            {shop}
+          </AppText>
+          {user !== '' ? (
+            <AppText size={14} color={tints.dimWhite} numberOfLines={1} testID="home-user">
+              {user}
+            </AppText>
           ) : null}
         </View>
-        <Appbar.Action
-          icon="dots-vertical"
-          color={colors.white}
-          onPress={() => setMenuOpen(true)}
-          accessibilityLabel="মেনু"
-          testID="home-menu"
-          style={styles.menuButton}
-        />
-      </Appbar.Header>
-      <OfflineNote text={offlineNote} />
-      <KeptSalesLine onPress={() => void open('KeptSales')} />
+      </View>
+      {/* the spinner's place is kept, so that the menu button does not move under a finger */}
+      <View style={styles.spinner}>
+        {loading ? (
+          <ActivityIndicator color={colors.white} size={20} testID="home-loading" />
+        ) : null}
+      </View>
+      <Appbar.Action
+        icon="dots-vertical"
+        color={colors.white}
+        onPress={() => setMenuOpen(true)}
+        accessibilityLabel="মেনু"
+        testID="home-menu"
+        style={styles.menuButton}
+      />
+    </Appbar.Header>
+  );
 
+  return (
+    <ScreenPage offlineNote={offlineNote} top={appBar}>
+      <KeptSalesLine onPress={() => void open('KeptSales')} />
       <ScrollView
         testID="home-scroll"
         contentContainerStyle={offline ? styles.offlineContent : styles.content}
@@ -148,7 +149,7 @@ export function HomeScreen() {
           ]}
         />
       ) : null}
-    </View>
+    </ScreenPage>
   );
 }
 
@@ -157,7 +158,6 @@ HomeScreen.screenOptions = { headerShown: false };
 
 const styles = StyleSheet.create({
   menuButton: { width: 48, height: 48, margin: 2 },
-  page: { flex: 1, backgroundColor: colors.page },
   appBar: { backgroundColor: colors.ink, elevation: 0 },
   titleRow: { flex: 1, flexDirection: 'row', alignItems: 'center', marginLeft: 12, minWidth: 0 },
   emblemBox: {

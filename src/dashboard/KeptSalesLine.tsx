@@ -46,10 +46,10 @@ const styles = StyleSheet.create({
   line: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: spacing.sm,
+    gap: spacing[3],
     minHeight: 48,
-    paddingHorizontal: spacing.page,
-    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing[8],
+    paddingVertical: spacing[3],
   },
-  texts: { flex: 1, gap: spacing.xxs },
+  texts: { flex: 1, gap: spacing[1] },
 });

@@ -5,7 +5,7 @@ import { clear, createStore, del, entries, getMany, keys, set } from 'idb-keyval
 import { persistedKvStore, type KvBackend } from './persistedKvStore';
 import type { KvStore } from './types';
 
-export function indexedDbBackend(databaseName: string): KvBackend {
+function indexedDbBackend(databaseName: string): KvBackend {
   const store = createStore(databaseName, 'entries');
   return {
     async readAll() {

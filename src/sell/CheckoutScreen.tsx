@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AttemptKey } from '@/api/AttemptKey';
+import { SALE_METHODS } from '@/api/PaymentMethod';
 import { displayName } from '@/api/Medicine';
 import { ActionButton } from '@/ui/ActionButton';
 import { AmountField } from '@/ui/AmountField';
@@ -16,6 +17,7 @@ import { openScreen, useScreen } from '@/ui/navigation';
 import { PaymentMethodChoice } from '@/ui/PaymentMethodChoice';
 import { QuantityStepper } from '@/ui/QuantityStepper';
 import { showSnack, useBottomBar } from '@/ui/snack';
+import { ScreenPage } from '@/ui/ScreenPage';
 import { colors, radii, spacing, textPresets, tints } from '@/ui/theme';
 import { AppText } from '@/ui/ui';
 import { useScrollIntoView } from '@/ui/useScrollIntoView';
@@ -23,13 +25,9 @@ import { useSubmission } from '@/ui/useSubmission';
 
 import { CustomerPicker } from './CustomerPicker';
 import { sellOrKeep } from './keepSale';
-import { MISSING_PHONE_MESSAGE, needsPhone, type PaymentMethod } from './submitSale';
+import { MISSING_PHONE_MESSAGE, needsPhone } from './submitSale';
 import { quickAmounts, useCheckoutForm } from './useCheckoutForm';
 import { useCustomerPicker } from './useCustomerPicker';
-
-export { quickAmounts };
-
-const METHODS: readonly PaymentMethod[] = ['cash', 'bkash', 'nagad', 'card'];
 
 export function CheckoutScreen() {
   const { navigation, close } = useScreen<'Checkout'>();
@@ -81,7 +79,7 @@ export function CheckoutScreen() {
   };
 
   return (
-    <View style={styles.screen}>
+    <ScreenPage>
       <ScrollView
         {...scroll.column}
         contentContainerStyle={styles.scroll}
@@ -129,7 +127,7 @@ export function CheckoutScreen() {
           কীভাবে টাকা দিল?
         </AppText>
         <PaymentMethodChoice
-          methods={METHODS}
+          methods={SALE_METHODS}
           value={sheet.method}
           onChange={sheet.setMethod}
           look="tiles"
@@ -173,7 +171,7 @@ export function CheckoutScreen() {
       </ScrollView>
 
       <View
-        style={[styles.bottom, { paddingBottom: spacing.xl + bottomInset }]}
+        style={[styles.bottom, { paddingBottom: spacing[7] + bottomInset }]}
         onLayout={bottomBarLayout}
       >
         {amounts.change > 0 ? (
@@ -195,7 +193,7 @@ export function CheckoutScreen() {
           style={styles.complete}
         />
       </View>
-    </View>
+    </ScreenPage>
   );
 }
 
@@ -279,60 +277,59 @@ const font = {
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
-  heading: { marginTop: spacing.sm },
-  screen: { flex: 1, backgroundColor: colors.page },
-  scroll: { padding: spacing.xl, paddingBottom: spacing.section, gap: spacing.lg },
+  heading: { marginTop: spacing[3] },
+  scroll: { padding: spacing[7], paddingBottom: spacing[12], gap: spacing[6] },
   card: {
     backgroundColor: colors.white,
     borderRadius: radii.card,
-    paddingHorizontal: spacing.xl,
-    paddingTop: spacing.sm,
+    paddingHorizontal: spacing[7],
+    paddingTop: spacing[3],
   },
   lineTop: {
     flexDirection: 'row',
     alignItems: 'flex-start',
     justifyContent: 'space-between',
-    gap: spacing.gap,
-    paddingTop: spacing.gap,
+    gap: spacing[5],
+    paddingTop: spacing[5],
   },
   lineBottom: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingVertical: spacing.md,
+    paddingVertical: spacing[4],
   },
   unitPrice: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: spacing.sm,
-    paddingVertical: spacing.sm,
+    gap: spacing[3],
+    paddingVertical: spacing[3],
   },
   divider: { height: 1, backgroundColor: colors.border },
   discountRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: spacing.md,
-    paddingVertical: spacing.xl,
+    gap: spacing[4],
+    paddingVertical: spacing[7],
   },
   payableBox: {
     backgroundColor: colors.navy,
     borderRadius: radii.card,
-    padding: spacing.wide,
+    padding: spacing[9],
     alignItems: 'center',
-    gap: spacing.xs,
+    gap: spacing[2],
   },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: spacing.gap,
+    gap: spacing[5],
     borderRadius: radii.button,
-    padding: spacing.page,
+    padding: spacing[8],
   },
   bottom: {
     backgroundColor: colors.white,
-    paddingHorizontal: spacing.xl,
-    paddingTop: spacing.gap,
-    gap: spacing.md,
+    paddingHorizontal: spacing[7],
+    paddingTop: spacing[5],
+    gap: spacing[4],
     borderTopWidth: 1,
     borderTopColor: colors.border,
   },

@@ -116,14 +116,14 @@ function CustomerRow({
 const styles = StyleSheet.create({
   grow: { flex: 1 },
   field: { backgroundColor: colors.white },
-  customerBlock: { gap: spacing.lg },
+  customerBlock: { gap: spacing[6] },
   chosen: { borderWidth: 2, borderColor: colors.green },
   suggestion: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: spacing.lg,
+    gap: spacing[6],
     backgroundColor: colors.white,
     borderRadius: radii.field,
-    padding: spacing.lg,
+    padding: spacing[6],
   },
 });

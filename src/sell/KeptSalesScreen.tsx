@@ -14,6 +14,7 @@ import { confirm } from '@/ui/ConfirmDialog';
 import { moneyText, saleTimeText } from '@/ui/formats';
 import { openScreen, replaceScreen, useScreen } from '@/ui/navigation';
 import { showSnack } from '@/ui/snack';
+import { ScreenPage } from '@/ui/ScreenPage';
 import { StatusBlock } from '@/ui/StatusBlock';
 import { colors, radii, spacing, textPresets } from '@/ui/theme';
 import { AppCard, AppText, MainButton, OutlineButton } from '@/ui/ui';
@@ -99,25 +100,31 @@ export function KeptSalesScreen() {
 
   if (sales.length === 0) {
     return (
-      <View style={styles.page}>
+      <ScreenPage>
         <StatusBlock emoji="✅" message={keptTexts.none} testID="kept-none" />
-      </View>
+      </ScreenPage>
     );
   }
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="kept-list">
-      {sales.map((sale) => (
-        <KeptSaleRow
-          key={sale.id}
-          sale={sale}
-          onOpen={() =>
-            void openScreen(navigation, 'SaleReceipt', { sale: sale.receipt, keptId: sale.id })
-          }
-          onOpenBack={() => void openBack(sale)}
-          onDrop={() => void drop(sale)}
-        />
-      ))}
-    </ScrollView>
+    <ScreenPage>
+      <ScrollView contentContainerStyle={styles.content} testID="kept-list">
+        {sales.map((sale) => (
+          <KeptSaleRow
+            key={sale.id}
+            sale={sale}
+            onOpen={() =>
+              void openScreen(navigation, 'SaleReceipt', {
+                sale: sale.receipt,
+                justSold: false,
+                keptId: sale.id,
+              })
+            }
+            onOpenBack={() => void openBack(sale)}
+            onDrop={() => void drop(sale)}
+          />
+        ))}
+      </ScrollView>
+    </ScreenPage>
   );
 }
 
@@ -185,10 +192,9 @@ function KeptSaleRow({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
-  content: { padding: spacing.page, gap: spacing.lg, paddingBottom: spacing.block },
-  card: { padding: spacing.page, gap: spacing.gap, borderRadius: radii.card },
-  top: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.gap },
+  content: { padding: spacing[8], gap: spacing[6], paddingBottom: spacing[16] },
+  card: { padding: spacing[8], gap: spacing[5], borderRadius: radii.card },
+  top: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing[5] },
   grow: { flex: 1 },
-  actions: { gap: spacing.gap },
+  actions: { gap: spacing[5] },
 });

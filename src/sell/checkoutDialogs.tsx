@@ -130,6 +130,6 @@ export function askDiscount(current: number): Promise<number | undefined> {
 }
 
 const styles = StyleSheet.create({
-  dialogNote: { marginTop: spacing.gap },
+  dialogNote: { marginTop: spacing[5] },
   bigField: { backgroundColor: colors.white, fontWeight: '700' },
 });

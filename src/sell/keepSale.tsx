@@ -18,7 +18,8 @@ import {
   type KeptSale,
 } from '@/api/Outbox';
 import type { SaleRecord } from '@/api/SaleRecord';
-import { shopName, writePaths } from '@/api/sources';
+import { shopName } from '@/api/readSource';
+import { writePaths } from '@/api/sources';
 import { standInReceipt } from '@/api/standInReceipt';
 import { showDialog } from '@/ui/dialogs';
 import { colors, spacing, textPresets } from '@/ui/theme';
@@ -159,6 +160,6 @@ export async function sellOrKeep(
 }
 
 const styles = StyleSheet.create({
-  content: { gap: spacing.gap },
-  buttons: { paddingHorizontal: spacing.section, paddingBottom: spacing.section, gap: spacing.gap },
+  content: { gap: spacing[5] },
+  buttons: { paddingHorizontal: spacing[12], paddingBottom: spacing[12], gap: spacing[5] },
 });

@@ -7,13 +7,14 @@ import { getCatalog } from '@/api/MedicineCatalog';
 import { saleRequestBody, type SaleRequest } from '@/api/Outbox';
 import type { Customer } from '@/api/Customer';
 import { saleRecordOf, type SaleRecord } from '@/api/SaleRecord';
-import { changedBy, customerLookupSource, fetchSource, markStale, writePaths } from '@/api/sources';
+import { fetchSource } from '@/api/readSource';
+import { changedBy, customerLookupSource, markStale, writePaths } from '@/api/sources';
 import { quantityText } from '@/ui/formats';
-import type { PaymentMethod } from '@/ui/PaymentMethodChoice';
+import type { PaymentMethod } from '@/api/PaymentMethod';
 
 import type { CartLine } from '@/ui/Cart';
 
-export type { PaymentMethod } from '@/ui/PaymentMethodChoice';
+export type { PaymentMethod } from '@/api/PaymentMethod';
 
 export const MISSING_PHONE_MESSAGE = 'বাকি রাখতে কাস্টমারের ১১ সংখ্যার মোবাইল নম্বর দিন';
 

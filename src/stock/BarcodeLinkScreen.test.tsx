@@ -191,3 +191,25 @@ describe('a finger goes down on the first row, then the server answer replaces t
     }
   });
 });
+
+it('suggests a misspelt name from the catalogue while nothing is found; a tap links it', async () => {
+  render(<BarcodeLinkScreen />);
+  type('secol');
+  expect(screen.getByText('এটা খুঁজছিলেন?')).toBeTruthy();
+  expect(rows().map((row) => row.props.testID)).toEqual(['link-medicine-50']);
+  await wait(250);
+  await act(async () => client.reply({ data: [] }));
+  expect(rows().map((row) => row.props.testID)).toEqual(['link-medicine-50']);
+  fireEvent(rows()[0], 'pressIn');
+  fireEvent.press(rows()[0]);
+  expect(mockClose).toHaveBeenCalledWith(expect.objectContaining({ id: 50, name: 'Seclo' }));
+});
+
+it('puts the server’s matches in place of the suggestions', async () => {
+  render(<BarcodeLinkScreen />);
+  type('secol');
+  await wait(250);
+  await act(async () => client.reply({ data: [medicine(90, 'Secolin')] }));
+  expect(screen.queryByText('এটা খুঁজছিলেন?')).toBeNull();
+  expect(rows().map((row) => row.props.testID)).toEqual(['link-medicine-90']);
+});

@@ -20,7 +20,7 @@ import { useCart } from '@/ui/Cart';
 import { ScanController } from './ScanController';
 import { Icon } from '@/ui/Icon';
 
-export const scannerTexts = {
+const scannerTexts = {
   aim: 'বাক্সের বারকোড সবুজ ঘরের মধ্যে ধরুন',
   busy: 'খোঁজা হচ্ছে...',
   torch: 'লাইট',

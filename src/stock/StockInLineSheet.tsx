@@ -20,7 +20,7 @@ import {
   type StockInLine,
 } from './stockInLine';
 
-export const sheetTexts = {
+const sheetTexts = {
   quantity: 'কয়টি (পিস) এসেছে?',
   cost: 'কেনা দাম',
   mrp: 'বিক্রি দাম',

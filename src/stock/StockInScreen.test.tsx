@@ -267,3 +267,30 @@ describe('posting the delivery', () => {
     expect(client.asked.at(-1)).toEqual({ path: '/m/medicines', query: { all: 1 } });
   });
 });
+
+describe('suggestions for a misspelt name', () => {
+  test('under the no-match texts while the server is asked and after it found nothing; a suggestion becomes a line', async () => {
+    await open();
+    await type('secol');
+    expect(screen.getByText('খোঁজা হচ্ছে...')).toBeTruthy();
+    expect(screen.getByText('এটা খুঁজছিলেন?')).toBeTruthy();
+    expect(resultIds()).toEqual([50]);
+    await wait(250);
+    await answerWith([]);
+    expect(screen.getByText('এই নামে কোনো ওষুধ পাওয়া যায়নি।')).toBeTruthy();
+    expect(resultIds()).toEqual([50]);
+
+    await addLine(50, { qty: '3', cost: '4' });
+    expect(screen.getByTestId('stockin-lines-heading')).toHaveTextContent('তালিকা (১টি)');
+    expect(screen.getByText('Seclo 20 mg')).toBeTruthy();
+  });
+
+  test('offline, under the 📶 block', async () => {
+    await open();
+    await type('secol');
+    await wait(250);
+    await act(async () => client.failOffline());
+    expect(screen.getByText(OFFLINE)).toBeTruthy();
+    expect(resultIds()).toEqual([50]);
+  });
+});

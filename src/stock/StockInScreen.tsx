@@ -1,6 +1,6 @@
 // Receiving goods: find each medicine that came (by name or by its box's barcode), fill in a
 // line for it, and post the whole list with one button.
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { Fragment, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -26,6 +26,8 @@ import { openScreen, useScreen } from '@/ui/navigation';
 import { SearchBand } from '@/ui/SearchBand';
 import { BottomBar, showSnack } from '@/ui/snack';
 import { StatusBlock } from '@/ui/StatusBlock';
+import { ScreenPage } from '@/ui/ScreenPage';
+import { useSuggestions, WithSuggestions } from '@/ui/Suggestions';
 import { colors, radii, spacing } from '@/ui/theme';
 import { AppText } from '@/ui/ui';
 import { useSubmission } from '@/ui/useSubmission';
@@ -35,7 +37,7 @@ import { openLineSheet } from './StockInLineSheet';
 import { addOrReplace, linesTotal, removeLine, stockInBody, type StockInLine } from './stockInLine';
 import { isSearchText, useMedicineSearch } from './useMedicineSearch';
 
-export const stockInTexts = {
+const stockInTexts = {
   title: 'মাল তুলুন',
   hint: 'কোন ওষুধ এসেছে? নাম লিখুন',
   scan: 'বারকোড স্ক্যান',
@@ -55,7 +57,7 @@ export const stockInTexts = {
 const BUTTON_HEIGHT = 66;
 
 /** "২টি × ৳১০.৫ • মেয়াদ মার্চ ২০২৭" */
-export function lineSummary(line: StockInLine): string {
+function lineSummary(line: StockInLine): string {
   return (
     `${quantityText(line.quantity)}টি × ${moneyText(line.cost)} • মেয়াদ ` +
     `${monthNames[line.expiryMonth - 1]} ${bengaliDigits(line.expiryYear)}`
@@ -149,8 +151,8 @@ export function StockInScreen() {
     [openSheet],
   );
 
-  const renderResult = useCallback<ListRenderItem<Medicine>>(
-    ({ item }) => (
+  const resultRow = useCallback(
+    (item: Medicine) => (
       <MedicineRow
         testID={`stockin-result-${item.id}`}
         medicine={item}
@@ -163,6 +165,13 @@ export function StockInScreen() {
     ),
     [openSheet, rowText],
   );
+  const renderResult = useCallback<ListRenderItem<Medicine>>(
+    ({ item }) => resultRow(item),
+    [resultRow],
+  );
+  // the catalogue's suggestions while nothing is found, tapped like a result
+  const missed = !short && search.results.length === 0;
+  const suggestions = useSuggestions(search.text, missed);
 
   let body;
   if (short) {
@@ -206,9 +215,19 @@ export function StockInScreen() {
       />
     );
   }
+  if (missed) {
+    body = (
+      <WithSuggestions
+        suggestions={suggestions}
+        renderRow={(m) => <Fragment key={m.id}>{resultRow(m)}</Fragment>}
+      >
+        {body}
+      </WithSuggestions>
+    );
+  }
 
   return (
-    <View style={styles.screen} testID="stockin-screen">
+    <ScreenPage testID="stockin-screen">
       <SearchBand
         inputRef={inputRef}
         testID="stockin-search"
@@ -247,7 +266,7 @@ export function StockInScreen() {
           />
         </BottomBar>
       )}
-    </View>
+    </ScreenPage>
   );
 }
 
@@ -301,17 +320,16 @@ function LineCard({ line, index, onEdit, onRemove }: LineCardProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.page },
   bandAction: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
-  list: { padding: spacing.lg, paddingBottom: spacing.section },
-  heading: { marginBottom: spacing.md },
+  list: { padding: spacing[6], paddingBottom: spacing[12] },
+  heading: { marginBottom: spacing[4] },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.white,
     borderRadius: radii.button,
-    gap: spacing.md,
+    gap: spacing[4],
     marginBottom: 8,
   },
   cardPress: {
@@ -319,9 +337,9 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: spacing.md,
-    paddingLeft: spacing.lg,
-    gap: spacing.md,
+    paddingVertical: spacing[4],
+    paddingLeft: spacing[6],
+    gap: spacing[4],
   },
   cardText: { flex: 1, gap: 2 },
 });

@@ -271,3 +271,17 @@ describe('the alert tabs', () => {
     expect(screen.queryByTestId('stock-share')).toBeNull();
   });
 });
+
+describe('suggestions in the list tab', () => {
+  test('a misspelt name shows "পাওয়া যায়নি।" and under it the medicines it comes close to', async () => {
+    catalog.medicines = [med(1, 'Napa', 11), med(2, 'Ace', 3, { generic: 'Paracetamol' })];
+    await openStock(0);
+    await act(async () => fireEvent.changeText(screen.getByTestId('stock-search'), 'paracitamol'));
+    expect(screen.getByText('পাওয়া যায়নি।')).toBeTruthy();
+    expect(screen.getByText('এটা খুঁজছিলেন?')).toBeTruthy();
+    expect(screen.getByTestId('stock-row-2')).toBeTruthy();
+    expect(screen.queryByTestId('stock-row-1')).toBeNull();
+    await act(async () => fireEvent.changeText(screen.getByTestId('stock-search'), 'zzz'));
+    expect(screen.queryByText('এটা খুঁজছিলেন?')).toBeNull();
+  });
+});

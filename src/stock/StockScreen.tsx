@@ -6,7 +6,7 @@ import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Dimensions, Platform, StyleSheet } from 'react-native';
 
-import { shopName } from '@/api/sources';
+import { shopName } from '@/api/readSource';
 import type { StockAlertItem } from '@/api/StockAlertItem';
 import { IconAction } from '@/ui/IconAction';
 import { useScreen } from '@/ui/navigation';

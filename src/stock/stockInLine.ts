@@ -36,7 +36,7 @@ export const lineMessages = {
   costAboveMrp: 'কেনা দাম বিক্রি দামের চেয়ে বেশি — আবার দেখুন।',
 } as const;
 
-export const YEAR_CHOICES = 7;
+const YEAR_CHOICES = 7;
 
 /** The fields of a sheet opened at `now`: a new line of the medicine, or a copy of `line`. */
 export function prefill(medicine: Medicine, line: StockInLine | undefined, now: Date): LineFields {
@@ -145,7 +145,7 @@ export function removeLine(lines: readonly StockInLine[], line: StockInLine): St
 }
 
 /** The expiry as the server takes it: 2027-03. */
-export function expiryText(year: number, month: number): string {
+function expiryText(year: number, month: number): string {
   return `${year}-${String(month).padStart(2, '0')}`;
 }
 

@@ -13,7 +13,7 @@ import { colors, spacing, textPresets } from './theme';
 import { AppText } from './ui';
 import { Icon, type IconName } from './Icon';
 
-export const BUSY_LABEL = 'হচ্ছে...';
+const BUSY_LABEL = 'হচ্ছে...';
 
 export interface ActionButtonProps {
   label: string;
@@ -69,7 +69,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: spacing.gap,
-    paddingHorizontal: spacing.wide,
+    gap: spacing[5],
+    paddingHorizontal: spacing[9],
   },
 });

@@ -78,9 +78,9 @@ export const AmountField = forwardRef<NativeTextInput, AmountFieldProps>(functio
 });
 
 const styles = StyleSheet.create({
-  column: { gap: spacing.xs },
+  column: { gap: spacing[2] },
   field: { backgroundColor: colors.white },
   figures: { fontWeight: '700' },
   affix: { fontWeight: '700', color: colors.ink },
-  chips: { marginTop: spacing.md },
+  chips: { marginTop: spacing[4] },
 });

@@ -41,13 +41,13 @@ const styles = StyleSheet.create({
   chip: {
     borderWidth: 1.5,
     borderRadius: radii.pill,
-    paddingHorizontal: spacing.page,
-    paddingVertical: spacing.md,
+    paddingHorizontal: spacing[8],
+    paddingVertical: spacing[4],
     backgroundColor: colors.white,
   },
 });
 
 /** Chips side by side, wrapping onto more lines as needed (give the row `accessibilityRole="radiogroup"`). */
 export const chipRow = StyleSheet.create({
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing[4] },
 }).row;

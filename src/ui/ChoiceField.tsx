@@ -23,7 +23,7 @@ export interface ChoiceFieldProps<T> {
 }
 
 /** The bottom list of the choices; resolves with the tapped value, or undefined when closed. */
-export function chooseFromList<T>(
+function chooseFromList<T>(
   title: string,
   choices: readonly Choice<T>[],
   current: T,

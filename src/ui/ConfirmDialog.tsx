@@ -82,5 +82,5 @@ export function ConfirmDialog({
 }
 
 const styles = StyleSheet.create({
-  stacked: { paddingHorizontal: spacing.section, paddingBottom: spacing.section, gap: spacing.gap },
+  stacked: { paddingHorizontal: spacing[12], paddingBottom: spacing[12], gap: spacing[5] },
 });

@@ -138,8 +138,8 @@ const ROW = {
   alignItems: 'center',
   backgroundColor: colors.white,
   borderRadius: radii.button,
-  padding: spacing.lg,
-  gap: spacing.lg,
+  padding: spacing[6],
+  gap: spacing[6],
 } as const;
 
 const styles = StyleSheet.create({

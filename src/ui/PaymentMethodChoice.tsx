@@ -3,12 +3,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Animated, Pressable, StyleSheet, View } from 'react-native';
 
+import type { PaymentMethod } from '@/api/PaymentMethod';
+
 import { ChoiceChip, chipRow } from './ChoiceChip';
 import { useFontSize } from './textScale';
 import { colors, radii, spacing, textPresets } from './theme';
 import { AppText } from './ui';
 
-export type PaymentMethod = 'cash' | 'bkash' | 'nagad' | 'card';
+export type { PaymentMethod };
 
 export interface PaymentMethodLook {
   emoji: string;
@@ -161,14 +163,14 @@ function MethodTile({
 }
 
 const styles = StyleSheet.create({
-  tiles: { flexDirection: 'row', gap: spacing.md },
+  tiles: { flexDirection: 'row', gap: spacing[4] },
   tilePress: { flex: 1 },
   tile: {
     borderWidth: 2,
     borderRadius: radii.button,
-    paddingVertical: spacing.gap,
+    paddingVertical: spacing[5],
     alignItems: 'center',
-    gap: spacing.xs,
+    gap: spacing[2],
   },
   tileLabel: { fontWeight: '700' },
 });

@@ -66,7 +66,7 @@ export function QuantityStepper({
 const TOUCH_MARGIN = 4;
 
 const styles = StyleSheet.create({
-  stepper: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  stepper: { flexDirection: 'row', alignItems: 'center', gap: spacing[3] },
   // 48 × 48 to the touch around the 40 × 40 drawing, taking no more room than the drawing
   touch: { padding: TOUCH_MARGIN, margin: -TOUCH_MARGIN },
   button: {

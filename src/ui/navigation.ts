@@ -161,16 +161,28 @@ export function popToTop(navigation: Nav): void {
   if (state && state.index > 0) navigation.dispatch(StackActions.popToTop());
 }
 
-/**
- * Inside a screen: its params, its close (with a result), and its ScreenContext. `N` is the
- * screen's route name; a screen that reads no params and answers nothing may leave it out.
- */
-export function useScreen<N extends RouteName = 'Home'>(): {
+/** What a screen gets from useScreen. */
+export interface ScreenApi<N extends RouteName> {
   params: ScreenParams<N>;
   close: (result?: RouteResult<N>) => void;
   context: ScreenContext;
   navigation: Nav;
-} {
+}
+
+/** What useScreen gives when the route is not named: nothing a screen can use. */
+export interface RouteNotNamed {
+  'name the route: useScreen<"RouteName">()': never;
+}
+
+/**
+ * Inside a screen: its params, its close (with a result), and its ScreenContext. `N` is the
+ * screen's route name, and must be given: the compiler then checks the params it reads and
+ * the result it closes with.
+ */
+export function useScreen<N extends RouteName = never>(): [N] extends [never]
+  ? RouteNotNamed
+  : ScreenApi<N>;
+export function useScreen<N extends RouteName>(): ScreenApi<N> {
   const navigation = useNavigation<Nav>();
   const route = useRoute();
   const isShown = useIsShown();

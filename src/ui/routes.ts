@@ -19,15 +19,16 @@ export interface BarcodeLinkParams {
   code: string;
 }
 
-export interface SaleReceiptParams {
-  /** The sale as the server answered the sale request (given right after a sale). */
-  sale?: SaleRecord;
-  /** The sale's id (given by the lists); the record is then read from the cache and the server. */
-  saleId?: number;
-  justSold?: boolean;
-  /** Given with the stand-in receipt of a sale kept on the phone: the outbox's name for it. */
-  keptId?: string;
-}
+/**
+ * A receipt is opened either right after a sale, with the sale as the server answered the
+ * sale request, or from a list, with the sale's id (the record is then read from the cache
+ * and the server). A sale kept on the phone (not booked yet) comes with its stand-in record
+ * and the outbox's name for it (`keptId`), right after the sale or from the kept sales' list.
+ */
+export type SaleReceiptParams =
+  | { sale: SaleRecord; justSold: true; keptId?: string }
+  | { saleId: number; justSold: false }
+  | { sale: SaleRecord; justSold: false; keptId: string };
 
 /** The tabs of the stock screen by name; the value is the tab's place in the strip. */
 export const stockTab = { all: 0, low: 1, expiring: 2, expired: 3 } as const;

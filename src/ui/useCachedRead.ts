@@ -96,7 +96,7 @@ function fromCache<T>(source: CachedSource<T> | undefined): Shown<T> {
 const OFFLINE = 'অফলাইন';
 
 /** The offline line of a stored answer that arrived at `arrived` (the time left out when unknown). */
-export function offlineNoteText(arrived: string | undefined, now: Date = new Date()): string {
+function offlineNoteText(arrived: string | undefined, now: Date = new Date()): string {
   const when = saleTimeText(arrived, now);
   return when === '' ? OFFLINE : `${OFFLINE} • শেষ আপডেট ${when}`;
 }

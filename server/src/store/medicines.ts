@@ -16,7 +16,7 @@ export interface MedicineRow {
   stock: number;
 }
 
-export function medicineJson(row: MedicineRow) {
+function medicineJson(row: MedicineRow) {
   // Absent members are left out rather than sent as null: the app reads a
   // null "strength" or "barcode" as a value of the wrong type.
   const m: Record<string, unknown> = { id: row.id, name: row.name };

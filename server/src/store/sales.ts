@@ -35,8 +35,7 @@ interface SaleRow {
 }
 
 /** A sale retried under its key with other contents than the sale booked under it. */
-export const SALE_KEY_CONFLICT =
-  'এই বিক্রিটি আগেই অন্য তথ্য দিয়ে হয়ে গেছে — সব বিক্রির তালিকা দেখে নিন।';
+const SALE_KEY_CONFLICT = 'এই বিক্রিটি আগেই অন্য তথ্য দিয়ে হয়ে গেছে — সব বিক্রির তালিকা দেখে নিন।';
 
 const SUMMARY = `
   SELECT s.id, s.time, s.total, s.due, s.customer_id, c.name AS customer_name,

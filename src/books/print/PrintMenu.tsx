@@ -255,13 +255,13 @@ function PrinterList({
 }
 
 const styles = StyleSheet.create({
-  content: { gap: spacing.md },
-  paper: { gap: spacing.sm },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  content: { gap: spacing[4] },
+  paper: { gap: spacing[3] },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing[3] },
   row: { borderRadius: 12, minHeight: 56, justifyContent: 'center' },
-  rowInner: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: 6 },
+  rowInner: { flexDirection: 'row', alignItems: 'center', gap: spacing[4], paddingVertical: 6 },
   rowText: { flex: 1, minWidth: 0 },
-  busy: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: 8 },
-  failed: { gap: spacing.md },
-  list: { gap: spacing.sm },
+  busy: { flexDirection: 'row', alignItems: 'center', gap: spacing[4], paddingVertical: 8 },
+  failed: { gap: spacing[4] },
+  list: { gap: spacing[3] },
 });

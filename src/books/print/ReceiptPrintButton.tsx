@@ -1,7 +1,7 @@
 // The receipt screen's print button in its title bar: opens the print menu for the receipt
 // on show. The shop's name comes from the dashboard's last answer when the sale has none.
 import type { SaleRecord } from '@/api/SaleRecord';
-import { shopName } from '@/api/sources';
+import { shopName } from '@/api/readSource';
 import { IconAction } from '@/ui/IconAction';
 import { colors } from '@/ui/theme';
 
