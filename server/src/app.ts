@@ -6,6 +6,7 @@ import { secureHeaders } from 'hono/secure-headers';
 
 import { HttpError, notFound, tooLarge } from './errors';
 import { requireUser, type Env } from './http';
+import { closeRoutes } from './routes/close';
 import { customerRoutes } from './routes/customers';
 import { homeRoutes } from './routes/home';
 import { loginRoutes } from './routes/login';
@@ -13,6 +14,7 @@ import { medicineRoutes } from './routes/medicines';
 import { salesRoutes } from './routes/sales';
 import { stockRoutes } from './routes/stock';
 import { stockInRoutes } from './routes/stockIn';
+import { voidRoutes } from './routes/voids';
 import type { Store } from './store';
 import type { Auth } from './store/auth';
 import { serveWeb } from './web';
@@ -132,6 +134,8 @@ export function createApp({ store, auth, corsOrigins, webRoot, log }: AppOptions
   customerRoutes(app, store);
   stockRoutes(app, store);
   stockInRoutes(app, store);
+  closeRoutes(app, store);
+  voidRoutes(app, store);
 
   app.all('/api/*', () => {
     throw notFound('Not found');

@@ -108,6 +108,22 @@ CREATE TABLE IF NOT EXISTS collections (
   day TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS collections_day ON collections(day);
+-- A voided sale or collection stays in the books; its void row says who voided it, when and why.
+CREATE TABLE IF NOT EXISTS sale_voids (
+  sale_id INTEGER PRIMARY KEY REFERENCES sales(id),
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  time INTEGER NOT NULL,
+  reason TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS collection_voids (
+  collection_id INTEGER PRIMARY KEY REFERENCES collections(id),
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  time INTEGER NOT NULL,
+  reason TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS collections_customer ON collections(customer_id, time);
+CREATE INDEX IF NOT EXISTS sales_customer ON sales(customer_id, time);
+CREATE INDEX IF NOT EXISTS sale_batches_line ON sale_batches(sale_line_id);
 -- One row per Idempotency-Key a user sent with a write that was booked: the route
 -- ("sell", …), a hash of the request, and the id of the record the write booked.
 CREATE TABLE IF NOT EXISTS idempotency_keys (

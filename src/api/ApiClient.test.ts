@@ -431,13 +431,15 @@ describe('the session', () => {
 
     await fakePlatform.kvStore.set('server', 'http://10.0.0.2:8787');
     await fakePlatform.kvStore.set('user', 'রহিম');
+    await fakePlatform.kvStore.set('role', 'owner');
     await fakePlatform.secureStore.set('token', 't-1');
     const restored = new ApiClient({ baseUrl: 'https://shop.example', fetch: undiciFetch });
     await restored.loadSession();
-    expect([restored.baseUrl, restored.token, restored.userName]).toEqual([
+    expect([restored.baseUrl, restored.token, restored.userName, restored.role]).toEqual([
       'http://10.0.0.2:8787',
       't-1',
       'রহিম',
+      'owner',
     ]);
   });
 
@@ -473,7 +475,7 @@ describe('the session', () => {
     expect(server.requests[0].body).toBe(
       '{"email":"owner@shop.com","password":" pass word ","device_name":"android"}',
     );
-    expect([api.token, api.userName]).toEqual(['tok-9', 'করিম']);
+    expect([api.token, api.userName, api.role]).toEqual(['tok-9', 'করিম', '']);
     expect(fakePlatform.secureStore.data.get('token')).toBe('tok-9');
     expect(fakePlatform.kvStore.get('user')).toBe('করিম');
     expect(api.storedEmail()).toBe('owner@shop.com');
@@ -510,6 +512,8 @@ describe('the session', () => {
       'done',
       'kv.set(user,করিম)',
       'done',
+      'kv.set(role,)',
+      'done',
       'kv.set(email,owner@shop.com)',
       'done',
       'kv.clear()',
@@ -530,6 +534,20 @@ describe('the session', () => {
     await api.login('a@b.c', 'x');
     expect([api.token, api.userName]).toEqual(['tok', '']);
     expect(fakePlatform.kvStore.get('user')).toBe('');
+  });
+
+  it("keeps the login's role, and a later login's role replaces it", async () => {
+    server.on('POST /api/login', {
+      body: { data: { token: 'tok', user: { name: 'মালিক', role: 'owner' } } },
+    });
+    const api = await client();
+    await api.login('a@b.c', 'x');
+    expect([api.role, fakePlatform.kvStore.get('role')]).toEqual(['owner', 'owner']);
+    server.on('POST /api/login', {
+      body: { data: { token: 'tok2', user: { name: 'সুমন', role: 7 } } },
+    });
+    await api.login('s@b.c', 'x');
+    expect([api.role, fakePlatform.kvStore.get('role')]).toEqual(['', '']);
   });
 
   it.each([

@@ -273,6 +273,8 @@ export class ApiClient {
   baseUrl: string;
   token: string | undefined;
   userName = '';
+  /** The login's role as the server named it ("owner", "staff"); "" when it did not. */
+  role = '';
   onLoginExpired: (() => void) | undefined;
   /** Told of every answer below 500 of any request: the server is reachable now. */
   private readonly answerListeners = new Set<() => void>();
@@ -422,6 +424,7 @@ export class ApiClient {
     // the previous login's name and figures go as at a logout: the e-mail and address stay.
     if (unreadable) await this.logout(true);
     this.userName = store.get('user') ?? '';
+    this.role = store.get('role') ?? '';
   }
 
   async login(email: string, password: string): Promise<void> {
@@ -437,10 +440,13 @@ export class ApiClient {
       throw new ApiError(messages.badLoginAnswer, answer.status, 'badAnswer');
     }
     const name = asObject(data?.user)?.name;
+    const role = asObject(data?.user)?.role;
     this.token = token;
     this.userName = typeof name === 'string' ? name : '';
+    this.role = typeof role === 'string' ? role : '';
     await platform.secureStore.set('token', token);
     await this.kv.set('user', this.userName);
+    await this.kv.set('role', this.role);
     await this.kv.set('email', normalised);
   }
 

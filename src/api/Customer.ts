@@ -18,7 +18,7 @@ export interface DueCustomer {
 }
 
 /** An entry with a whole-number id (it names the customer in later requests), else undefined. */
-function readDueCustomer(value: unknown): DueCustomer | undefined {
+export function readDueCustomer(value: unknown): DueCustomer | undefined {
   const entry = asObject(value);
   const id = finiteNumber(entry?.id);
   if (!entry || id === undefined || !Number.isInteger(id)) return undefined;

@@ -6,6 +6,8 @@
 // readers over its answers.
 import type { Query } from './ApiClient';
 import { readCustomers, readDueCustomers, type Customer, type DueCustomer } from './Customer';
+import { readCustomerLedger, type CustomerLedger } from './CustomerLedger';
+import { readDayClose, type DayClose } from './DayClose';
 import { readHomeSummary, type HomeSummary } from './HomeSummary';
 import { readFoundMedicines, readMedicine, readMedicines, type Medicine } from './Medicine';
 import { asObject, dataOf } from './read';
@@ -70,6 +72,17 @@ export function salesSource(
   };
 }
 
+/** The close of a shop day: 0 today, 1 yesterday (sales, collections and voids change it). */
+export function closeSource(dayOffset: number, now: Date = new Date()): CachedSource<DayClose> {
+  return {
+    kind: 'sales',
+    key: `close:${dayOffset}`,
+    path: '/m/close',
+    query: { date: salesDay(dayOffset, now) },
+    read: readDayClose,
+  };
+}
+
 /** One booked sale, by its id (a positive whole number). */
 export function saleSource(saleId: number): CachedSource<SaleRecord> {
   return { kind: 'sales', key: `sale:${saleId}`, path: `/m/sales/${saleId}`, read: saleRecordOf };
@@ -99,6 +112,16 @@ export const duesSource: CachedSource<DueCustomer[]> = {
   query: { due: 1 },
   read: readDuesAnswer,
 };
+
+/** A customer's own ledger: the sales that left a due and the collections, dated. */
+export function ledgerSource(customerId: number): CachedSource<CustomerLedger> {
+  return {
+    kind: 'customers',
+    key: `ledger:${customerId}`,
+    path: `/m/customers/${customerId}/ledger`,
+    read: readCustomerLedger,
+  };
+}
 
 /** The dues book's search by name or number (not kept). */
 export function dueSearchSource(q: string): Source<DueCustomer[]> {
@@ -152,6 +175,8 @@ export const writePaths = {
   sale: '/m/sell',
   stockIn: '/m/stock-in',
   collection: (customerId: number) => `/m/customers/${customerId}/collect`,
+  voidSale: (saleId: number) => `/m/sales/${saleId}/void`,
+  voidCollection: (collectionId: number) => `/m/collections/${collectionId}/void`,
 } as const;
 
 /** What each write changes on the server, for `markStale`. */
@@ -159,6 +184,9 @@ export const changedBy = {
   sale: ['home', 'sales', 'customers', 'stock'],
   collection: ['home', 'sales', 'customers'],
   stockIn: ['home', 'stock', 'catalogue'],
+  // the pieces go back on the shelves, the due comes off the customer
+  voidSale: ['home', 'sales', 'customers', 'stock', 'catalogue'],
+  voidCollection: ['home', 'sales', 'customers'],
   // the catalogue in memory learns the code itself; the server's lookups change
   barcodeLink: ['barcodes'],
 } as const satisfies Record<string, readonly SourceKind[]>;

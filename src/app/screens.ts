@@ -3,7 +3,9 @@ import type { ComponentType } from 'react';
 
 import { HomeScreen } from '@/dashboard/HomeScreen';
 import { LoginScreen } from '@/account/LoginScreen';
+import { DayCloseScreen } from '@/books/DayCloseScreen';
 import { DuesScreen } from '@/books/DuesScreen';
+import { LedgerScreen } from '@/books/LedgerScreen';
 import { SaleReceiptScreen } from '@/books/SaleReceiptScreen';
 import { SalesScreen } from '@/books/SalesScreen';
 import { CheckoutScreen } from '@/sell/CheckoutScreen';
@@ -27,6 +29,8 @@ export const screens = {
   Sales: SalesScreen,
   Dues: DuesScreen,
   Stock: StockScreen,
+  DayClose: DayCloseScreen,
+  Ledger: LedgerScreen,
   KeptSales: KeptSalesScreen,
 } satisfies Partial<Record<RouteName, ComponentType<any>>>;
 

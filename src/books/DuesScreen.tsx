@@ -13,7 +13,7 @@ import { moneyText, quantityText } from '@/ui/formats';
 import { hapticMedium } from '@/ui/haptics';
 import { ListBody } from '@/ui/ListBody';
 import { RefreshControl } from '@/ui/RefreshControl';
-import { useScreen } from '@/ui/navigation';
+import { openScreen, useScreen } from '@/ui/navigation';
 import { showSnack } from '@/ui/snack';
 import { StatusBlock } from '@/ui/StatusBlock';
 import { colors, radii, spacing, tints } from '@/ui/theme';
@@ -78,14 +78,28 @@ export function DuesScreen() {
   const collect = useCallback(
     async (customer: DueCustomer) => {
       const shop = shopName();
+      let ledger = false;
       const done = await showSheet<boolean>((close) => (
-        <CollectSheet customer={customer} shop={shop} close={close} />
+        <CollectSheet
+          customer={customer}
+          shop={shop}
+          close={close}
+          onOpenLedger={() => {
+            ledger = true;
+            close();
+          }}
+        />
       ));
+      if (ledger && isShown()) {
+        // A void in the ledger marks the customers stale: the list loads when it is back on show.
+        void openScreen(navigation, 'Ledger', { customer });
+        return;
+      }
       if (done !== true || !isShown()) return;
       hapticMedium();
       showSnack('বাকি আদায় হয়েছে ✓');
     },
-    [isShown],
+    [isShown, navigation],
   );
   // A booked collection (or any other write that changes the customers) reloads the list.
   useOnStale(CUSTOMERS, () => void loadDues());

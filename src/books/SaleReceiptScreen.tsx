@@ -1,6 +1,6 @@
 // One finished sale as a receipt: right after the sale (with the record in hand) or opened
 // from a list by its id (cached copy first, then the server).
-import { useLayoutEffect } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
@@ -23,6 +23,7 @@ import { AppCard, AppText, MainButton, OutlineButton } from '@/ui/ui';
 import { useCachedRead } from '@/ui/useCachedRead';
 
 import { ReceiptPrintButton } from './print/ReceiptPrintButton';
+import { VoidedNote, VoidSaleButton } from './ReceiptVoid';
 import { sendReceiptByWhatsApp, shareReceipt } from './sendReceipt';
 import { useKeptReceipt } from './useKeptReceipt';
 import { Icon } from '@/ui/Icon';
@@ -48,7 +49,10 @@ export function SaleReceiptScreen() {
   // a sale kept on the phone shows the server's record once it is booked
   const keptId =
     'keptId' in params && typeof params.keptId === 'string' ? params.keptId : undefined;
-  const sale = useKeptReceipt(keptId, passed ?? read.data);
+  const kept = useKeptReceipt(keptId, passed ?? read.data);
+  // After a void the record on show is the server's voided one.
+  const [voided, setVoided] = useState<SaleRecord>();
+  const sale = voided ?? kept;
   const error = passed === undefined && saleId === undefined ? NO_SALE_MESSAGE : read.error;
 
   useLayoutEffect(() => {
@@ -100,6 +104,7 @@ export function SaleReceiptScreen() {
           </View>
         ) : null}
 
+        <VoidedNote sale={sale} />
         <ReceiptCard sale={sale} />
 
         <View style={styles.sendRow}>
@@ -120,6 +125,8 @@ export function SaleReceiptScreen() {
             />
           ) : null}
         </View>
+
+        <VoidSaleButton sale={sale} onVoided={setVoided} />
 
         {justSold ? (
           <View style={styles.closing}>

@@ -82,6 +82,16 @@ describe('SalesScreen', () => {
     expect(receipts).toEqual([{ saleId: 40, justSold: false }]);
   });
 
+  it('a voided sale is listed but leaves the count and the total', async () => {
+    openSales();
+    await act(async () =>
+      client.reply({ data: [{ ...todaySales.data[0], voided: true }, todaySales.data[1]] }),
+    );
+    expect(rows()).toEqual(['sale-row-41', 'sale-row-40']);
+    expect(screen.getByText('১টি বিক্রি')).toBeTruthy();
+    expect(screen.getByText('মোট ৳৫০')).toBeTruthy();
+  });
+
   it('without network the cached list shows at once and stays', async () => {
     fakePlatform.kvStore.data.set('c:sales:0', JSON.stringify(todaySales));
     openSales();

@@ -3,7 +3,7 @@ import { useLayoutEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 
-import type { SaleSummary } from '@/api/SaleSummary';
+import { standingSales, type SaleSummary } from '@/api/SaleSummary';
 import { salesSource } from '@/api/sources';
 import { moneyText, quantityText } from '@/ui/formats';
 import { openScreen, useScreen } from '@/ui/navigation';
@@ -53,7 +53,9 @@ export function SalesScreen() {
     void openScreen(navigation, 'SaleReceipt', { saleId: sale.id, justSold: false });
   };
 
-  const total = (sales ?? []).reduce((sum, s) => sum + (s.total ?? 0), 0);
+  // A voided sale is listed (marked) but is no sale of the day.
+  const standing = standingSales(sales ?? []);
+  const total = standing.reduce((sum, s) => sum + (s.total ?? 0), 0);
   const refreshControl = (
     <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />
   );
@@ -83,7 +85,7 @@ export function SalesScreen() {
             dayOffset >= 0 ? (
               <View style={styles.header} testID="sales-header">
                 <AppText size={17} color={colors.slate}>
-                  {`${quantityText(items.length)}টি বিক্রি`}
+                  {`${quantityText(standing.length)}টি বিক্রি`}
                 </AppText>
                 <AppText size={18} weight="700">
                   {`মোট ${moneyText(total)}`}

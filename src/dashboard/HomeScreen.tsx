@@ -26,6 +26,7 @@ import { useIsShown } from '@/ui/useIsShown';
 import { Dashboard } from './Dashboard';
 import { KeptSalesLine } from './KeptSalesLine';
 import { logoutQuestion } from './logoutQuestion';
+import { useCloseOffered } from './useCloseOffered';
 
 const emblem = require('../../assets/emblem-96.webp');
 
@@ -46,6 +47,7 @@ export function HomeScreen() {
     refresh,
   } = useCachedRead(homeSource, { otherFailure: unreachableMessage });
   const [menuOpen, setMenuOpen] = useState(false);
+  const closeOffered = useCloseOffered();
 
   // Once, when the screen opens; the catalogue refresh is quiet (its failure shows nothing).
   useEffect(() => {
@@ -143,6 +145,9 @@ export function HomeScreen() {
           onClose={() => setMenuOpen(false)}
           items={[
             { id: 'sales', text: '🧾 সব বিক্রি', action: () => void open('Sales') },
+            ...(closeOffered
+              ? [{ id: 'close', text: '📊 দিন শেষের হিসাব', action: () => void open('DayClose') }]
+              : []),
             { id: 'help', text: `📞 সাহায্য: ${settings.supportPhone}`, action: openHelpLine },
             { id: 'privacy', text: '🔒 গোপনীয়তা নীতি', action: openPrivacyPage },
             { id: 'out', text: '🚪 বের হন', action: () => void logOut() },

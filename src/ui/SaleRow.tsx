@@ -7,6 +7,7 @@ import { colors } from '@/ui/theme';
 
 import { saleHasDue, type SaleSummary } from '@/api/SaleSummary';
 import { Icon } from '@/ui/Icon';
+import { VoidedMark } from '@/ui/VoidedMark';
 
 export interface SaleRowProps {
   sale: SaleSummary;
@@ -39,10 +40,11 @@ export function SaleRow({ sale, onPress }: SaleRowProps) {
           </Text>
         </View>
         <View style={styles.trailing}>
-          <Text variant="titleMedium" style={styles.total}>
+          <Text variant="titleMedium" style={[styles.total, sale.voided && styles.voided]}>
             {moneyText(sale.total ?? 0)}
           </Text>
-          {hasDue ? (
+          {sale.voided ? <VoidedMark testID="sale-row-voided" /> : null}
+          {hasDue && !sale.voided ? (
             <Text variant="bodyMedium" style={styles.due}>
               {`বাকি ${moneyText(sale.due ?? 0)}`}
             </Text>
@@ -74,4 +76,5 @@ const styles = StyleSheet.create({
   trailing: { alignItems: 'flex-end' },
   total: { color: colors.ink, fontWeight: '700' },
   due: { color: colors.orange, marginTop: 2, fontWeight: '600' },
+  voided: { color: colors.hint, textDecorationLine: 'line-through' },
 });

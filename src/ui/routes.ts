@@ -1,6 +1,7 @@
 // The table of every page the app can open: its route name, what it is given when it is
 // opened and what it answers when it closes. Opening, replacing and resetting are checked
 // against it, so a page is always given the params it reads.
+import type { DueCustomer } from '@/api/Customer';
 import type { Medicine } from '@/api/Medicine';
 import type { SaleRecord } from '@/api/SaleRecord';
 
@@ -44,6 +45,11 @@ export interface StockInParams {
   initialQuery: string;
 }
 
+export interface LedgerParams {
+  /** The customer as the list showed it (the ledger's answer then shows them as they stand). */
+  customer: DueCustomer;
+}
+
 /** Route name → the params it is opened with (undefined: none). */
 export interface RouteParams {
   Login: undefined;
@@ -57,6 +63,8 @@ export interface RouteParams {
   Dues: undefined;
   Stock: StockParams;
   StockIn: StockInParams;
+  DayClose: undefined;
+  Ledger: LedgerParams;
   KeptSales: undefined;
 }
 

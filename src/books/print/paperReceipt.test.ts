@@ -40,6 +40,14 @@ describe('the paper receipt', () => {
     ]);
   });
 
+  test('a voided sale says so in its heading', () => {
+    expect(paperReceipt({ ...sale, voided: true }).slice(1, 4)).toEqual<PaperLine[]>([
+      { kind: 'note', text: 'রসিদ নং INV-000123' },
+      { kind: 'note', text: '২১ ডিসেম্বর ২০২৬, ১০:১৫ সকাল' },
+      { kind: 'note', text: '*** বাতিল রসিদ ***', strong: true },
+    ]);
+  });
+
   test.each<[string, SaleRecord, object, PaperLine[], PaperLine[]]>([
     [
       'no shop anywhere: no shop line',

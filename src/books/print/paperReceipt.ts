@@ -11,6 +11,8 @@ import {
 import { bengaliDigits, fullTimeText, moneyText } from '@/ui/formats';
 import { PAYMENT_METHODS, type PaymentMethod } from '@/ui/PaymentMethodChoice';
 
+import { VOIDED_RECEIPT } from '../receiptText';
+
 /** The paper a receipt is printed on. */
 export type PaperSize = '58mm' | '80mm' | 'A5';
 
@@ -69,6 +71,7 @@ export function paperReceipt(sale: SaleRecord, options: PaperReceiptOptions = {}
   );
   const time = fullTimeText(sale.time);
   if (time) out.push({ kind: 'note', text: time });
+  if (sale.voided) out.push({ kind: 'note', text: VOIDED_RECEIPT, strong: true });
 
   const customer = customerOf(sale);
   if (customer) {
