@@ -703,6 +703,22 @@ describe('the cache of last answers', () => {
     expect(fakePlatform.kvStore.get('c:home')).toBeUndefined();
   });
 
+  it('leaves the sales kept on the phone, the e-mail and the address at a logout', async () => {
+    server.on('GET /api/m/stock', { body: { data: [] } });
+    const api = await client({ token: 't1' });
+    const kv = fakePlatform.kvStore;
+    await kv.set('server', server.baseUrl);
+    await kv.set('email', 'owner@shop.com');
+    await kv.set('user', 'করিম');
+    await kv.set('outbox:1', '{"kept":1}');
+    await api.cachedGet('stock:low', '/m/stock', { type: 'low' });
+    const clear = jest.spyOn(kv, 'clear');
+    await api.logout(true);
+    expect(clear).not.toHaveBeenCalled();
+    expect(kv.keys().sort()).toEqual(['email', 'outbox:1', 'server']);
+    expect(fakePlatform.secureStore.data.size).toBe(0);
+  });
+
   it('is wiped by logout', async () => {
     server.on('GET /api/m/stock', { body: { data: [] } });
     const api = await client();

@@ -89,6 +89,8 @@ async function readAnswerBytes(response: Response, max: number): Promise<Uint8Ar
   return bytes;
 }
 const CACHE_PREFIX = 'c:';
+/** The store entries of the sales kept on the phone (the outbox), which a logout leaves. */
+const KEPT_ON_LOGOUT = 'outbox:';
 /** Beside each cached answer: when it arrived, as an ISO date-time. */
 const ARRIVED_PREFIX = 't:';
 /** Beside a cached answer read with `ifChanged`: its ETag. */
@@ -295,6 +297,8 @@ export class ApiClient {
   /** The login's role as the server named it ("owner", "staff"); "" when it did not. */
   role = '';
   onLoginExpired: (() => void) | undefined;
+  /** Told of every answer below 500 of any request: the server is reachable now. */
+  private readonly answerListeners = new Set<() => void>();
 
   private readonly defaultBaseUrl: string;
   private readonly fetchFn: typeof fetch;
@@ -359,6 +363,7 @@ export class ApiClient {
       headers,
       body,
     });
+    if (status < 500) this.tellAnswered();
     if (status === 304 && headers['If-None-Match'] !== undefined) {
       return { status, body: undefined, etag: etag ?? undefined };
     }
@@ -378,6 +383,24 @@ export class ApiClient {
       throw new ApiError(serverMessage(decoded) ?? messages.generic, status, 'refused', code);
     }
     throw new ApiError(messages.serverFault, status, 'serverFault', code);
+  }
+
+  /** Calls `listener` whenever a request got an answer from the server; returns the unsubscribe. */
+  onAnswer(listener: () => void): () => void {
+    this.answerListeners.add(listener);
+    return () => {
+      this.answerListeners.delete(listener);
+    };
+  }
+
+  private tellAnswered(): void {
+    for (const listener of [...this.answerListeners]) {
+      try {
+        listener();
+      } catch {
+        // a listener's failure is not the request's
+      }
+    }
   }
 
   /**
@@ -510,6 +533,17 @@ export class ApiClient {
     const kv = this.kv;
     const email = kv.get('email');
     const server = kv.get('server');
+    // Sales kept on the phone stay for their login's return: with any stored, only the other
+    // entries go, one by one, so that no wipe ever has them off the disk even for a moment.
+    const keys = kv.keys();
+    if (keys.some((key) => key.startsWith(KEPT_ON_LOGOUT))) {
+      const going = keys.filter(
+        (key) => !key.startsWith(KEPT_ON_LOGOUT) && key !== 'email' && key !== 'server',
+      );
+      await Promise.all(going.map((key) => kv.remove(key).catch(() => {})));
+      await platform.secureStore.delete('token').catch(() => {});
+      return;
+    }
     await kv.clear().catch(() => {});
     await platform.secureStore.delete('token').catch(() => {});
     if (email !== undefined) await kv.set('email', email).catch(() => {});

@@ -36,6 +36,10 @@ export class MedicineCatalog extends ChangeNotifier {
    * for the list it was built from, without them, so a sale costs no new index.
    */
   private readonly dropped = new Set<Medicine>();
+  /** Medicines a sale took off the list (sold to 0), with the place they had, for giveBack. */
+  private readonly soldOut = new Map<number, { medicine: Medicine; at: number }>();
+  /** Quantities the server does not know of yet (sales kept on the phone), by medicine id. */
+  private held: () => Map<number, number> = () => new Map();
   /** The suggestions for a search that finds nothing, made for one search index. */
   private misspellings: { index: SearchIndex; suggestions: MisspellingIndex } | undefined;
   private preparing: ReturnType<typeof setTimeout> | undefined;
@@ -54,6 +58,7 @@ export class MedicineCatalog extends ChangeNotifier {
     this.list = list;
     this.index = undefined;
     this.dropped.clear();
+    this.soldOut.clear();
   }
 
   /** Only a stored list whose every entry reads replaces the medicines. */
@@ -62,6 +67,7 @@ export class MedicineCatalog extends ChangeNotifier {
     const medicines = Array.isArray(data) ? readMedicines(data) : undefined;
     if (medicines) {
       this.medicines = medicines;
+      this.takeOffHeld();
       this.prepareSearch();
     }
   }
@@ -78,6 +84,7 @@ export class MedicineCatalog extends ChangeNotifier {
     const medicines = read(await getApiClient().cachedGet(key, path, query, { ifChanged: true }));
     if (!medicines) throw new ApiError(catalogMessages.badAnswer, 200, 'badAnswer');
     this.medicines = medicines;
+    this.takeOffHeld();
     this.loadedAt = this.now();
     this.notify();
     this.prepareSearch();
@@ -122,6 +129,30 @@ export class MedicineCatalog extends ChangeNotifier {
     return this.list.find((medicine) => medicine.barcode === code);
   }
 
+  /**
+   * Where the quantities held by sales the server has not booked yet come from: every list
+   * that arrives (from the server or the phone's cache) has them taken off, as a booked sale's.
+   */
+  setHeld(held: () => Map<number, number>): void {
+    this.held = held;
+  }
+
+  /** The held quantities off a list just set (no index is built yet, nothing notified). */
+  private takeOffHeld(): void {
+    const held = this.held();
+    if (held.size === 0) return;
+    for (const [id, quantity] of held) {
+      const medicine = this.findById(id);
+      if (medicine) medicine.stock = Math.max(Math.trunc(medicine.stock - quantity), 0);
+    }
+    const kept: Medicine[] = [];
+    for (const medicine of this.list) {
+      if (medicine.stock >= 1) kept.push(medicine);
+      else this.soldOut.set(medicine.id, { medicine, at: kept.length });
+    }
+    this.list = kept;
+  }
+
   /** Map from medicine id to quantity sold. */
   applySale(sold: Map<number, number>): void {
     for (const [id, quantity] of sold) {
@@ -134,7 +165,10 @@ export class MedicineCatalog extends ChangeNotifier {
     const kept: Medicine[] = [];
     for (const medicine of this.list) {
       if (medicine.stock >= 1) kept.push(medicine);
-      else if (this.index) this.dropped.add(medicine);
+      else {
+        this.soldOut.set(medicine.id, { medicine, at: kept.length });
+        if (this.index) this.dropped.add(medicine);
+      }
     }
     const indexed = this.index !== undefined && this.indexedList === this.list;
     this.list = kept;
@@ -144,6 +178,39 @@ export class MedicineCatalog extends ChangeNotifier {
     } else {
       this.index = undefined;
       this.dropped.clear();
+    }
+    this.loadedAt = undefined;
+    this.notify();
+    this.prepareSearch();
+  }
+
+  /**
+   * Quantities of a sale that will not be booked go back to the stock (map from medicine id to
+   * quantity); a medicine the sale had sold to 0 comes back to the list at its place.
+   */
+  giveBack(returned: Map<number, number>): void {
+    const back: { medicine: Medicine; at: number }[] = [];
+    for (const [id, quantity] of returned) {
+      if (!(quantity > 0)) continue;
+      const medicine = this.findById(id);
+      if (medicine) {
+        medicine.stock = Math.min(Math.trunc(medicine.stock + quantity), MAX_STOCK);
+        continue;
+      }
+      const gone = this.soldOut.get(id);
+      if (!gone) continue;
+      this.soldOut.delete(id);
+      gone.medicine.stock = Math.min(Math.trunc(gone.medicine.stock + quantity), MAX_STOCK);
+      if (gone.medicine.stock >= 1) back.push(gone);
+    }
+    if (back.length > 0) {
+      const list = [...this.list];
+      for (const { medicine, at } of back.sort((a, b) => a.at - b.at)) {
+        list.splice(Math.min(at, list.length), 0, medicine);
+      }
+      const soldOut = [...this.soldOut];
+      this.medicines = list;
+      for (const [id, entry] of soldOut) this.soldOut.set(id, entry);
     }
     this.loadedAt = undefined;
     this.notify();

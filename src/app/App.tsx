@@ -4,10 +4,12 @@ import { useEffect, useState } from 'react';
 
 import { ApiClient, getApiClient, setApiClient, type ApiClientOptions } from '@/api/ApiClient';
 import { getCatalog } from '@/api/MedicineCatalog';
+import { getOutbox } from '@/api/Outbox';
 import { platform } from '@/platform';
 import { forgetLogin } from '@/ui/session';
 
 import { AppShell } from './AppShell';
+import { startOutbox } from './outboxShell';
 import { dismissAllDialogs } from '@/ui/dialogs';
 import { resetAppTo } from '@/ui/navigation';
 import type { ScreenName } from './screens';
@@ -33,11 +35,16 @@ async function startApp(
   const client = new ApiClient({ ...clientOptions, baseUrl: settings.defaultServer });
   setApiClient(client);
   await client.loadSession();
+  // sales kept on the phone hold their quantities back from the catalogue's figures
+  const outbox = getOutbox();
+  outbox.load();
+  getCatalog().setHeld(() => outbox.held(getApiClient().baseUrl));
   getCatalog().loadFromCache();
   platform.orientation.lockPortraitUp().catch(() => {
     // The platform may refuse the lock; the app runs on regardless.
   });
   client.onLoginExpired = handleLoginExpired;
+  startOutbox();
   return getApiClient().token ? 'Home' : 'Login';
 }
 

@@ -9,6 +9,7 @@ import { LedgerScreen } from '@/books/LedgerScreen';
 import { SaleReceiptScreen } from '@/books/SaleReceiptScreen';
 import { SalesScreen } from '@/books/SalesScreen';
 import { CheckoutScreen } from '@/sell/CheckoutScreen';
+import { KeptSalesScreen } from '@/sell/KeptSalesScreen';
 import { SellScreen } from '@/sell/SellScreen';
 import { BarcodeLinkScreen } from '@/stock/BarcodeLinkScreen';
 import { ScannerScreen } from '@/stock/ScannerScreen';
@@ -30,6 +31,7 @@ export const screens = {
   Stock: StockScreen,
   DayClose: DayCloseScreen,
   Ledger: LedgerScreen,
+  KeptSales: KeptSalesScreen,
 } satisfies Partial<Record<RouteName, ComponentType<any>>>;
 
 export type ScreenName = keyof typeof screens;

@@ -30,6 +30,7 @@ const pagePaths: Record<ScreenName, string> = {
   StockIn: 'stock-in',
   DayClose: 'day-close',
   Ledger: 'ledger',
+  KeptSales: 'kept-sales',
 };
 
 function startScreen(): ScreenName {

@@ -25,6 +25,7 @@ import { useCachedRead } from '@/ui/useCachedRead';
 import { ReceiptPrintButton } from './print/ReceiptPrintButton';
 import { VoidedNote, VoidSaleButton } from './ReceiptVoid';
 import { sendReceiptByWhatsApp, shareReceipt } from './sendReceipt';
+import { useKeptReceipt } from './useKeptReceipt';
 import { Icon } from '@/ui/Icon';
 
 /** The answer of the server had no sale in it. */
@@ -45,9 +46,13 @@ export function SaleReceiptScreen() {
   const read = useCachedRead(saleId === undefined ? undefined : saleSource(saleId), {
     unreadable: { error: NO_SALE_MESSAGE },
   });
+  // a sale kept on the phone shows the server's record once it is booked
+  const keptId =
+    'keptId' in params && typeof params.keptId === 'string' ? params.keptId : undefined;
+  const kept = useKeptReceipt(keptId, passed ?? read.data);
   // After a void the record on show is the server's voided one.
   const [voided, setVoided] = useState<SaleRecord>();
-  const sale = voided ?? passed ?? read.data;
+  const sale = voided ?? kept;
   const error = passed === undefined && saleId === undefined ? NO_SALE_MESSAGE : read.error;
 
   useLayoutEffect(() => {

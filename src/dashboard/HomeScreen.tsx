@@ -5,6 +5,7 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 
 import { getApiClient } from '@/api/ApiClient';
+import { keptSalesNow } from '@/api/Outbox';
 import { getCatalog } from '@/api/MedicineCatalog';
 import { homeSource } from '@/api/sources';
 import { confirm } from '@/ui/ConfirmDialog';
@@ -23,6 +24,8 @@ import { useCachedRead } from '@/ui/useCachedRead';
 import { useIsShown } from '@/ui/useIsShown';
 
 import { Dashboard } from './Dashboard';
+import { KeptSalesLine } from './KeptSalesLine';
+import { logoutQuestion } from './logoutQuestion';
 import { useCloseOffered } from './useCloseOffered';
 
 const emblem = require('../../assets/emblem-96.webp');
@@ -62,15 +65,7 @@ export function HomeScreen() {
   );
 
   async function logOut() {
-    const sure = await confirm({
-      title: 'বের হবেন?',
-      message: 'আবার ঢুকতে ইমেইল ও পাসওয়ার্ড লাগবে।',
-      cancelLabel: 'না',
-      confirmLabel: 'হ্যাঁ, বের হব',
-      confirmColor: colors.error,
-      cancelTestID: 'logout-no',
-      confirmTestID: 'logout-yes',
-    });
+    const sure = await confirm(logoutQuestion(keptSalesNow().length));
     if (sure !== true) return;
     await getApiClient().logout();
     forgetLogin();
@@ -123,6 +118,7 @@ export function HomeScreen() {
 
   return (
     <ScreenPage offlineNote={offlineNote} top={appBar}>
+      <KeptSalesLine onPress={() => void open('KeptSales')} />
       <ScrollView
         testID="home-scroll"
         contentContainerStyle={offline ? styles.offlineContent : styles.content}

@@ -47,6 +47,8 @@ export class FakeKvStore implements KvStore {
   keys(): string[] {
     return [...this.data.keys()];
   }
+  /** Memory is the disk here: nothing to read again. */
+  async refresh(): Promise<void> {}
 }
 
 export class FakeSecureStore implements SecureStore {

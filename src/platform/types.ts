@@ -10,6 +10,12 @@ export interface KvStore {
   remove(key: string): Promise<void>;
   clear(): Promise<void>;
   keys(): string[];
+  /**
+   * Reads the entries whose key begins with `prefix` from disk again, after this store's own
+   * writes have landed, so that what another tab or app instance wrote there shows in memory
+   * (and what it removed goes). Keys this store writes meanwhile keep their new value.
+   */
+  refresh(prefix: string): Promise<void>;
 }
 
 /** The login token: never readable as plain text at rest. */

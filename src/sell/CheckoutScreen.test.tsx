@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { AccessibilityInfo, StyleSheet, type ViewStyle } from 'react-native';
 
 import { ApiError } from '@/api/ApiError';
+import { dismissAllDialogs, dismissTopDialog } from '@/ui/dialogs';
 import { navigationRef, openScreen, type Nav } from '@/ui/navigation';
 import { fakePlatform } from '@/platform/fakes';
 
@@ -14,6 +15,8 @@ jest.mock(
 
 afterEach(() => {
   jest.useRealTimers();
+  // a question still open (no answer to a retry) is not the next test's
+  act(() => dismissAllDialogs());
   resetServices();
 });
 
@@ -559,6 +562,11 @@ describe('checkout: the sale request', () => {
       fireEvent.changeText(screen.getByTestId('phone-input'), '01712345678');
       fireEvent.press(screen.getByTestId('complete-sale'));
       await screen.findByText(error.message);
+      // no answer asks whether to keep the sale on the phone: left unanswered, it stays here
+      if (error.kind !== 'refused') {
+        expect(screen.getByText('সার্ভারে পৌঁছানো যাচ্ছে না')).toBeTruthy();
+        act(() => void dismissTopDialog());
+      }
       await waitFor(() => expect(screen.getByText('বিক্রি সম্পন্ন')).toBeTruthy());
 
       await edit();

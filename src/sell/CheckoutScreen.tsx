@@ -25,7 +25,8 @@ import { useSubmission } from '@/ui/useSubmission';
 import { Tappable } from '@/ui/Tappable';
 
 import { CustomerPicker } from './CustomerPicker';
-import { MISSING_PHONE_MESSAGE, needsPhone, submitSale } from './submitSale';
+import { sellOrKeep } from './keepSale';
+import { MISSING_PHONE_MESSAGE, needsPhone } from './submitSale';
 import { quickAmounts, useCheckoutForm } from './useCheckoutForm';
 import { useCustomerPicker } from './useCustomerPicker';
 
@@ -64,15 +65,20 @@ export function CheckoutScreen() {
     }
     void submission.run(
       async () => {
-        const sale = await submitSale(form, now, saleKey);
-        hapticMedium();
-        sheet.finish();
-        return sale;
+        // booked, or kept on the phone; undefined: the sale stays here
+        const done = await sellOrKeep(form, now, saleKey);
+        if (done) {
+          hapticMedium();
+          sheet.finish();
+        }
+        return done;
       },
-      (sale) => {
+      (done) => {
+        if (!done) return;
         close(true);
         // The receipt opens above the sell picker.
-        openScreen(navigation, 'SaleReceipt', { sale, justSold: true });
+        const kept = done.keptId === undefined ? {} : { keptId: done.keptId };
+        openScreen(navigation, 'SaleReceipt', { sale: done.sale, justSold: true, ...kept });
       },
     );
   };

@@ -4,7 +4,7 @@ import { ApiError } from '@/api/ApiError';
 import type { AttemptKey } from '@/api/AttemptKey';
 import { displayName } from '@/api/Medicine';
 import { getCatalog } from '@/api/MedicineCatalog';
-import { real } from '@/api/json';
+import { saleRequestBody, type SaleRequest } from '@/api/Outbox';
 import type { Customer } from '@/api/Customer';
 import { saleRecordOf, type SaleRecord } from '@/api/SaleRecord';
 import { fetchSource } from '@/api/readSource';
@@ -85,29 +85,34 @@ export function needsPhone(form: SaleForm): boolean {
   );
 }
 
-/** The request body, members in the order the server documents them. */
-function saleBody(form: SaleForm): Record<string, unknown> {
-  const body: Record<string, unknown> = {
+/** The sale request of the form as plain values, members as the server documents them. */
+export function saleRequestOf(form: SaleForm): SaleRequest {
+  const request: SaleRequest = {
     items: form.lines.map((line) => ({
       id: line.medicine.id,
       qty: line.quantity,
-      price: real(line.unitPrice),
+      price: line.unitPrice,
     })),
-    paid: real(form.paid),
+    paid: form.paid,
     method: form.method,
   };
-  if (form.discount > 0) body.discount = real(form.discount);
+  if (form.discount > 0) request.discount = form.discount;
   if (form.due >= DUE_THRESHOLD) {
     if (form.selectedCustomer !== undefined) {
-      body.customer_id = form.selectedCustomer;
+      request.customer_id = form.selectedCustomer;
     } else {
       // the number as typed (blanks and all), its digits in ASCII
-      body.phone = asciiDigits(form.phone);
+      request.phone = asciiDigits(form.phone);
       const name = form.name.trim();
-      if (name !== '') body.name = name;
+      if (name !== '') request.name = name;
     }
   }
-  return body;
+  return request;
+}
+
+/** The request body, members in the order the server documents them. */
+function saleBody(form: SaleForm): Record<string, unknown> {
+  return saleRequestBody(saleRequestOf(form));
 }
 
 /** Sold quantities by medicine id, one entry per cart line. */

@@ -23,10 +23,13 @@ export interface BarcodeLinkParams {
 /**
  * A receipt is opened either right after a sale, with the sale as the server answered the
  * sale request, or from a list, with the sale's id (the record is then read from the cache
- * and the server).
+ * and the server). A sale kept on the phone (not booked yet) comes with its stand-in record
+ * and the outbox's name for it (`keptId`), right after the sale or from the kept sales' list.
  */
 export type SaleReceiptParams =
-  { sale: SaleRecord; justSold: true } | { saleId: number; justSold: false };
+  | { sale: SaleRecord; justSold: true; keptId?: string }
+  | { saleId: number; justSold: false }
+  | { sale: SaleRecord; justSold: false; keptId: string };
 
 /** The tabs of the stock screen by name; the value is the tab's place in the strip. */
 export const stockTab = { all: 0, low: 1, expiring: 2, expired: 3 } as const;
@@ -62,6 +65,7 @@ export interface RouteParams {
   StockIn: StockInParams;
   DayClose: undefined;
   Ledger: LedgerParams;
+  KeptSales: undefined;
 }
 
 /** Route name → what the page passes to close() (routes not named answer nothing). */
