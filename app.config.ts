@@ -1,9 +1,58 @@
 import type { ExpoConfig } from 'expo/config';
+import {
+  AndroidConfig,
+  withAndroidManifest,
+  withInfoPlist,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
 
 // Build settings. Both can be changed at build time through the environment;
 // at run time only the server address can change (login screen).
 const defaultServer = process.env.EXPO_PUBLIC_DEFAULT_SERVER ?? 'https://korvani.app';
 const supportPhone = process.env.EXPO_PUBLIC_SUPPORT_PHONE ?? '01000000000';
+
+const BLUETOOTH_USE = 'রসিদ ছাপতে Korvani Bluetooth প্রিন্টারের সঙ্গে যুক্ত হয়।';
+
+/**
+ * Bluetooth thermal printers: the few permissions finding and connecting one needs, each
+ * asked at the moment a printer is paired, never at start. Android 12 and later: scan (not
+ * used for location) and connect. Android 11 and earlier: the old Bluetooth pair and the
+ * location permission that finding devices needed there, limited to those versions (the
+ * Bluetooth library's own manifest would ask for location on every version).
+ */
+const withBluetoothPrinting: ConfigPlugin = (base) => {
+  const withPlist = withInfoPlist(base, (c) => {
+    c.modResults.NSBluetoothAlwaysUsageDescription = BLUETOOTH_USE;
+    return c;
+  });
+  return withAndroidManifest(withPlist, (c) => {
+    const manifest = AndroidConfig.Manifest.ensureToolsAvailable(c.modResults);
+    const wanted: Record<string, string | undefined>[] = [
+      { 'android:name': 'android.permission.BLUETOOTH', 'android:maxSdkVersion': '30' },
+      { 'android:name': 'android.permission.BLUETOOTH_ADMIN', 'android:maxSdkVersion': '30' },
+      {
+        'android:name': 'android.permission.BLUETOOTH_SCAN',
+        'android:usesPermissionFlags': 'neverForLocation',
+        'tools:targetApi': '31',
+      },
+      { 'android:name': 'android.permission.BLUETOOTH_CONNECT', 'tools:targetApi': '31' },
+      {
+        'android:name': 'android.permission.ACCESS_FINE_LOCATION',
+        'android:maxSdkVersion': '30',
+        'tools:node': 'replace',
+      },
+    ];
+    const list = (manifest.manifest['uses-permission'] ??= []);
+    for (const attributes of wanted) {
+      const name = attributes['android:name'];
+      const kept = list.filter((p) => p.$['android:name'] !== name);
+      kept.push({ $: attributes as { 'android:name': string } });
+      list.splice(0, list.length, ...kept);
+    }
+    c.modResults = manifest;
+    return c;
+  });
+};
 
 const config: ExpoConfig = {
   name: 'Korvani',
@@ -16,7 +65,8 @@ const config: ExpoConfig = {
   android: {
     package: 'app.korvani',
     // The counter scans barcodes (camera), talks to the shop server (internet) and
-    // gives a short buzz on a scan or a mistake (vibrate); nothing else.
+    // gives a short buzz on a scan or a mistake (vibrate); Bluetooth printing adds its own
+    // (withBluetoothPrinting); nothing else.
     permissions: [
       'android.permission.CAMERA',
       'android.permission.INTERNET',
@@ -36,6 +86,9 @@ const config: ExpoConfig = {
       // The secure store's biometric library: the login token is not kept behind a fingerprint.
       'android.permission.USE_BIOMETRIC',
       'android.permission.USE_FINGERPRINT',
+      // The Bluetooth library's: location is asked for only where finding printers needs it
+      // (the fine one, up to Android 11; see withBluetoothPrinting).
+      'android.permission.ACCESS_COARSE_LOCATION',
     ],
   },
   ios: { bundleIdentifier: 'app.korvani', supportsTablet: false },
@@ -61,4 +114,4 @@ const config: ExpoConfig = {
   extra: { defaultServer, supportPhone },
 };
 
-export default config;
+export default withBluetoothPrinting(config);

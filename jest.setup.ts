@@ -21,4 +21,6 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: ()
 
 beforeEach(() => {
   jest.requireActual('@/platform/fakes').resetFakePlatform();
+  // no finger from an earlier test is still on the screen
+  jest.requireActual('@/ui/pressRule').resetPressRule();
 });

@@ -160,6 +160,8 @@ describe('the stock-in button and a snackbar', () => {
     await page.getByTestId('line-sheet').waitFor({ state: 'detached' });
 
     await page.route('**/api/m/stock-in', (route) => route.abort('connectionrefused'));
+    // the button stands where the sheet's button was: a tap at once would be a ghost tap
+    await page.waitForTimeout(700);
     await page.getByTestId('stockin-submit').tap();
     await page.getByText('না, পরে দেব (বাকি)').tap();
     await snackAbove(page, page.getByTestId('stockin-submit'));
@@ -277,6 +279,9 @@ describe('figures shown from the stored answers', () => {
     assert.notEqual((await page.getByTestId('home-total').innerText()).trim(), '');
 
     await page.unroute('**/api/**');
+    // a tap on the spot of the last one, this soon after the page under it came back, would be
+    // taken for a hurried hand's
+    await page.waitForTimeout(700);
     await page.getByTestId('tile-sales').tap();
     await page.getByTestId('sales-screen').waitFor();
     await page.goBack();

@@ -22,6 +22,10 @@ export interface Shop {
   stop(): Promise<void>;
   /** Stops and starts the server again on the same port with the same database. */
   restart(): Promise<void>;
+  /** Stops the server and keeps its database (the phone then gets no answer at its address). */
+  halt(): Promise<void>;
+  /** Starts a halted server again on the same port with the same database. */
+  resume(): Promise<void>;
 }
 
 export interface ShopOptions {
@@ -57,7 +61,13 @@ export async function startShop(options: ShopOptions = {}): Promise<Shop> {
       rmSync(dir, { recursive: true, force: true });
     },
     async restart() {
+      await shop.halt();
+      await shop.resume();
+    },
+    async halt() {
       await server.close();
+    },
+    async resume() {
       server = await startShopServer({ ...config, port }, { now: options.now });
       shop.server = server;
     },

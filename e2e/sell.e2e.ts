@@ -173,6 +173,8 @@ describe('selling in the browser', () => {
     await page.getByTestId('sell-cart-bar').click();
     await page.getByTestId('complete-sale').click();
     await page.getByText('ইন্টারনেট খুব ধীর। আবার চেষ্টা করুন।').waitFor({ timeout: 30_000 });
+    // no answer: the question whether to keep the sale on the phone is open
+    await page.getByText('সার্ভারে পৌঁছানো যাচ্ছে না').waitFor();
     await held.released();
     // the late request has been booked by now
     await waitUntil(async () => (await salesToday()).length > before);
@@ -187,7 +189,7 @@ describe('selling in the browser', () => {
       const { medicine, page, before, held } = await saleBookedAfterTimeOut();
       assert.equal(await page.getByTestId(`line-qty-${medicine.id}`).innerText(), bn(1));
 
-      await page.getByTestId('complete-sale').click();
+      await page.getByTestId('keep-retry').click();
       await page.getByTestId('receipt-screen').waitFor({ timeout: 20_000 });
       assert.equal(held.count(), 2);
       const sales = await salesToday();
@@ -203,7 +205,10 @@ describe('selling in the browser', () => {
     async () => {
       const { medicine, page, before } = await saleBookedAfterTimeOut();
 
-      // One more piece before pressing again: the server has the first sale under this key.
+      // The question left unanswered (a tap outside it), then one more piece before pressing
+      // again: the server has the first sale under this key.
+      await page.mouse.click(20, 20);
+      await page.getByText('সার্ভারে পৌঁছানো যাচ্ছে না').waitFor({ state: 'detached' });
       await page.getByTestId(`line-plus-${medicine.id}`).click();
       await page.getByTestId('complete-sale').click();
       await page

@@ -95,8 +95,14 @@ after(() => {
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 type Element = { $?: Record<string, string | undefined> };
 
-function permissionsOf(manifest: Manifest): { asked: Set<string>; removed: Set<string> } {
-  const asked = new Set<string>();
+/** A permission as a manifest declares it: its attributes, or how it treats a library's. */
+type Declared = Record<string, string | undefined>;
+
+function permissionsOf(manifest: Manifest): {
+  asked: Map<string, Declared>;
+  removed: Set<string>;
+} {
+  const asked = new Map<string, Declared>();
   const removed = new Set<string>();
   const tags = manifest.manifest as unknown as Record<string, Element[] | undefined>;
   for (const tag of ['uses-permission', 'uses-permission-sdk-23']) {
@@ -104,10 +110,33 @@ function permissionsOf(manifest: Manifest): { asked: Set<string>; removed: Set<s
       const name = item.$?.['android:name'];
       if (!name) continue;
       if (item.$?.['tools:node'] === 'remove') removed.add(name);
-      else asked.add(name);
+      else asked.set(name, { ...item.$ });
     }
   }
   return { asked, removed };
+}
+
+/**
+ * What the merged manifest asks for: the app's declarations and every library's, a library's
+ * left out where the app removes it, replaced where the app replaces it, and otherwise
+ * merged under the app's attributes.
+ */
+function mergedPermissions(
+  app: ReturnType<typeof permissionsOf>,
+  libraries: { dir: string; declared: ReturnType<typeof permissionsOf> }[],
+): { merged: Map<string, Declared>; from: Record<string, string> } {
+  const merged = new Map(app.asked);
+  const from: Record<string, string> = {};
+  for (const { dir, declared } of libraries) {
+    for (const [name, attributes] of declared.asked) {
+      if (app.removed.has(name)) continue;
+      const own = app.asked.get(name);
+      if (own?.['tools:node'] === 'replace') continue;
+      merged.set(name, { ...attributes, ...merged.get(name) });
+      if (!own) from[name] = dir;
+    }
+  }
+  return { merged, from };
 }
 
 /** Source folders of every native library the Android build links, with React Native's own. */
@@ -148,32 +177,60 @@ describe('the Android project', () => {
     assert.equal(activity.$['android:screenOrientation'], 'portrait');
   });
 
-  test('asks for the camera, the internet and vibration and nothing else, also from linked libraries', async () => {
+  test('asks for the camera, the internet, vibration and Bluetooth printing and nothing else, also from linked libraries', async () => {
     const app = permissionsOf(await appManifest());
     const libraries = linkedAndroidLibraries();
-    assert.ok(
-      libraries.some((dir) => dir.includes('expo-camera')),
-      'the camera module is linked',
-    );
-    const merged = new Set(app.asked);
-    const from: Record<string, string> = {};
+    for (const name of ['expo-camera', 'react-native-ble-plx']) {
+      assert.ok(
+        libraries.some((dir) => dir.includes(name)),
+        `${name} is linked`,
+      );
+    }
+    const declared = [];
     for (const dir of libraries) {
       const file = join(dir, 'src/main/AndroidManifest.xml');
       if (!existsSync(file)) continue;
-      const lib = permissionsOf(await AndroidConfig.Manifest.readAndroidManifestAsync(file));
-      for (const name of lib.asked) {
-        if (app.removed.has(name)) continue;
-        merged.add(name);
-        from[name] = dir;
-      }
+      declared.push({
+        dir,
+        declared: permissionsOf(await AndroidConfig.Manifest.readAndroidManifestAsync(file)),
+      });
     }
+    const { merged, from } = mergedPermissions(app, declared);
+    /** Each permission with the last Android version that asks for it ("all": every one). */
+    const upTo = Object.fromEntries(
+      [...merged].map(([name, a]) => [
+        name.replace('android.permission.', ''),
+        a['android:maxSdkVersion'] ?? 'all',
+      ]),
+    );
     assert.deepEqual(
-      [...merged].sort(),
-      ['android.permission.CAMERA', 'android.permission.INTERNET', 'android.permission.VIBRATE'],
+      upTo,
+      {
+        CAMERA: 'all',
+        INTERNET: 'all',
+        VIBRATE: 'all',
+        // Printers: found and connected to from Android 12 on, never used to locate the phone.
+        BLUETOOTH_SCAN: 'all',
+        BLUETOOTH_CONNECT: 'all',
+        // Up to Android 11 finding Bluetooth devices takes the old pair and the location.
+        BLUETOOTH: '30',
+        BLUETOOTH_ADMIN: '30',
+        ACCESS_FINE_LOCATION: '30',
+      },
       `asked for by: ${JSON.stringify(from)}`,
     );
-    // Removals the app relies on: the template's and the audio module's own requests.
-    for (const name of ['RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'MODIFY_AUDIO_SETTINGS']) {
+    assert.equal(
+      merged.get('android.permission.BLUETOOTH_SCAN')?.['android:usesPermissionFlags'],
+      'neverForLocation',
+    );
+    // Removals the app relies on: the template's, the audio module's and the Bluetooth
+    // library's own requests.
+    for (const name of [
+      'RECORD_AUDIO',
+      'SYSTEM_ALERT_WINDOW',
+      'MODIFY_AUDIO_SETTINGS',
+      'ACCESS_COARSE_LOCATION',
+    ]) {
       assert.ok(app.removed.has(`android.permission.${name}`), `${name} is removed`);
     }
   });
@@ -219,17 +276,18 @@ describe('the Android project', () => {
 });
 
 describe('the iOS project', () => {
-  test('explains the camera in Bengali and asks for no microphone or background audio', () => {
+  test('explains the camera and Bluetooth in Bengali and asks for no microphone or background audio', () => {
     const info = plist.parse(readFileSync(join(copy, 'ios/Korvani/Info.plist'), 'utf8')) as Record<
       string,
       unknown
     >;
-    assert.match(
-      String(info.NSCameraUsageDescription),
-      /^[\u0980-\u09FF][\u0980-\u09FF\sA-Za-z।]+$/,
-    );
-    const usageTexts = Object.keys(info).filter((key) => /^NS\w+UsageDescription$/.test(key));
-    assert.deepEqual(usageTexts, ['NSCameraUsageDescription']);
+    const usageTexts = Object.keys(info)
+      .filter((key) => /^NS\w+UsageDescription$/.test(key))
+      .sort();
+    assert.deepEqual(usageTexts, ['NSBluetoothAlwaysUsageDescription', 'NSCameraUsageDescription']);
+    for (const key of usageTexts) {
+      assert.match(String(info[key]), /^[\u0980-\u09FF][\u0980-\u09FF\sA-Za-z।]+$/, key);
+    }
     assert.equal(info.UIBackgroundModes, undefined);
   });
 });

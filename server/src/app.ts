@@ -4,8 +4,11 @@ import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { secureHeaders } from 'hono/secure-headers';
 
+import { busyRefusal, isBusy } from './busy';
+import { Catalogue } from './catalogue';
 import { HttpError, notFound, tooLarge } from './errors';
 import { requireUser, type Env } from './http';
+import { closeRoutes } from './routes/close';
 import { customerRoutes } from './routes/customers';
 import { homeRoutes } from './routes/home';
 import { loginRoutes } from './routes/login';
@@ -13,6 +16,7 @@ import { medicineRoutes } from './routes/medicines';
 import { salesRoutes } from './routes/sales';
 import { stockRoutes } from './routes/stock';
 import { stockInRoutes } from './routes/stockIn';
+import { voidRoutes } from './routes/voids';
 import type { Store } from './store';
 import type { Auth } from './store/auth';
 import { serveWeb } from './web';
@@ -24,10 +28,15 @@ export interface AppOptions {
   webRoot?: string;
   /** Where a server fault is written, one line each. */
   log: (line: string) => void;
+  /** False makes the catalogue afresh for every download (for measuring). */
+  keepCatalogue?: boolean;
 }
 
 /** The largest request body read: far above any real sale or delivery (500 lines). */
-export const MAX_BODY_BYTES = 1024 * 1024;
+const MAX_BODY_BYTES = 1024 * 1024;
+
+/** A login is an e-mail, a password and a device name: a few hundred bytes. */
+export const MAX_LOGIN_BODY_BYTES = 4 * 1024;
 
 /** JSON answers at least this long are compressed for a client that accepts it. */
 const COMPRESS_FROM_BYTES = 1024;
@@ -51,12 +60,30 @@ const CSP = {
   frameAncestors: ["'none'"],
 };
 
-export function createApp({ store, auth, corsOrigins, webRoot, log }: AppOptions) {
+export function createApp({
+  store,
+  auth,
+  corsOrigins,
+  webRoot,
+  log,
+  keepCatalogue = true,
+}: AppOptions) {
   const app = new Hono<Env>();
 
   // Every refusal is thrown as an HttpError and answered here; anything else is a fault,
   // written to the log in one line (the route and the cause, never a body or a header).
+  let lockNoted = -Infinity;
   app.onError((err, c) => {
+    if (isBusy(err)) {
+      // Another program holds the database's write lock: refused, booked nothing, noted once a minute.
+      if (Date.now() - lockNoted >= 60_000) {
+        lockNoted = Date.now();
+        log(
+          `${new Date().toISOString()} 503 ${c.req.method} ${new URL(c.req.url).pathname} the database is locked by another program`,
+        );
+      }
+      err = busyRefusal();
+    }
     if (err instanceof HttpError) {
       // The rest of a body too large is not read: the connection ends with the answer.
       if (err.status === 413) c.header('Connection', 'close');
@@ -95,13 +122,30 @@ export function createApp({ store, auth, corsOrigins, webRoot, log }: AppOptions
       '/api/*',
       cors({
         origin: (origin) => (corsOrigins.includes(origin) ? origin : null),
-        allowHeaders: ['Authorization', 'Content-Type', 'Accept', 'Idempotency-Key'],
+        allowHeaders: [
+          'Authorization',
+          'Content-Type',
+          'Accept',
+          'Idempotency-Key',
+          'If-None-Match',
+        ],
+        exposeHeaders: ['ETag', 'Retry-After'],
         allowMethods: ['GET', 'POST', 'OPTIONS'],
         maxAge: 600,
       }),
     );
   }
 
+  // Before the general limit, so that an outsized login stops after a few KB.
+  app.use(
+    '/api/login',
+    bodyLimit({
+      maxSize: MAX_LOGIN_BODY_BYTES,
+      onError: () => {
+        throw tooLarge('লগইনের অনুরোধটি খুব বড় — ৪ KB-এর বেশি নেওয়া হয় না।');
+      },
+    }),
+  );
   app.use(
     '/api/*',
     bodyLimit({
@@ -127,11 +171,13 @@ export function createApp({ store, auth, corsOrigins, webRoot, log }: AppOptions
 
   app.use('/api/m/*', requireUser(auth));
   homeRoutes(app, store);
-  medicineRoutes(app, store);
+  medicineRoutes(app, store, new Catalogue(store.db, store.medicines, store.clock, keepCatalogue));
   salesRoutes(app, store);
   customerRoutes(app, store);
   stockRoutes(app, store);
   stockInRoutes(app, store);
+  closeRoutes(app, store);
+  voidRoutes(app, store);
 
   app.all('/api/*', () => {
     throw notFound('Not found');

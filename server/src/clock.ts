@@ -6,12 +6,12 @@ export type Now = () => number;
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /** Calendar arithmetic on "YYYY-MM-DD" texts (no time zone involved). */
-export function dayToUtc(day: string): number {
+function dayToUtc(day: string): number {
   const [y, m, d] = day.split('-').map(Number);
   return Date.UTC(y, m - 1, d);
 }
 
-export function utcToDay(ms: number): string {
+function utcToDay(ms: number): string {
   const d = new Date(ms);
   return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
 }
@@ -35,7 +35,7 @@ export function addMonths(day: string, months: number): string {
   return `${year}-${pad(month)}-${pad(Math.min(d, last))}`;
 }
 
-export function lastDayOfMonth(year: number, month: number): number {
+function lastDayOfMonth(year: number, month: number): number {
   return new Date(Date.UTC(year, month, 0)).getUTCDate();
 }
 

@@ -21,6 +21,16 @@ export interface ServerConfig {
   reorderLevel: number;
   /** Days a token may go unused before it stops working. */
   tokenIdleDays: number;
+  /** Days after its login a token stops working, however often it is used. */
+  tokenMaxDays: number;
+  /** Folder of the backups ("" for "backups" beside the database). */
+  backupDir: string;
+  /** How many backups are kept. */
+  backupKeep: number;
+  /** What the run does: serve, make a backup now and stop, or restore a backup and stop. */
+  command: 'serve' | 'backup-now' | 'restore';
+  /** The backup file to restore (command "restore"). */
+  restoreFile: string;
   corsOrigins: string[];
   /** Folder of the web build served at "/", when it exists. */
   webRoot: string;
@@ -58,11 +68,12 @@ export function loadConfig(
     const arg = argv[i];
     if (!arg.startsWith('--')) throw new ConfigError(`unknown argument: ${arg}`);
     const [key, inline] = arg.slice(2).split('=', 2);
-    if (key === 'reset' || key === 'tls-self-signed') {
+    if (key === 'reset' || key === 'tls-self-signed' || key === 'backup-now') {
       switches.add(key);
       continue;
     }
-    if (!['port', 'host', 'db', 'seed', 'medicines', 'web', 'tls-cert', 'tls-key'].includes(key)) {
+    const valued = ['port', 'host', 'db', 'seed', 'medicines', 'web', 'tls-cert', 'tls-key'];
+    if (![...valued, 'backup-dir', 'restore'].includes(key)) {
       throw new ConfigError(`unknown flag: --${key}`);
     }
     const value = inline ?? argv[++i];
@@ -89,6 +100,9 @@ export function loadConfig(
     throw new ConfigError(
       '--tls-self-signed makes its own pair: give it without --tls-cert/--tls-key',
     );
+  const restoreFile = flags.get('restore') ?? '';
+  if (restoreFile && switches.has('backup-now'))
+    throw new ConfigError('--backup-now and --restore are two runs: give one');
   return {
     port,
     host: flags.get('host') ?? env.HOST ?? '127.0.0.1',
@@ -101,11 +115,17 @@ export function loadConfig(
     ownerEmail: (env.OWNER_EMAIL || DEMO_LOGIN.ownerEmail).trim().toLowerCase(),
     ownerPassword: env.OWNER_PASSWORD || DEMO_LOGIN.ownerPassword,
     ownerName: env.OWNER_NAME || 'আনোয়ার হোসেন',
-    staffEmail: (env.STAFF_EMAIL || DEMO_LOGIN.staffEmail).trim().toLowerCase(),
-    staffPassword: env.STAFF_PASSWORD || DEMO_LOGIN.staffPassword,
+    // Set and empty means no staff login; only an unset one takes the demo's.
+    staffEmail: (env.STAFF_EMAIL ?? DEMO_LOGIN.staffEmail).trim().toLowerCase(),
+    staffPassword: env.STAFF_PASSWORD ?? DEMO_LOGIN.staffPassword,
     staffName: env.STAFF_NAME || 'সুমন মিয়া',
     reorderLevel: intSetting('REORDER_LEVEL', env.REORDER_LEVEL, 10, 0),
     tokenIdleDays: intSetting('TOKEN_IDLE_DAYS', env.TOKEN_IDLE_DAYS, 90, 1),
+    tokenMaxDays: intSetting('TOKEN_MAX_DAYS', env.TOKEN_MAX_DAYS, 90, 1),
+    backupDir: flags.get('backup-dir') ?? env.BACKUP_DIR ?? '',
+    backupKeep: intSetting('BACKUP_KEEP', env.BACKUP_KEEP, 14, 1),
+    command: restoreFile ? 'restore' : switches.has('backup-now') ? 'backup-now' : 'serve',
+    restoreFile,
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')
       .map((s) => s.trim())

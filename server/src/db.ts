@@ -108,6 +108,22 @@ CREATE TABLE IF NOT EXISTS collections (
   day TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS collections_day ON collections(day);
+-- A voided sale or collection stays in the books; its void row says who voided it, when and why.
+CREATE TABLE IF NOT EXISTS sale_voids (
+  sale_id INTEGER PRIMARY KEY REFERENCES sales(id),
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  time INTEGER NOT NULL,
+  reason TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS collection_voids (
+  collection_id INTEGER PRIMARY KEY REFERENCES collections(id),
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  time INTEGER NOT NULL,
+  reason TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS collections_customer ON collections(customer_id, time);
+CREATE INDEX IF NOT EXISTS sales_customer ON sales(customer_id, time);
+CREATE INDEX IF NOT EXISTS sale_batches_line ON sale_batches(sale_line_id);
 -- One row per Idempotency-Key a user sent with a write that was booked: the route
 -- ("sell", …), a hash of the request, and the id of the record the write booked.
 CREATE TABLE IF NOT EXISTS idempotency_keys (
@@ -119,6 +135,25 @@ CREATE TABLE IF NOT EXISTS idempotency_keys (
   created_at INTEGER NOT NULL,
   PRIMARY KEY (user_id, key)
 );
+`;
+
+/**
+ * Counters that go up with every change of a set of tables, whoever makes it (this server, a
+ * sqlite3 shell, a restored backup's own rows): the catalogue's kept answer is good while its
+ * counter stands.
+ */
+const CHANGE_COUNTERS = `
+CREATE TABLE IF NOT EXISTS change_counters (name TEXT PRIMARY KEY, version INTEGER NOT NULL);
+INSERT OR IGNORE INTO change_counters (name, version) VALUES ('catalogue', 0);
+${['medicines', 'batches']
+  .flatMap((table) =>
+    ['INSERT', 'UPDATE', 'DELETE'].map(
+      (event) => `
+CREATE TRIGGER IF NOT EXISTS ${table}_${event.toLowerCase()}_catalogue AFTER ${event} ON ${table}
+BEGIN UPDATE change_counters SET version = version + 1 WHERE name = 'catalogue'; END;`,
+    ),
+  )
+  .join('')}
 `;
 
 /** Keys of sales booked before every write shared one key table move into it. */
@@ -134,17 +169,34 @@ function moveSaleKeys(db: Database.Database) {
   })();
 }
 
-/** Opens (creating when needed) the shop's database; ":memory:" for a throwaway one. */
-export function openDb(path: string): { db: Db; isNew: boolean } {
+/**
+ * How a commit reaches the disk. FULL (the default) syncs the write-ahead log at every
+ * commit, so that a sale whose receipt the customer holds survives a power cut; NORMAL syncs
+ * only at checkpoints and may lose the last commits when the power goes (measured against
+ * FULL by the bench).
+ */
+export type Durability = 'FULL' | 'NORMAL';
+
+/**
+ * Opens (creating when needed) the shop's database; ":memory:" for a throwaway one. A write
+ * while another program holds the write lock fails at once (SQLITE_BUSY) instead of holding
+ * the server's thread: the routes wait for the lock without blocking (see busy.ts).
+ */
+export function openDb(
+  path: string,
+  options: { durability?: Durability } = {},
+): { db: Db; isNew: boolean } {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
+  db.pragma(`synchronous = ${options.durability === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  db.pragma('busy_timeout = 0');
   const hadSchema = db
     .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'")
     .get();
   db.exec(SCHEMA);
+  db.exec(CHANGE_COUNTERS);
   moveSaleKeys(db);
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seed'").get();
   return { db, isNew: !hadSchema || !seeded };

@@ -4,7 +4,9 @@
  * - `invalid`: the request has the wrong shape; `errors` names the fields (English notes);
  * - `refused`: the shop's rules refuse it; `message` is the Bengali sentence to show;
  * - `not_found`, `unauthenticated`, `forbidden`, `too_many_requests`, `too_large`,
- *   `server_error`: as their statuses say.
+ *   `server_error`: as their statuses say;
+ * - `busy`: another program holds the database's write lock; nothing was booked, try again
+ *   after Retry-After.
  */
 export type ErrorCode =
   | 'invalid'
@@ -14,6 +16,7 @@ export type ErrorCode =
   | 'forbidden'
   | 'too_many_requests'
   | 'too_large'
+  | 'busy'
   | 'server_error';
 
 export interface ErrorBody {

@@ -17,20 +17,22 @@ export const method = z.enum(METHODS, {
 export const id = z.number().int().positive().max(Number.MAX_SAFE_INTEGER);
 
 /** The most pieces one line of a sale or a delivery can hold. */
-export const MAX_QUANTITY = 100_000;
+const MAX_QUANTITY = 100_000;
 /** The highest price of one piece, in taka. */
-export const MAX_PRICE = 1_000_000;
+const MAX_PRICE = 1_000_000;
 /** The highest amount paid, given as discount or owed in one go, in taka. */
-export const MAX_AMOUNT = 100_000_000;
+const MAX_AMOUNT = 100_000_000;
 
 /**
- * True for a whole number of paisa. An amount the app added up (3 × 1.1 is
- * 3.3000000000000003) is off by far less than a billionth of itself and counts as whole;
- * 1e-9 or 10.005 taka do not.
+ * True for a whole number of paisa. An amount the app added up in floating point
+ * (3 × 1.1 is 3.3000000000000003) is off by far less than a billionth of itself and far less
+ * than a thousandth of a paisa, even at the largest amounts, and counts as whole; 1e-9, 10.005,
+ * 5000000.005 or 1234567.891 taka do not. The room is never more than a thousandth of a
+ * paisa, however large the amount.
  */
 const wholePaisa = (n: number) => {
   const paisa = n * 100;
-  return Math.abs(paisa - Math.round(paisa)) <= 1e-9 * Math.abs(paisa);
+  return Math.abs(paisa - Math.round(paisa)) <= Math.min(1e-3, 1e-9 * Math.abs(paisa));
 };
 
 const amountUpTo = (max: number, label: string) =>
@@ -47,7 +49,6 @@ export const money = amountUpTo(MAX_AMOUNT, 'টাকার অঙ্ক');
 export const price = amountUpTo(MAX_PRICE, 'দাম');
 
 /** An amount in taka above 0. */
-export const positiveMoney = money.refine((n) => n > 0, 'টাকার অঙ্ক ০-এর বেশি হতে হবে।');
 
 /** A count of pieces, 1 to MAX_QUANTITY. */
 export const quantity = z
@@ -83,4 +84,4 @@ export const body = <T extends z.ZodRawShape>(shape: T) =>
     error: (issue) => (issue.code === 'unrecognized_keys' ? UNKNOWN : undefined),
   });
 
-export const UNKNOWN = 'এই তথ্য নেওয়া হয় না।';
+const UNKNOWN = 'এই তথ্য নেওয়া হয় না।';

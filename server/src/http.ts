@@ -3,26 +3,65 @@
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { z } from 'zod';
 
-import { forbidden, invalid, refusal, unauthorized } from './errors';
+import { forbidden, HttpError, invalid, refusal, unauthorized } from './errors';
 import type { Auth, Role, User } from './store/auth';
 
 export type Env = { Variables: { user: User & { tokenId: number } } };
 export type Api = Hono<Env>;
 
-/** Zod issues to {"field": ["…"]}, the field written as a dotted path; an unknown member is named itself. */
+/** The most problems one refusal names: the first are enough to put a request right. */
+export const MAX_PROBLEMS = 20;
+
+/**
+ * Zod issues to {"field": ["…"]}, the field written as a dotted path; an unknown member is
+ * named itself. At most MAX_PROBLEMS are named. The fields are gathered in a Map, so that a
+ * member called "constructor" or "__proto__" is a name like any other.
+ */
 function fieldErrors(error: z.ZodError): Record<string, string[]> {
-  const errors: Record<string, string[]> = {};
+  const errors = new Map<string, string[]>();
+  let named = 0;
   const add = (path: PropertyKey[], message: string) => {
-    const key = path.length ? path.join('.') : 'body';
-    (errors[key] ??= []).push(message);
+    if (named >= MAX_PROBLEMS) return;
+    named++;
+    const key = path.length ? path.map(String).join('.') : 'body';
+    const list = errors.get(key);
+    if (list) list.push(message);
+    else errors.set(key, [message]);
   };
   for (const issue of error.issues) {
+    if (named >= MAX_PROBLEMS) break;
     if (issue.code === 'unrecognized_keys') {
       for (const key of issue.keys) add([...issue.path, key], issue.message);
     } else add(issue.path, issue.message);
   }
-  return errors;
+  return Object.fromEntries(errors);
 }
+
+/**
+ * The most values (members and list places, at every depth) a body may hold: a delivery of
+ * 500 lines of six members each is about 3,500. A body with more is refused before it is
+ * checked member by member.
+ */
+export const MAX_BODY_VALUES = 10_000;
+
+/** True when the parsed JSON holds more than `limit` values; stops counting there. */
+function holdsMoreThan(root: unknown, limit: number): boolean {
+  const open: object[] = root !== null && typeof root === 'object' ? [root] : [];
+  let count = 0;
+  while (open.length) {
+    const node = open.pop()!;
+    const children: unknown[] = Array.isArray(node) ? node : Object.values(node);
+    count += children.length;
+    if (count > limit) return true;
+    for (const child of children) {
+      if (child !== null && typeof child === 'object') open.push(child);
+    }
+  }
+  return false;
+}
+
+const BROKEN_BYTES = 'লেখায় অচল অক্ষর আছে — আবার লিখুন।';
+const TOO_MANY_VALUES = 'অনুরোধে অনেক বেশি তথ্য — এত তথ্যের কোনো অনুরোধ হয় না।';
 
 const BENGALI = /[\u0980-\u09ff]/;
 
@@ -41,12 +80,22 @@ export async function readBody<T>(
   schema: z.ZodType<T>,
   explain?: (field: string) => string | undefined,
 ): Promise<T> {
+  let text: string;
+  try {
+    // Bytes that are not UTF-8 are refused, not read as U+FFFD into a name.
+    text = new TextDecoder('utf-8', { fatal: true }).decode(await c.req.arrayBuffer());
+  } catch (e) {
+    if (e instanceof HttpError) throw e;
+    throw refusal(BROKEN_BYTES, { body: [BROKEN_BYTES] });
+  }
   let json: unknown;
   try {
-    const text = await c.req.text();
     json = text.trim() === '' ? {} : JSON.parse(text);
   } catch {
     throw invalid({ body: ['The body must be JSON.'] });
+  }
+  if (holdsMoreThan(json, MAX_BODY_VALUES)) {
+    throw refusal(TOO_MANY_VALUES, { body: [TOO_MANY_VALUES] });
   }
   const parsed = schema.safeParse(json);
   if (!parsed.success) {
@@ -54,10 +103,12 @@ export async function readBody<T>(
     const errors = fieldErrors(parsed.error);
     const own = first && BENGALI.test(first.message) ? first.message : undefined;
     const name = first?.path.filter((part) => typeof part === 'string').at(-1);
-    const explained =
+    const sentence =
       first && first.code !== 'unrecognized_keys'
         ? explain?.(typeof name === 'string' ? name : 'body')
         : undefined;
+    // Only a sentence: a lookup by a member's name may find an inherited function.
+    const explained = typeof sentence === 'string' ? sentence : undefined;
     const message = (first && TOLD_BY_FIELD.has(first.code) ? own : undefined) ?? explained ?? own;
     throw message ? refusal(message, errors) : invalid(errors);
   }

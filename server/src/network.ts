@@ -5,8 +5,13 @@ import { networkInterfaces } from 'node:os';
 /** A host that listens on every address of the computer. */
 export const isWildcardHost = (host: string) => host === '0.0.0.0' || host === '::' || host === '';
 
+/** A host on this computer only (the loopback). */
 export const isLoopbackHost = (host: string) =>
   host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
+
+/** A caller's address on this computer itself (IPv4 loopback, also written IPv4-mapped, or ::1). */
+export const isLoopbackAddress = (address: string) =>
+  address === '::1' || /^(::ffff:)?127\.\d+\.\d+\.\d+$/i.test(address);
 
 /** The computer's own IPv4 addresses on its networks (not the loopback), in the system's order. */
 export function networkAddresses(): string[] {

@@ -67,36 +67,67 @@ export class LoginThrottle {
 
 /**
  * Runs password checks a few at a time (fewer than libuv's pool has threads, so that the
- * pool's other work — compressing answers — is never stuck behind them), with a bounded
- * queue, and at most `perCaller` checks running or waiting per caller address.
+ * pool's other work — compressing answers — is never stuck behind them), at most `perCaller`
+ * running or waiting per caller address. Waiting checks are served one caller at a time in
+ * turn, so that a caller's wait grows with the number of callers, not with how much each of
+ * them sends. A caller whose last login succeeded is served before the others and finds room
+ * even when the queue of the others is full: the shop's own phones get in during a flood of
+ * logins from many addresses.
  */
 export class HashGate {
   private running = 0;
-  private readonly waiting: (() => void)[] = [];
+  /** Waiting checks per caller; a Map keeps the callers' turn order. */
+  private readonly waiting = new Map<string, (() => void)[]>();
+  private readonly waitingTrusted = new Map<string, (() => void)[]>();
+  private waitingCount = 0;
   private readonly perCallerCount = new Map<string, number>();
+  /** Callers whose last login succeeded, the most recent last. */
+  private readonly trusted = new Set<string>();
 
   constructor(
     private readonly concurrency = 2,
-    private readonly maxWaiting = 64,
+    private readonly maxWaiting = 256,
     private readonly perCaller = 2,
+    private readonly maxTrusted = 1000,
   ) {}
+
+  /** The caller's last login succeeded. */
+  trust(caller: string): void {
+    this.trusted.delete(caller);
+    this.trusted.add(caller);
+    if (this.trusted.size > this.maxTrusted) {
+      const oldest = this.trusted.values().next().value;
+      if (oldest !== undefined) this.trusted.delete(oldest);
+    }
+  }
+
+  /** The caller's last login failed. */
+  distrust(caller: string): void {
+    this.trusted.delete(caller);
+  }
 
   /** The check's result, or undefined when the caller or the server has too many under way. */
   async run<T>(caller: string, work: () => Promise<T>): Promise<T | undefined> {
     const mine = this.perCallerCount.get(caller) ?? 0;
     if (mine >= this.perCaller) return undefined;
-    if (this.running >= this.concurrency && this.waiting.length >= this.maxWaiting) {
-      return undefined;
-    }
+    const trusted = this.trusted.has(caller);
+    const mustWait = this.running >= this.concurrency;
+    if (mustWait && !trusted && this.waitingCount >= this.maxWaiting) return undefined;
     this.perCallerCount.set(caller, mine + 1);
     try {
-      if (this.running >= this.concurrency) {
-        await new Promise<void>((resolve) => this.waiting.push(resolve));
+      if (mustWait) {
+        await new Promise<void>((resolve) => {
+          const queues = trusted ? this.waitingTrusted : this.waiting;
+          const list = queues.get(caller);
+          if (list) list.push(resolve);
+          else queues.set(caller, [resolve]);
+          if (!trusted) this.waitingCount++;
+        });
       } else this.running++;
       try {
         return await work();
       } finally {
-        const next = this.waiting.shift();
+        const next = this.take(this.waitingTrusted) ?? this.take(this.waiting);
         if (next) next();
         else this.running--;
       }
@@ -105,5 +136,17 @@ export class HashGate {
       if (left > 0) this.perCallerCount.set(caller, left);
       else this.perCallerCount.delete(caller);
     }
+  }
+
+  /** The next check of the caller whose turn it is; that caller then goes to the back. */
+  private take(queues: Map<string, (() => void)[]>): (() => void) | undefined {
+    const first = queues.entries().next();
+    if (first.done) return undefined;
+    const [caller, list] = first.value;
+    const next = list.shift()!;
+    queues.delete(caller);
+    if (list.length) queues.set(caller, list);
+    if (queues === this.waiting) this.waitingCount--;
+    return next;
   }
 }

@@ -57,7 +57,7 @@ function checkedPair(cert: string, key: string): { x509: X509Certificate; finger
 }
 
 /** The names and addresses a self-signed certificate is made for. */
-export function selfSignedNames(host: string): { dns: string[]; ips: string[] } {
+function selfSignedNames(host: string): { dns: string[]; ips: string[] } {
   const dns = ['localhost'];
   const ips = ['127.0.0.1', '::1'];
   const own = hostname();

@@ -265,19 +265,33 @@ describe('logins from several callers', () => {
 });
 
 describe('tokens', () => {
-  test('a token ends after the idle limit without use (90 days by default); using it keeps it alive', async () => {
-    const shop = await startTestShop();
-    try {
-      const day = 24 * 60 * 60_000;
-      const used = await shop.login('staff');
-      const unused = await shop.login('owner');
-      for (let i = 0; i < 4; i++) {
-        shop.clock.now += 30 * day;
-        assert.equal((await used.get('/m/home')).status, 200, `after ${30 * (i + 1)} days`);
+  test('a token ends after the idle limit without use, and after the absolute limit however often it is used', async () => {
+    const day = 24 * 60 * 60_000;
+    // [idle days, absolute days, days between uses, uses that still work]
+    const cases: [number | undefined, number | undefined, number, number][] = [
+      [undefined, undefined, 30, 3], // the defaults, 90 and 90: day 30, 60 and 90 work, 120 not
+      [undefined, undefined, 91, 0], // unused longer than 90 days
+      [30, 365, 29, 12], // used every 29 days: alive until day 348 of 365
+      [30, 365, 31, 0], // unused longer than the idle limit
+    ];
+    for (const [idle, max, every, working] of cases) {
+      const config = {
+        ...(idle ? { tokenIdleDays: idle } : {}),
+        ...(max ? { tokenMaxDays: max } : {}),
+      };
+      const shop = await startTestShop({ config });
+      try {
+        const client = await shop.login('staff');
+        const label = `idle ${idle ?? 90}, absolute ${max ?? 90}, every ${every} days`;
+        for (let i = 0; i < working; i++) {
+          shop.clock.now += every * day;
+          assert.equal((await client.get('/m/home')).status, 200, `${label}: use ${i + 1}`);
+        }
+        shop.clock.now += every * day;
+        assert.equal((await client.get('/m/home')).status, 401, label);
+      } finally {
+        await shop.close();
       }
-      assert.equal((await unused.get('/m/home')).status, 401);
-    } finally {
-      await shop.close();
     }
   });
 

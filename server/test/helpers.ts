@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process';
 import { after, before } from 'node:test';
 
 import { endOfMonth } from '../src/clock';
-import { DEMO_LOGIN } from '../src/config';
+import { DEMO_LOGIN, type ServerConfig } from '../src/config';
 import { startShopServer, type ShopServer } from '../src/server';
 
 export const DHAKA_NOON = Date.parse('2026-03-15T12:00:00+06:00');
@@ -36,12 +36,14 @@ export interface TestShopOptions {
   reorderLevel?: number;
   /** Where the server writes its log lines (default stderr). */
   log?: (line: string) => void;
+  /** Other settings of the server. */
+  config?: Partial<ServerConfig>;
 }
 
 export async function startTestShop(options: TestShopOptions = {}): Promise<TestShop> {
   const clock = { now: options.now ?? DHAKA_NOON };
   const server = await startShopServer(
-    { seed: options.seed ?? 'empty', reorderLevel: options.reorderLevel ?? 10 },
+    { seed: options.seed ?? 'empty', reorderLevel: options.reorderLevel ?? 10, ...options.config },
     { now: () => clock.now, log: options.log },
   );
   const client = (token?: string): Client => {

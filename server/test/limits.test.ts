@@ -58,7 +58,7 @@ describe('request bodies', () => {
     const before = bookCounts(shop());
     const login = await postPart('/login', 300 * 1024 * 1024);
     assert.equal(login.status, 413);
-    assert.match(JSON.parse(login.body).message, /১ MB/);
+    assert.match(JSON.parse(login.body).message, /খুব বড়/);
     const sell = await postPart('/m/sell', 10 * 1024 * 1024, {
       Authorization: `Bearer ${owner().token}`,
     });

@@ -107,6 +107,25 @@ describe('medicines', () => {
     assert.deepEqual(await names('   '), []);
     assert.equal((await owner().get('/m/medicines?all=1')).body.data.length, 3);
   });
+
+  test('"q" of several words: each begins a word of the name, strength or generic, in any order', async () => {
+    const names = async (q: string) =>
+      (
+        (await owner().get('/m/medicines?q=' + encodeURIComponent(q))).body.data as {
+          name: string;
+        }[]
+      ).map((m) => m.name);
+    for (const q of ['napa 500', 'paracetamol 500', '500 PARA', '  nap   500m ', 'para napa']) {
+      assert.deepEqual(await names(q), ['Napa'], q);
+    }
+    // a word must begin a word: "500" inside no word, "cetamol" in the middle of one
+    assert.deepEqual(await names('napa 00'), []);
+    assert.deepEqual(await names('cetamol 500'), []);
+    assert.deepEqual(await names('napa 120'), []);
+    // the words are only text
+    assert.deepEqual(await names('napa %'), []);
+    assert.deepEqual(await names("fexo ' OR 1=1 --"), []);
+  });
 });
 
 describe('stock-in', () => {

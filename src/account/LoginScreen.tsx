@@ -2,13 +2,12 @@
 import { useRef, useState } from 'react';
 import {
   Image,
-  Pressable,
   ScrollView,
   StyleSheet,
   View,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiError } from '@/api/ApiError';
@@ -26,6 +25,8 @@ import { useSubmission } from '@/ui/useSubmission';
 
 import { defaultServerHost, openHelpLine, openPrivacyPage } from '@/ui/supportLinks';
 import { Icon } from '@/ui/Icon';
+import { Tappable } from '@/ui/Tappable';
+import { Button } from '@/ui/Button';
 
 const emblem = require('../../assets/emblem-96.webp');
 
@@ -39,7 +40,7 @@ const busyLook = {
 const unreachableMessage = 'সার্ভারে পৌঁছানো যাচ্ছে না। নেট দেখে আবার চেষ্টা করুন।';
 
 export function LoginScreen() {
-  const { navigation } = useScreen();
+  const { navigation } = useScreen<'Login'>();
   const isShown = useIsShown();
   const [email, setEmail] = useState(() => getApiClient().storedEmail());
   const [password, setPassword] = useState('');
@@ -89,7 +90,7 @@ export function LoginScreen() {
         keyboardShouldPersistTaps="handled"
         testID="login-screen"
       >
-        <Pressable
+        <Tappable
           onLongPress={() => void changeServer()}
           delayLongPress={600}
           style={styles.emblemBox}
@@ -103,7 +104,7 @@ export function LoginScreen() {
           }}
         >
           <Image source={emblem} style={styles.emblem} />
-        </Pressable>
+        </Tappable>
 
         <View style={styles.wordmark} accessible accessibilityLabel="Korvani">
           <AppText size={38} weight="800" color={colors.navy} style={styles.wordmarkText}>

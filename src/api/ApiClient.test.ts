@@ -431,13 +431,15 @@ describe('the session', () => {
 
     await fakePlatform.kvStore.set('server', 'http://10.0.0.2:8787');
     await fakePlatform.kvStore.set('user', 'রহিম');
+    await fakePlatform.kvStore.set('role', 'owner');
     await fakePlatform.secureStore.set('token', 't-1');
     const restored = new ApiClient({ baseUrl: 'https://shop.example', fetch: undiciFetch });
     await restored.loadSession();
-    expect([restored.baseUrl, restored.token, restored.userName]).toEqual([
+    expect([restored.baseUrl, restored.token, restored.userName, restored.role]).toEqual([
       'http://10.0.0.2:8787',
       't-1',
       'রহিম',
+      'owner',
     ]);
   });
 
@@ -473,7 +475,7 @@ describe('the session', () => {
     expect(server.requests[0].body).toBe(
       '{"email":"owner@shop.com","password":" pass word ","device_name":"android"}',
     );
-    expect([api.token, api.userName]).toEqual(['tok-9', 'করিম']);
+    expect([api.token, api.userName, api.role]).toEqual(['tok-9', 'করিম', '']);
     expect(fakePlatform.secureStore.data.get('token')).toBe('tok-9');
     expect(fakePlatform.kvStore.get('user')).toBe('করিম');
     expect(api.storedEmail()).toBe('owner@shop.com');
@@ -510,6 +512,8 @@ describe('the session', () => {
       'done',
       'kv.set(user,করিম)',
       'done',
+      'kv.set(role,)',
+      'done',
       'kv.set(email,owner@shop.com)',
       'done',
       'kv.clear()',
@@ -530,6 +534,20 @@ describe('the session', () => {
     await api.login('a@b.c', 'x');
     expect([api.token, api.userName]).toEqual(['tok', '']);
     expect(fakePlatform.kvStore.get('user')).toBe('');
+  });
+
+  it("keeps the login's role, and a later login's role replaces it", async () => {
+    server.on('POST /api/login', {
+      body: { data: { token: 'tok', user: { name: 'মালিক', role: 'owner' } } },
+    });
+    const api = await client();
+    await api.login('a@b.c', 'x');
+    expect([api.role, fakePlatform.kvStore.get('role')]).toEqual(['owner', 'owner']);
+    server.on('POST /api/login', {
+      body: { data: { token: 'tok2', user: { name: 'সুমন', role: 7 } } },
+    });
+    await api.login('s@b.c', 'x');
+    expect([api.role, fakePlatform.kvStore.get('role')]).toEqual(['', '']);
   });
 
   it.each([
@@ -686,6 +704,22 @@ describe('the cache of last answers', () => {
     expect(fakePlatform.kvStore.get('c:home')).toBeUndefined();
   });
 
+  it('leaves the sales kept on the phone, the e-mail and the address at a logout', async () => {
+    server.on('GET /api/m/stock', { body: { data: [] } });
+    const api = await client({ token: 't1' });
+    const kv = fakePlatform.kvStore;
+    await kv.set('server', server.baseUrl);
+    await kv.set('email', 'owner@shop.com');
+    await kv.set('user', 'করিম');
+    await kv.set('outbox:1', '{"kept":1}');
+    await api.cachedGet('stock:low', '/m/stock', { type: 'low' });
+    const clear = jest.spyOn(kv, 'clear');
+    await api.logout(true);
+    expect(clear).not.toHaveBeenCalled();
+    expect(kv.keys().sort()).toEqual(['email', 'outbox:1', 'server']);
+    expect(fakePlatform.secureStore.data.size).toBe(0);
+  });
+
   it('is wiped by logout', async () => {
     server.on('GET /api/m/stock', { body: { data: [] } });
     const api = await client();
@@ -694,5 +728,157 @@ describe('the cache of last answers', () => {
     await api.logout(true);
     expect(fakePlatform.kvStore.keys().filter((k) => k.startsWith('c:'))).toEqual([]);
     expect(api.readCache('stock:low')).toBeUndefined();
+  });
+});
+
+describe('an answer asked with its ETag', () => {
+  it('sends the ETag of the stored answer and keeps that answer on a 304; a changed answer replaces both', async () => {
+    let version = 1;
+    server.on('GET /api/m/medicines', (request) => {
+      const etag = `"v${version}"`;
+      if (request.headers['if-none-match'] === etag) return { status: 304, headers: { etag } };
+      return { body: { data: [{ id: version }] }, headers: { etag } };
+    });
+    const api = await client();
+    const read = () => api.cachedGet('catalogue', '/m/medicines', { all: 1 }, { ifChanged: true });
+    await expect(read()).resolves.toEqual({ data: [{ id: 1 }] });
+    await expect(read()).resolves.toEqual({ data: [{ id: 1 }] });
+    version = 2;
+    await expect(read()).resolves.toEqual({ data: [{ id: 2 }] });
+    await expect(read()).resolves.toEqual({ data: [{ id: 2 }] });
+    expect(server.requests.map((r) => r.headers['if-none-match'])).toEqual([
+      undefined,
+      '"v1"',
+      '"v1"',
+      '"v2"',
+    ]);
+    expect(api.readCache('catalogue')).toEqual({ data: [{ id: 2 }] });
+
+    // Without the stored answer the ETag is not sent; a plain read never sends one.
+    await fakePlatform.kvStore.remove('c:catalogue');
+    await expect(read()).resolves.toEqual({ data: [{ id: 2 }] });
+    await api.cachedGet('catalogue', '/m/medicines', { all: 1 });
+    expect(server.requests.slice(4).map((r) => r.headers['if-none-match'])).toEqual([
+      undefined,
+      undefined,
+    ]);
+    // A 304 to a request that asked nothing is no answer.
+    server.on('GET /api/m/home', { status: 304 });
+    expect((await failure(api.get('/m/home'))).status).toBe(304);
+  });
+});
+
+describe('what a failure shows', () => {
+  // Answered by a fetch of the test's own: undici under jest stalls on bodies of many chunks.
+  const answering = (status: number, body: unknown) =>
+    (async () =>
+      new Response(JSON.stringify(body), {
+        status,
+        headers: { 'content-type': 'application/json' },
+      })) as unknown as typeof fetch;
+
+  it.each([
+    [404, { code: 'not_found', message: 'ক'.repeat(5_000_000) }],
+    [422, { code: 'refused', message: 'খ'.repeat(400) }],
+    [422, { code: 'invalid', message: 'bad', errors: { ['f'.repeat(10_000)]: ['x'] } }],
+    [409, { message: '😀'.repeat(1000) }],
+  ])('cuts a long sentence from the server (%i) to 300 characters', async (status, body) => {
+    const api = new ApiClient({ baseUrl: server.baseUrl, fetch: answering(status, body) });
+    const error = await failure(api.get('/m/x'));
+    expect(error.message.length).toBeLessThanOrEqual(300);
+    expect(error.message.endsWith('…')).toBe(true);
+    expect(error.message).not.toMatch(/[\ud800-\udbff]…$/);
+  });
+
+  it('shows a short sentence as it stands', async () => {
+    const body = { code: 'refused', message: 'স্টকে নেই।' };
+    const api = new ApiClient({ baseUrl: server.baseUrl, fetch: answering(422, body) });
+    expect((await failure(api.get('/m/x'))).message).toBe('স্টকে নেই।');
+  });
+});
+
+describe('a fetch without body streams', () => {
+  /** A fetch whose answers have no stream, only arrayBuffer(), as React Native's. */
+  const streamless = (headers: Record<string, string>, size: number) => {
+    const read = jest.fn(async () => new Uint8Array(size).fill(0x20).buffer);
+    const fetchFn = (async () => ({
+      status: 200,
+      headers: new Headers(headers),
+      body: undefined,
+      arrayBuffer: read,
+    })) as unknown as typeof fetch;
+    return { fetchFn, read };
+  };
+
+  it.each([
+    ['compressed (its unpacked length unknown)', { 'content-encoding': 'gzip' }, 100, 0],
+    ['without a stated length', {}, 100, 0],
+    ['with a stated length past the limit', { 'content-length': '2048' }, 2048, 0],
+    ['longer than it stated', { 'content-length': '100' }, 4096, 1],
+  ])('refuses an answer %s', async (_, headers, size, reads) => {
+    const { fetchFn, read } = streamless({ 'content-type': 'application/json', ...headers }, size);
+    const api = new ApiClient({ baseUrl: server.baseUrl, fetch: fetchFn, maxAnswerBytes: 1024 });
+    expect(await failure(api.get('/m/x'))).toEqual(new ApiError(messages.unreadableAnswer, 200));
+    expect(read).toHaveBeenCalledTimes(reads);
+  });
+
+  it('reads an answer whose stated length is within the limit', async () => {
+    const { fetchFn, read } = streamless({ 'content-length': '100' }, 100);
+    const api = new ApiClient({ baseUrl: server.baseUrl, fetch: fetchFn, maxAnswerBytes: 1024 });
+    await expect(api.get('/m/x')).resolves.toBeUndefined();
+    expect(read).toHaveBeenCalledTimes(1);
+  });
+
+  it('on a platform whose own fetch has no streams, reads over XMLHttpRequest, uncompressed, and stops at the limit', async () => {
+    let answerBytes = 0;
+    const seen: { headers: Record<string, string>; aborted: boolean }[] = [];
+    /** A phone's XMLHttpRequest: headers, then the body 512 bytes at a time until aborted. */
+    class PhoneXhr {
+      readyState = 0;
+      status = 0;
+      response: ArrayBuffer | null = null;
+      responseType = '';
+      onreadystatechange?: () => void;
+      onprogress?: (e: { loaded: number }) => void;
+      onload?: () => void;
+      private readonly record = { headers: {} as Record<string, string>, aborted: false };
+      open() {
+        seen.push(this.record);
+      }
+      setRequestHeader(name: string, value: string) {
+        this.record.headers[name] = value;
+      }
+      getResponseHeader(name: string) {
+        return name === 'content-type' ? 'application/json' : null;
+      }
+      abort() {
+        this.record.aborted = true;
+      }
+      send() {
+        setTimeout(() => {
+          this.status = 200;
+          this.readyState = 2;
+          this.onreadystatechange?.();
+          for (let loaded = 512; loaded <= answerBytes && !this.record.aborted; loaded += 512) {
+            this.onprogress?.({ loaded });
+          }
+          if (this.record.aborted) return;
+          this.response = new TextEncoder().encode('{"data":[]}').buffer as ArrayBuffer;
+          this.onload?.();
+        }, 0);
+      }
+    }
+    const saved = { xhr: globalThis.XMLHttpRequest, response: globalThis.Response };
+    Object.assign(globalThis, { XMLHttpRequest: PhoneXhr, Response: class {} });
+    try {
+      const api = new ApiClient({ baseUrl: 'http://shop.test', maxAnswerBytes: 1024 });
+      await expect(api.get('/m/x')).resolves.toEqual({ data: [] });
+      expect(seen[0].headers['Accept-Encoding']).toBe('identity');
+      answerBytes = 1024 * 1024;
+      expect(await failure(api.get('/m/x'))).toEqual(new ApiError(messages.unreadableAnswer, 200));
+      expect(seen[1].aborted).toBe(true);
+    } finally {
+      Object.assign(globalThis, { XMLHttpRequest: saved.xhr, Response: saved.response });
+    }
   });
 });

@@ -5,6 +5,7 @@ import { platform, type KvStore } from '@/platform';
 import { ApiError } from './ApiError';
 import { parseJson, Real, realText, toJson } from './json';
 import { asObject } from './read';
+import { fetchHasNoStreams, xhrExchange } from './xhrExchange';
 
 export type Query = Record<string, unknown>;
 
@@ -41,8 +42,10 @@ const DEFAULT_MAX_ANSWER_BYTES = 32 * 1024 * 1024;
 /**
  * The answer body's bytes (after the HTTP client has decompressed them), read no further than
  * `max`: a longer body is refused with the unreadable-answer error, as soon as it is known to
- * be too long. Where the HTTP client gives no stream (React Native's fetch), the body is read
- * whole and then refused.
+ * be too long. Where the fetch gives no stream, the body could only be read whole: it is
+ * read only when it states its length and that length is within `max` (a compressed answer's
+ * unpacked length is unknown), and refused unread otherwise. (The app itself reads over
+ * XMLHttpRequest on such a platform, see xhrExchange.)
  */
 async function readAnswerBytes(response: Response, max: number): Promise<Uint8Array> {
   const tooLong = () => new ApiError(messages.unreadableAnswer, response.status, 'badAnswer');
@@ -52,8 +55,14 @@ async function readAnswerBytes(response: Response, max: number): Promise<Uint8Ar
     await response.body?.cancel().catch(() => {});
     throw tooLong();
   }
+  // An answer without a body (204, 304) has none to read.
+  if (response.body === null || response.status === 204 || response.status === 304) {
+    return new Uint8Array(0);
+  }
   const reader = response.body?.getReader?.();
   if (!reader) {
+    const stated = response.headers.get('content-length') !== null && Number.isFinite(length);
+    if (encoded || !stated) throw tooLong();
     const bytes = new Uint8Array(await response.arrayBuffer());
     if (bytes.byteLength > max) throw tooLong();
     return bytes;
@@ -80,8 +89,12 @@ async function readAnswerBytes(response: Response, max: number): Promise<Uint8Ar
   return bytes;
 }
 const CACHE_PREFIX = 'c:';
+/** The store entries of the sales kept on the phone (the outbox), which a logout leaves. */
+const KEPT_ON_LOGOUT = 'outbox:';
 /** Beside each cached answer: when it arrived, as an ISO date-time. */
 const ARRIVED_PREFIX = 't:';
+/** Beside a cached answer read with `ifChanged`: its ETag. */
+const ETAG_PREFIX = 'e:';
 
 /** Error codes of a connection that failed at the socket level. */
 const SOCKET_CODES = new Set([
@@ -264,9 +277,19 @@ function validationMessage(body: unknown): string {
   return message ?? messages.invalid;
 }
 
-interface Answer {
+/** An answer with its status (and ETag), as the cache of last answers reads it. */
+export interface Answer {
   status: number;
   body: unknown;
+  /** The answer's ETag header, when it has one. */
+  etag?: string;
+}
+
+interface Exchanged {
+  status: number;
+  bytes: Uint8Array;
+  contentType: string | null;
+  etag: string | null;
 }
 
 const TIMED_OUT = Symbol('timed out');
@@ -277,10 +300,16 @@ export class ApiClient {
   baseUrl: string;
   token: string | undefined;
   userName = '';
+  /** The login's role as the server named it ("owner", "staff"); "" when it did not. */
+  role = '';
   onLoginExpired: (() => void) | undefined;
+  /** Told of every answer below 500 of any request: the server is reachable now. */
+  private readonly answerListeners = new Set<() => void>();
 
   private readonly defaultBaseUrl: string;
   private readonly fetchFn: typeof fetch;
+  /** The global fetch is the one used (no fetch given). */
+  private readonly globalFetch: boolean;
   private readonly timeoutMs: number;
   private readonly maxAnswerBytes: number;
   private store: KvStore | undefined;
@@ -291,13 +320,23 @@ export class ApiClient {
     const given = options.fetch;
     // The global fetch is looked up per request, so a polyfill installed later is used.
     this.fetchFn = given ?? ((input, init) => fetch(input, init));
+    this.globalFetch = given === undefined;
     this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     this.maxAnswerBytes = options.maxAnswerBytes ?? DEFAULT_MAX_ANSWER_BYTES;
   }
 
   /** Decoded JSON of the answer, or undefined; raises ApiError. */
   async get(path: string, query?: Query): Promise<unknown> {
-    return (await this.request('GET', path + buildQuery(query))).body;
+    return (await this.getAnswer(path, query)).body;
+  }
+
+  /** A GET's answer with its status and ETag; raises ApiError. */
+  protected async getAnswer(
+    path: string,
+    query?: Query,
+    headers?: Record<string, string>,
+  ): Promise<Answer> {
+    return this.request('GET', path + buildQuery(query), undefined, headers);
   }
 
   /** Body values wrapped in `real()` are written as reals; extra headers are added as given. */
@@ -309,6 +348,7 @@ export class ApiClient {
     return (await this.request('POST', path, toJson(body), headers)).body;
   }
 
+  /** A 304 (the answer asked with If-None-Match is unchanged) is an answer without a body. */
   private async request(
     method: 'GET' | 'POST',
     pathAndQuery: string,
@@ -324,13 +364,21 @@ export class ApiClient {
     if (this.token !== undefined) headers.Authorization = `Bearer ${this.token}`;
     Object.assign(headers, extraHeaders);
 
-    const { status, bytes, contentType } = await this.exchange(url, { method, headers, body });
+    const { status, bytes, contentType, etag } = await this.exchange(url, {
+      method,
+      headers,
+      body,
+    });
+    if (status < 500) this.tellAnswered();
+    if (status === 304 && headers['If-None-Match'] !== undefined) {
+      return { status, body: undefined, etag: etag ?? undefined };
+    }
     const { body: decoded, text } = readBody(bytes, contentType);
     if (status >= 200 && status <= 299) {
       if (text !== undefined && decoded !== null && typeof decoded === 'object') {
         this.texts.set(decoded, text);
       }
-      return { status, body: decoded };
+      return { status, body: decoded, etag: etag ?? undefined };
     }
     const code = serverCode(decoded);
     if (status === 403) throw new ApiError(messages.forbidden, 403, 'forbidden', code);
@@ -348,24 +396,71 @@ export class ApiClient {
     throw new ApiError(messages.serverFault, status, 'serverFault', code);
   }
 
-  /** The whole answer within the time limit; a late answer is dropped, not aborted. */
+  /** Calls `listener` whenever a request got an answer from the server; returns the unsubscribe. */
+  onAnswer(listener: () => void): () => void {
+    this.answerListeners.add(listener);
+    return () => {
+      this.answerListeners.delete(listener);
+    };
+  }
+
+  private tellAnswered(): void {
+    for (const listener of [...this.answerListeners]) {
+      try {
+        listener();
+      } catch {
+        // a listener's failure is not the request's
+      }
+    }
+  }
+
+  /**
+   * The whole answer within the time limit; a late answer is dropped, not aborted (over
+   * XMLHttpRequest it is aborted). Where the global fetch gives no body stream (React
+   * Native), the answer is read over XMLHttpRequest, which stops at the answer limit.
+   */
   private async exchange(
     url: string,
-    init: RequestInit,
-  ): Promise<{ status: number; bytes: Uint8Array; contentType: string | null }> {
+    init: { method: string; headers: Record<string, string>; body?: string },
+  ): Promise<Exchanged> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<typeof TIMED_OUT>((resolve) => {
       timer = setTimeout(() => resolve(TIMED_OUT), this.timeoutMs);
     });
-    const exchange = (async () => {
+    let abort: (() => void) | undefined;
+    const exchange = (async (): Promise<Exchanged> => {
+      if (this.globalFetch && fetchHasNoStreams()) {
+        const sent = xhrExchange(
+          url,
+          init,
+          this.maxAnswerBytes,
+          (status) => new ApiError(messages.unreadableAnswer, status, 'badAnswer'),
+        );
+        abort = sent.abort;
+        const answer = await sent.answer;
+        return {
+          status: answer.status,
+          bytes: answer.bytes,
+          contentType: answer.header('content-type'),
+          etag: answer.header('etag'),
+        };
+      }
       const response = await this.fetchFn(url, init);
       const bytes = await readAnswerBytes(response, this.maxAnswerBytes);
-      return { status: response.status, bytes, contentType: response.headers.get('content-type') };
+      return {
+        status: response.status,
+        bytes,
+        contentType: response.headers.get('content-type'),
+        etag: response.headers.get('etag'),
+      };
     })();
     exchange.catch(() => {});
     try {
       const result = await Promise.race([exchange, timeout]);
-      if (result === TIMED_OUT) throw new ApiError(messages.timeout, 0, 'timeout');
+      if (result === TIMED_OUT) {
+        abort?.();
+        throw new ApiError(messages.timeout, 0, 'timeout');
+      }
       return result;
     } catch (error) {
       if (error instanceof ApiError) throw error;
@@ -410,6 +505,7 @@ export class ApiClient {
     // the previous login's name and figures go as at a logout: the e-mail and address stay.
     if (unreadable) await this.logout(true);
     this.userName = store.get('user') ?? '';
+    this.role = store.get('role') ?? '';
   }
 
   async login(email: string, password: string): Promise<void> {
@@ -425,10 +521,13 @@ export class ApiClient {
       throw new ApiError(messages.badLoginAnswer, answer.status, 'badAnswer');
     }
     const name = asObject(data?.user)?.name;
+    const role = asObject(data?.user)?.role;
     this.token = token;
     this.userName = typeof name === 'string' ? name : '';
+    this.role = typeof role === 'string' ? role : '';
     await platform.secureStore.set('token', token);
     await this.kv.set('user', this.userName);
+    await this.kv.set('role', this.role);
     await this.kv.set('email', normalised);
   }
 
@@ -445,6 +544,17 @@ export class ApiClient {
     const kv = this.kv;
     const email = kv.get('email');
     const server = kv.get('server');
+    // Sales kept on the phone stay for their login's return: with any stored, only the other
+    // entries go, one by one, so that no wipe ever has them off the disk even for a moment.
+    const keys = kv.keys();
+    if (keys.some((key) => key.startsWith(KEPT_ON_LOGOUT))) {
+      const going = keys.filter(
+        (key) => !key.startsWith(KEPT_ON_LOGOUT) && key !== 'email' && key !== 'server',
+      );
+      await Promise.all(going.map((key) => kv.remove(key).catch(() => {})));
+      await platform.secureStore.delete('token').catch(() => {});
+      return;
+    }
     await kv.clear().catch(() => {});
     await platform.secureStore.delete('token').catch(() => {});
     if (email !== undefined) await kv.set('email', email).catch(() => {});
@@ -465,21 +575,45 @@ export class ApiClient {
 
   // ---- cache of last answers ----
 
-  async cachedGet(key: string, path: string, query?: Query): Promise<unknown> {
+  /**
+   * The answer of a read, stored under its key. With `ifChanged`, a stored answer is sent as
+   * its ETag (If-None-Match) and kept when the server answers 304 Not Modified, so that an
+   * unchanged answer (the whole catalogue) costs no bytes.
+   */
+  async cachedGet(
+    key: string,
+    path: string,
+    query?: Query,
+    options: { ifChanged?: boolean } = {},
+  ): Promise<unknown> {
     const sentWith = this.token;
-    const answer = await this.get(path, query);
+    const held = options.ifChanged ? this.heldEtag(key) : undefined;
+    const ifNoneMatch = held ? { 'If-None-Match': held.etag } : undefined;
+    const { status, body: fresh, etag } = await this.getAnswer(path, query, ifNoneMatch);
+    const answer = status === 304 && held ? held.answer : fresh;
     const text = answer !== null && typeof answer === 'object' ? this.texts.get(answer) : undefined;
     // An answer that arrives after the login it was asked under has ended (logout, or a new
     // login meanwhile) belongs to no one now: storing it would show it to the next login.
     if (this.token !== sentWith) return answer;
     try {
       // stored as it came (a whole catalogue written out again would hold the screen up)
-      this.kv.set(CACHE_PREFIX + key, text ?? toJson(answer)).catch(() => {});
+      if (status !== 304) this.kv.set(CACHE_PREFIX + key, text ?? toJson(answer)).catch(() => {});
       this.kv.set(ARRIVED_PREFIX + key, new Date().toISOString()).catch(() => {});
+      if (options.ifChanged && status !== 304) {
+        if (etag) this.kv.set(ETAG_PREFIX + key, etag).catch(() => {});
+        else this.kv.remove(ETAG_PREFIX + key).catch(() => {});
+      }
     } catch {
       // a failed write keeps the older entry
     }
     return answer;
+  }
+
+  /** The stored answer of a key with the ETag it came with, when both are there. */
+  private heldEtag(key: string): { etag: string; answer: unknown } | undefined {
+    const etag = this.kv.get(ETAG_PREFIX + key);
+    const answer = etag === undefined ? undefined : this.readCache(key);
+    return etag !== undefined && answer !== undefined ? { etag, answer } : undefined;
   }
 
   /**

@@ -25,12 +25,22 @@ function kindOfStatus(status: number): ApiErrorKind {
  * The one failure type of server calls: a Bengali sentence to show, the HTTP status (0: no
  * answer), the kind, and the server's machine code of a refusal when it sent one.
  */
+/** The most characters of a sentence shown: a longer one (a server's message) is cut. */
+export const MAX_SHOWN_CHARS = 300;
+
+/** The sentence cut to MAX_SHOWN_CHARS with an ellipsis, never through a character. */
+function shown(message: string): string {
+  if (message.length <= MAX_SHOWN_CHARS) return message;
+  const cut = message.slice(0, MAX_SHOWN_CHARS - 1).replace(/[\ud800-\udbff]$/, '');
+  return cut + '…';
+}
+
 export class ApiError extends Error {
   readonly status: number;
   readonly kind: ApiErrorKind;
   readonly code: string | undefined;
   constructor(message: string, status: number, kind?: ApiErrorKind, code?: string) {
-    super(message);
+    super(shown(message));
     this.name = 'ApiError';
     this.status = status;
     this.kind = kind ?? kindOfStatus(status);

@@ -64,6 +64,11 @@ export class AttemptKey {
     return key;
   }
 
+  /** The key `post(path, body)` sends under now. */
+  keyOf(path: string, body: Record<string, unknown>): string {
+    return this.keyFor(`${path} ${toJson(body)}`);
+  }
+
   /** The write was booked: the next request starts a new attempt. */
   renew(): void {
     this.keys.clear();
@@ -81,7 +86,7 @@ export class AttemptKey {
 
   /** Posts `body` to `path` under this attempt's key; a success renews the key. Fails with ApiError. */
   async post(path: string, body: Record<string, unknown>): Promise<unknown> {
-    const key = this.keyFor(`${path} ${toJson(body)}`);
+    const key = this.keyOf(path, body);
     let answer: unknown;
     try {
       answer = await getApiClient().post(path, body, { 'Idempotency-Key': key });

@@ -178,6 +178,8 @@ export class LetterIndex {
   private threeTable = new Int32Array(0);
   /** The characters of the texts not read yet, the commonest first. */
   private readonly unread: number[] = [];
+  /** The same, as a set: once it is empty, `threeTable` is let go. */
+  private readonly toRead = new Set<number>();
 
   /** `order`: the medicines in name order; a medicine's number is its place there. */
   constructor(order: readonly Medicine[]) {
@@ -211,6 +213,7 @@ export class LetterIndex {
     }
     for (let code = 1; code < 0x10000; code++) if (seen[code] > 0) this.unread.push(code);
     this.unread.sort((a, b) => seen[b] - seen[a]);
+    for (const code of this.unread) this.toRead.add(code);
     if (widest < 0x100) {
       this.codes = new Uint8Array(total + 1);
       this.codes.set(wide);
@@ -226,6 +229,9 @@ export class LetterIndex {
       letter = this.readLetter(code);
       if (code < TABLED) this.letterTable[code] = letter;
       else this.letterMap.set(code, letter);
+      this.toRead.delete(code);
+      // every character of the texts is known: the table for reading one goes until needed
+      if (this.toRead.size === 0) this.threeTable = new Int32Array(0);
     }
     return letter;
   }

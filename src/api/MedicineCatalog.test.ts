@@ -348,6 +348,75 @@ describe('after a sale', () => {
     expect(c.search('111')).toEqual([]);
   });
 
+  it('gives quantities back, returning a medicine sold to 0 to its place and to the searches', () => {
+    const c = catalog();
+    c.medicines = [
+      medicine(1, 'Napa', { stock: 2 }),
+      medicine(2, 'Napa Extra', { stock: 5 }),
+      medicine(3, 'Ace', { stock: 1 }),
+    ];
+    expect(c.search('napa')).toHaveLength(2);
+    c.applySale(
+      new Map([
+        [1, 2],
+        [2, 1],
+      ]),
+    );
+    expect(c.medicines.map((m) => m.name)).toEqual(['Napa Extra', 'Ace']);
+    const changed = jest.fn();
+    c.subscribe(changed);
+
+    c.giveBack(
+      new Map([
+        [1, 2],
+        [2, 1],
+        [99, 3],
+      ]),
+    );
+    expect(c.medicines.map((m) => [m.name, m.stock])).toEqual([
+      ['Napa', 2],
+      ['Napa Extra', 5],
+      ['Ace', 1],
+    ]);
+    expect(c.search('napa').map((m) => m.name)).toEqual(['Napa', 'Napa Extra']);
+    expect(changed).toHaveBeenCalledTimes(1);
+    expect(c.loadedAt).toBeUndefined();
+  });
+
+  it('takes the quantities held by kept sales off every list that arrives, cached or loaded', async () => {
+    server.on('GET /api/m/medicines', {
+      body: {
+        data: [
+          { id: 1, name: 'Napa', stock: 10 },
+          { id: 2, name: 'Ace', stock: 2 },
+        ],
+      },
+    });
+    const c = catalog();
+    c.setHeld(
+      () =>
+        new Map([
+          [1, 3],
+          [2, 2],
+        ]),
+    );
+    await c.load();
+    expect(c.medicines.map((m) => [m.name, m.stock])).toEqual([['Napa', 7]]);
+    const fromCache = catalog();
+    fromCache.setHeld(() => new Map([[1, 4]]));
+    fromCache.loadFromCache();
+    expect(fromCache.medicines.map((m) => [m.name, m.stock])).toEqual([
+      ['Napa', 6],
+      ['Ace', 2],
+    ]);
+    // a sold-out medicine comes back when its quantities are given back
+    c.giveBack(new Map([[2, 2]]));
+    expect(c.medicines.map((m) => [m.name, m.stock])).toEqual([
+      ['Napa', 7],
+      ['Ace', 2],
+    ]);
+  });
+
   it('stops notifying a listener once it unsubscribed', () => {
     const c = catalog();
     const changed = jest.fn();

@@ -7,6 +7,7 @@ import { getApiClient } from './ApiClient';
 import { ChangeNotifier } from './ChangeNotifier';
 import { asObject } from './read';
 import { readMedicines, type Medicine } from './Medicine';
+import { MisspellingIndex, SUGGESTIONS } from './MisspellingIndex';
 import { SearchIndex } from './SearchIndex';
 import { catalogueSource, onStale } from './sources';
 
@@ -48,6 +49,12 @@ export class MedicineCatalog extends ChangeNotifier {
    * for the list it was built from, without them, so a sale costs no new index.
    */
   private readonly dropped = new Set<Medicine>();
+  /** Medicines a sale took off the list (sold to 0), with the place they had, for giveBack. */
+  private readonly soldOut = new Map<number, { medicine: Medicine; at: number }>();
+  /** Quantities the server does not know of yet (sales kept on the phone), by medicine id. */
+  private held: () => Map<number, number> = () => new Map();
+  /** The suggestions for a search that finds nothing, made for one search index. */
+  private misspellings: { index: SearchIndex; suggestions: MisspellingIndex } | undefined;
   private preparing: ReturnType<typeof setTimeout> | undefined;
   /** When a search last asked for matches (the time someone last typed). */
   private typedAt = -Infinity;
@@ -66,6 +73,7 @@ export class MedicineCatalog extends ChangeNotifier {
     this.list = list;
     this.index = undefined;
     this.dropped.clear();
+    this.soldOut.clear();
   }
 
   /** Only a stored list whose every entry reads replaces the medicines. */
@@ -74,6 +82,7 @@ export class MedicineCatalog extends ChangeNotifier {
     const medicines = Array.isArray(data) ? readMedicines(data) : undefined;
     if (medicines) {
       this.medicines = medicines;
+      this.takeOffHeld();
       this.prepareSearch();
     }
   }
@@ -86,9 +95,11 @@ export class MedicineCatalog extends ChangeNotifier {
   async load(force = false): Promise<void> {
     if (!this.needsLoad(force)) return;
     const { key, path, query, read } = catalogueSource;
-    const medicines = read(await getApiClient().cachedGet(key, path, query));
+    // Asked with the ETag of the list held: an unchanged catalogue comes back as 304, no bytes.
+    const medicines = read(await getApiClient().cachedGet(key, path, query, { ifChanged: true }));
     if (!medicines) throw new ApiError(catalogMessages.badAnswer, 200, 'badAnswer');
     this.medicines = medicines;
+    this.takeOffHeld();
     this.loadedAt = this.now();
     this.notify();
     this.prepareSearch();
@@ -111,12 +122,51 @@ export class MedicineCatalog extends ChangeNotifier {
     return found.length > limit ? found.slice(0, limit) : found;
   }
 
+  /**
+   * Only when the search of `query` finds nothing: up to `limit` medicines where each typed
+   * word begins a word of the name, strength or generic name give or take a misspelling
+   * (see MisspellingIndex), closest first.
+   */
+  suggest(query: string, limit = SUGGESTIONS): Medicine[] {
+    if (query.trim() === '' || this.search(query, 1).length > 0) return [];
+    const suggestions = this.misspellingIndex();
+    if (this.dropped.size === 0) return suggestions.suggest(query, limit);
+    const found = suggestions
+      .suggest(query, limit + this.dropped.size)
+      .filter((m) => !this.dropped.has(m));
+    return found.length > limit ? found.slice(0, limit) : found;
+  }
+
   findById(id: number): Medicine | undefined {
     return this.list.find((medicine) => medicine.id === id);
   }
 
   findByBarcode(code: string): Medicine | undefined {
     return this.list.find((medicine) => medicine.barcode === code);
+  }
+
+  /**
+   * Where the quantities held by sales the server has not booked yet come from: every list
+   * that arrives (from the server or the phone's cache) has them taken off, as a booked sale's.
+   */
+  setHeld(held: () => Map<number, number>): void {
+    this.held = held;
+  }
+
+  /** The held quantities off a list just set (no index is built yet, nothing notified). */
+  private takeOffHeld(): void {
+    const held = this.held();
+    if (held.size === 0) return;
+    for (const [id, quantity] of held) {
+      const medicine = this.findById(id);
+      if (medicine) medicine.stock = Math.max(Math.trunc(medicine.stock - quantity), 0);
+    }
+    const kept: Medicine[] = [];
+    for (const medicine of this.list) {
+      if (medicine.stock >= 1) kept.push(medicine);
+      else this.soldOut.set(medicine.id, { medicine, at: kept.length });
+    }
+    this.list = kept;
   }
 
   /** Map from medicine id to quantity sold. */
@@ -131,7 +181,10 @@ export class MedicineCatalog extends ChangeNotifier {
     const kept: Medicine[] = [];
     for (const medicine of this.list) {
       if (medicine.stock >= 1) kept.push(medicine);
-      else if (this.index) this.dropped.add(medicine);
+      else {
+        this.soldOut.set(medicine.id, { medicine, at: kept.length });
+        if (this.index) this.dropped.add(medicine);
+      }
     }
     const indexed = this.index !== undefined && this.indexedList === this.list;
     this.list = kept;
@@ -148,8 +201,42 @@ export class MedicineCatalog extends ChangeNotifier {
   }
 
   /**
+   * Quantities of a sale that will not be booked go back to the stock (map from medicine id to
+   * quantity); a medicine the sale had sold to 0 comes back to the list at its place.
+   */
+  giveBack(returned: Map<number, number>): void {
+    const back: { medicine: Medicine; at: number }[] = [];
+    for (const [id, quantity] of returned) {
+      if (!(quantity > 0)) continue;
+      const medicine = this.findById(id);
+      if (medicine) {
+        medicine.stock = Math.min(Math.trunc(medicine.stock + quantity), MAX_STOCK);
+        continue;
+      }
+      const gone = this.soldOut.get(id);
+      if (!gone) continue;
+      this.soldOut.delete(id);
+      gone.medicine.stock = Math.min(Math.trunc(gone.medicine.stock + quantity), MAX_STOCK);
+      if (gone.medicine.stock >= 1) back.push(gone);
+    }
+    if (back.length > 0) {
+      const list = [...this.list];
+      for (const { medicine, at } of back.sort((a, b) => a.at - b.at)) {
+        list.splice(Math.min(at, list.length), 0, medicine);
+      }
+      const soldOut = [...this.soldOut];
+      this.medicines = list;
+      for (const [id, entry] of soldOut) this.soldOut.set(id, entry);
+    }
+    this.loadedAt = undefined;
+    this.notify();
+    this.prepareSearch();
+  }
+
+  /**
    * Builds the search index of a new list soon after it arrived, between frames, and then
-   * reads one character of its texts per turn, so that the first keystrokes wait for none.
+   * reads one character of its texts per turn, so that the first keystrokes wait for none;
+   * then makes the suggestions the same way.
    */
   private prepareSearch(delayMs = 0): void {
     if (this.preparing) return;
@@ -160,8 +247,20 @@ export class MedicineCatalog extends ChangeNotifier {
       const sinceTyped = Date.now() - this.typedAt;
       if (sinceTyped < TYPING_PAUSE_MS) return this.prepareSearch(TYPING_PAUSE_MS - sinceTyped);
       if (inputPending()) return this.prepareSearch(INPUT_WAIT_MS);
-      if (this.searchIndex().readNextLetter()) this.prepareSearch();
+      // then, a part per turn, the suggestions for searches that find nothing
+      if (this.searchIndex().readNextLetter() || this.misspellingIndex().readMore()) {
+        this.prepareSearch();
+      }
     }, delayMs);
+  }
+
+  /** Made for the list of the search index, from the same medicines, when first needed. */
+  private misspellingIndex(): MisspellingIndex {
+    const index = this.searchIndex();
+    if (this.misspellings?.index !== index) {
+      this.misspellings = { index, suggestions: new MisspellingIndex(this.list) };
+    }
+    return this.misspellings.suggestions;
   }
 
   private searchIndex(): SearchIndex {

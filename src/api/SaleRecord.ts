@@ -34,6 +34,13 @@ export interface SaleRecord {
   paid?: number;
   change?: number;
   due?: number;
+  /** How it was paid ("cash", "bkash", "nagad", "card"), when the server says. */
+  method?: string;
+  /** A voided sale stays in the books; who voided it, when and why. */
+  voided?: boolean;
+  voidedAt?: string;
+  voidedBy?: string;
+  voidReason?: string;
 }
 
 /** Copies the members of `keys` that are finite numbers. */
@@ -80,7 +87,14 @@ function readSaleRecord(value: unknown): SaleRecord | undefined {
     time: text(sale.time),
     customer: readCustomer(sale.customer),
     lines: Array.isArray(sale.lines) ? readList(sale.lines, readLine) : undefined,
+    method: text(sale.method),
   };
+  if (sale.voided === true) {
+    record.voided = true;
+    record.voidedAt = text(sale.voided_at);
+    record.voidedBy = text(sale.voided_by);
+    record.voidReason = text(sale.void_reason);
+  }
   return record;
 }
 

@@ -8,6 +8,8 @@ export interface SaleSummary {
   items?: number | null;
   total?: number | null;
   due?: number | null;
+  /** Voided: listed, marked, and left out of the day's count and total. */
+  voided?: boolean;
 }
 
 /**
@@ -28,6 +30,7 @@ function readSaleSummary(value: unknown): SaleSummary | undefined {
     items: finiteNumber(v.items) ?? null,
     total: finiteNumber(v.total) ?? null,
     due: finiteNumber(v.due) ?? null,
+    ...(v.voided === true ? { voided: true } : {}),
   };
 }
 
@@ -40,6 +43,11 @@ export function readSaleSummaries(value: unknown): SaleSummary[] {
 export function readSalesAnswer(answer: unknown): SaleSummary[] | undefined {
   const object = asObject(answer);
   return object ? readSaleSummaries(object.data) : undefined;
+}
+
+/** The sales that stand (not voided): the ones a day's count and total are made of. */
+export function standingSales(sales: readonly SaleSummary[]): SaleSummary[] {
+  return sales.filter((s) => s.voided !== true);
 }
 
 /** True when part of the sale is still unpaid. */

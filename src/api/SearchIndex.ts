@@ -41,7 +41,8 @@ const {
 /** How many whole answers of one- and two-character queries are kept. */
 const KEPT_SHORT = 8;
 
-function byName(a: Medicine, b: Medicine): number {
+/** The order of medicines of equal rank: their names as stored, code by code. */
+export function byName(a: Medicine, b: Medicine): number {
   return a.name < b.name ? -1 : a.name > b.name ? 1 : 0;
 }
 

@@ -17,7 +17,7 @@ export interface StockAlertItem {
 }
 
 /** An entry with its count, else undefined (a row without a count would mislead). */
-export function readStockAlertItem(value: unknown): StockAlertItem | undefined {
+function readStockAlertItem(value: unknown): StockAlertItem | undefined {
   const entry = asObject(value);
   const qty = finiteNumber(entry?.qty);
   if (!entry || qty === undefined) return undefined;

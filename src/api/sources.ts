@@ -1,9 +1,13 @@
 // Every read of the shop server, declared once: where its last answer is kept on the phone
 // (the cache key), where it is asked for (path and query) and how the answer is read. Screens
-// name a source; none writes a path or a key. After a write, `markStale` names the kinds of
-// data the write changed, and the readers of them on show load again.
-import { getApiClient, type Query } from './ApiClient';
+// name a source; none writes a path or a key (readSource asks for one). After a write,
+// `markStale` names the kinds of data the write changed, and the readers of them on show load
+// again. This file holds declarations only, so that the demo server's tests can run the app's
+// readers over its answers.
+import type { Query } from './ApiClient';
 import { readCustomers, readDueCustomers, type Customer, type DueCustomer } from './Customer';
+import { readCustomerLedger, type CustomerLedger } from './CustomerLedger';
+import { readDayClose, type DayClose } from './DayClose';
 import { readHomeSummary, type HomeSummary } from './HomeSummary';
 import { readFoundMedicines, readMedicine, readMedicines, type Medicine } from './Medicine';
 import { asObject, dataOf } from './read';
@@ -68,6 +72,17 @@ export function salesSource(
   };
 }
 
+/** The close of a shop day: 0 today, 1 yesterday (sales, collections and voids change it). */
+export function closeSource(dayOffset: number, now: Date = new Date()): CachedSource<DayClose> {
+  return {
+    kind: 'sales',
+    key: `close:${dayOffset}`,
+    path: '/m/close',
+    query: { date: salesDay(dayOffset, now) },
+    read: readDayClose,
+  };
+}
+
 /** One booked sale, by its id (a positive whole number). */
 export function saleSource(saleId: number): CachedSource<SaleRecord> {
   return { kind: 'sales', key: `sale:${saleId}`, path: `/m/sales/${saleId}`, read: saleRecordOf };
@@ -97,6 +112,16 @@ export const duesSource: CachedSource<DueCustomer[]> = {
   query: { due: 1 },
   read: readDuesAnswer,
 };
+
+/** A customer's own ledger: the sales that left a due and the collections, dated. */
+export function ledgerSource(customerId: number): CachedSource<CustomerLedger> {
+  return {
+    kind: 'customers',
+    key: `ledger:${customerId}`,
+    path: `/m/customers/${customerId}/ledger`,
+    read: readCustomerLedger,
+  };
+}
 
 /** The dues book's search by name or number (not kept). */
 export function dueSearchSource(q: string): Source<DueCustomer[]> {
@@ -145,31 +170,13 @@ export function barcodeSource(code: string): Source<Medicine> | undefined {
   };
 }
 
-/** Asks the server for a source (through the cache when it has a key); raises ApiError. */
-export async function fetchSource<T>(source: Source<T> | CachedSource<T>): Promise<T | undefined> {
-  const client = getApiClient();
-  const answer =
-    'key' in source
-      ? await client.cachedGet(source.key, source.path, source.query)
-      : await client.get(source.path, source.query);
-  return source.read(answer);
-}
-
-/** The last answer of a cached source kept on the phone, read; undefined when there is none. */
-export function cachedValue<T>(source: CachedSource<T>): T | undefined {
-  return source.read(getApiClient().readCache(source.key));
-}
-
-/** The shop's name from the last dashboard answer, when it has one. */
-export function shopName(): string | undefined {
-  return cachedValue(homeSource)?.shop;
-}
-
 /** Where each write goes; after it, `markStale(changedBy.<write>)`. */
 export const writePaths = {
   sale: '/m/sell',
   stockIn: '/m/stock-in',
   collection: (customerId: number) => `/m/customers/${customerId}/collect`,
+  voidSale: (saleId: number) => `/m/sales/${saleId}/void`,
+  voidCollection: (collectionId: number) => `/m/collections/${collectionId}/void`,
 } as const;
 
 /** What each write changes on the server, for `markStale`. */
@@ -177,6 +184,9 @@ export const changedBy = {
   sale: ['home', 'sales', 'customers', 'stock'],
   collection: ['home', 'sales', 'customers'],
   stockIn: ['home', 'stock', 'catalogue'],
+  // the pieces go back on the shelves, the due comes off the customer
+  voidSale: ['home', 'sales', 'customers', 'stock', 'catalogue'],
+  voidCollection: ['home', 'sales', 'customers'],
   // the catalogue in memory learns the code itself; the server's lookups change
   barcodeLink: ['barcodes'],
 } as const satisfies Record<string, readonly SourceKind[]>;

@@ -4,10 +4,12 @@ import { startTransition, useEffect, useState } from 'react';
 
 import { ApiClient, getApiClient, setApiClient, type ApiClientOptions } from '@/api/ApiClient';
 import { getCatalog } from '@/api/MedicineCatalog';
+import { getOutbox } from '@/api/Outbox';
 import { platform } from '@/platform';
-import { getCart } from '@/ui/Cart';
+import { forgetLogin } from '@/ui/session';
 
 import { AppShell } from './AppShell';
+import { startOutbox } from './outboxShell';
 import { dismissAllDialogs } from '@/ui/dialogs';
 import { resetAppTo } from '@/ui/navigation';
 import { loadScreen, type ScreenName } from './screens';
@@ -18,7 +20,7 @@ import { settings } from '@/ui/settings';
  * screen becomes the only page (when the navigator exists yet).
  */
 export function handleLoginExpired(): void {
-  getCart().clear();
+  forgetLogin();
   dismissAllDialogs();
   resetAppTo('Login');
 }
@@ -34,6 +36,10 @@ async function startApp(
   setApiClient(client);
   await client.loadSession();
   const home = client.token ? loadScreen('Home') : undefined;
+  // sales kept on the phone hold their quantities back from the catalogue's figures
+  const outbox = getOutbox();
+  outbox.load();
+  getCatalog().setHeld(() => outbox.held(getApiClient().baseUrl));
   getCatalog().loadFromCache();
   platform.orientation.lockPortraitUp().catch(() => {
     // The platform may refuse the lock; the app runs on regardless.
@@ -41,6 +47,7 @@ async function startApp(
   client.onLoginExpired = handleLoginExpired;
   // the dashboard's script comes in while the cached catalogue is read
   if (home) await home;
+  startOutbox();
   return getApiClient().token ? 'Home' : 'Login';
 }
 

@@ -5,10 +5,13 @@ import type { ComponentType } from 'react';
 
 import { HomeScreen } from '@/dashboard/HomeScreen';
 import { LoginScreen } from '@/account/LoginScreen';
+import { DayCloseScreen } from '@/books/DayCloseScreen';
 import { DuesScreen } from '@/books/DuesScreen';
+import { LedgerScreen } from '@/books/LedgerScreen';
 import { SaleReceiptScreen } from '@/books/SaleReceiptScreen';
 import { SalesScreen } from '@/books/SalesScreen';
 import { CheckoutScreen } from '@/sell/CheckoutScreen';
+import { KeptSalesScreen } from '@/sell/KeptSalesScreen';
 import { SellScreen } from '@/sell/SellScreen';
 import { BarcodeLinkScreen } from '@/stock/BarcodeLinkScreen';
 import { ScannerScreen } from '@/stock/ScannerScreen';
@@ -28,6 +31,9 @@ export const screens = {
   Sales: SalesScreen,
   Dues: DuesScreen,
   Stock: StockScreen,
+  DayClose: DayCloseScreen,
+  Ledger: LedgerScreen,
+  KeptSales: KeptSalesScreen,
 } satisfies Partial<Record<RouteName, ComponentType<any>>>;
 
 export type ScreenName = keyof typeof screens;

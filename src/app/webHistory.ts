@@ -28,6 +28,9 @@ const pagePaths: Record<ScreenName, string> = {
   Dues: 'dues',
   Stock: 'stock',
   StockIn: 'stock-in',
+  DayClose: 'day-close',
+  Ledger: 'ledger',
+  KeptSales: 'kept-sales',
 };
 
 function startScreen(): ScreenName {

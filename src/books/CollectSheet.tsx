@@ -1,12 +1,14 @@
 // The sheet that records money received against a customer's due, with a WhatsApp reminder.
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AttemptKey } from '@/api/AttemptKey';
 import type { DueCustomer } from '@/api/Customer';
-import { changedBy, markStale, writePaths } from '@/api/sources';
+import { cachedValue } from '@/api/readSource';
+import { changedBy, ledgerSource, markStale, writePaths } from '@/api/sources';
 import { AmountField } from '@/ui/AmountField';
+import { Button } from '@/ui/Button';
+import { IconAction } from '@/ui/IconAction';
 import { amountText, moneyText } from '@/ui/formats';
 import { PaymentMethodChoice } from '@/ui/PaymentMethodChoice';
 import { useFontSize } from '@/ui/textScale';
@@ -25,6 +27,7 @@ import {
   type CollectMethod,
 } from './dues';
 import { openWhatsApp } from './sendReceipt';
+import { useLedgerOffered } from './useLedger';
 
 export interface CollectSheetProps {
   customer: DueCustomer;
@@ -32,9 +35,11 @@ export interface CollectSheetProps {
   shop?: string;
   /** Closes the sheet; true only after a booked collection. */
   close: (collected?: boolean) => void;
+  /** Opens the customer's ledger (the sheet closes first). */
+  onOpenLedger?: () => void;
 }
 
-export function CollectSheet({ customer, shop, close }: CollectSheetProps) {
+export function CollectSheet({ customer, shop, close, onOpenLedger }: CollectSheetProps) {
   const isShown = useIsShown();
   const [amount, setAmount] = useState(() => amountText(customer.due));
   const [method, setMethod] = useState<CollectMethod>('cash');
@@ -44,6 +49,7 @@ export function CollectSheet({ customer, shop, close }: CollectSheetProps) {
   // server refuses the changed request under the booked key instead).
   const [attempt] = useState(() => new AttemptKey('whole'));
   const remindSize = useFontSize(16);
+  const ledgerOffered = useLedgerOffered(customer.id) && onOpenLedger !== undefined;
 
   const collectPayment = () => {
     const value = collectAmount(amount);
@@ -65,9 +71,20 @@ export function CollectSheet({ customer, shop, close }: CollectSheetProps) {
       keyboardShouldPersistTaps="handled"
       testID="collect-sheet"
     >
-      <AppText size={24} weight="800" numberOfLines={2} testID="collect-name">
-        {sheetHeading(customer)}
-      </AppText>
+      <View style={styles.heading}>
+        <AppText size={24} weight="800" numberOfLines={2} style={styles.name} testID="collect-name">
+          {sheetHeading(customer)}
+        </AppText>
+        {ledgerOffered ? (
+          <IconAction
+            icon="book-open-variant"
+            label="খাতা দেখুন"
+            color={colors.navy}
+            onPress={onOpenLedger}
+            testID="collect-ledger"
+          />
+        ) : null}
+      </View>
       {/* Large and bold, so that the orange reads well enough on white. */}
       <AppText size={19} weight="700" color={colors.orange} testID="collect-due">
         {`মোট বাকি ${moneyText(customer.due)}`}
@@ -81,7 +98,6 @@ export function CollectSheet({ customer, shop, close }: CollectSheetProps) {
         value={amount}
         onChangeText={setAmount}
         autoFocus
-        selectTextOnFocus
         onSubmitEditing={collectPayment}
       />
       <PaymentMethodChoice
@@ -104,7 +120,12 @@ export function CollectSheet({ customer, shop, close }: CollectSheetProps) {
           icon="whatsapp"
           textColor={colors.teal}
           labelStyle={{ fontSize: remindSize }}
-          onPress={() => void openWhatsApp(reminderLink(customer, shop), { isShown })}
+          onPress={() =>
+            void openWhatsApp(
+              reminderLink(customer, shop, cachedValue(ledgerSource(customer.id))?.entries),
+              { isShown },
+            )
+          }
           testID="collect-remind"
         >
           WhatsApp-এ মনে করিয়ে দিন
@@ -117,7 +138,9 @@ export function CollectSheet({ customer, shop, close }: CollectSheetProps) {
 const styles = StyleSheet.create({
   // the sheet's height is bounded above the keyboard: the column scrolls when it is taller
   scroll: { flexShrink: 1 },
-  sheet: { gap: spacing.gap, paddingBottom: spacing.md },
-  question: { marginTop: spacing.xs },
-  submit: { marginTop: spacing.xs },
+  sheet: { gap: spacing[5], paddingBottom: spacing[4] },
+  question: { marginTop: spacing[2] },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: spacing[4] },
+  name: { flex: 1, minWidth: 0 },
+  submit: { marginTop: spacing[2] },
 });

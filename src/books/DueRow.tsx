@@ -1,11 +1,12 @@
 // One customer of the dues book: badge, name, what they owe, and the call and collect buttons.
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 
 import type { DueCustomer } from '@/api/Customer';
+import { Button } from '@/ui/Button';
 import { moneyText } from '@/ui/formats';
 import { IconAction } from '@/ui/IconAction';
+import { Tappable } from '@/ui/Tappable';
 import { useFontSize } from '@/ui/textScale';
 import { colors } from '@/ui/theme';
 import { AppCard, AppText } from '@/ui/ui';
@@ -14,11 +15,14 @@ import { badgeLetter, canCall, hasDue } from './dues';
 
 export interface DueRowProps {
   customer: DueCustomer;
+  /** The row's place in the list: a row that moves counts as new for a press. */
+  index?: number;
   onCall: (customer: DueCustomer) => void;
   onCollect: (customer: DueCustomer) => void;
 }
 
-export const DueRow = memo(function DueRow({ customer, onCall, onCollect }: DueRowProps) {
+export const DueRow = memo(function DueRow({ customer, index, onCall, onCollect }: DueRowProps) {
+  const place = [customer, index];
   const owes = hasDue(customer);
   const buttonSize = useFontSize(16);
   const id = customer.id;
@@ -26,7 +30,8 @@ export const DueRow = memo(function DueRow({ customer, onCall, onCollect }: DueR
     <AppCard testID={`due-row-${id}`}>
       {/* The row's tap opens the collect sheet; the buttons sit beside that area, not inside it. */}
       <View style={styles.row}>
-        <Pressable
+        <Tappable
+          place={place}
           onPress={owes ? () => onCollect(customer) : undefined}
           disabled={!owes}
           accessibilityRole={owes ? 'button' : undefined}
@@ -52,10 +57,11 @@ export const DueRow = memo(function DueRow({ customer, onCall, onCollect }: DueR
               </AppText>
             )}
           </View>
-        </Pressable>
+        </Tappable>
         {canCall(customer.phone) ? (
           <IconAction
             icon="phone"
+            place={place}
             label="কল করুন"
             color={colors.navy}
             onPress={() => onCall(customer)}
@@ -65,6 +71,7 @@ export const DueRow = memo(function DueRow({ customer, onCall, onCollect }: DueR
         {owes ? (
           <Button
             mode="contained"
+            place={place}
             buttonColor={colors.green}
             textColor={colors.white}
             onPress={() => onCollect(customer)}

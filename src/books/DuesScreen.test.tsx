@@ -1,23 +1,21 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { setApiClient } from '@/api/ApiClient';
 import { ApiError } from '@/api/ApiError';
 import { fakePlatform } from '@/platform/fakes';
 import { FakeApiClient, OFFLINE } from '@/test/FakeApiClient';
-import { AppProviders } from '@/ui/AppProviders';
+import { renderOnStack } from '@/test/renderOnStack';
 import { dismissAllDialogs } from '@/ui/dialogs';
+import { openScreen, useScreen } from '@/ui/navigation';
 
 import { DuesScreen } from './DuesScreen';
 
-const mockNavigation = { setOptions: jest.fn() };
-jest.mock('@/ui/navigation', () => ({
-  useScreen: () => ({
-    params: {},
-    close: jest.fn(),
-    navigation: mockNavigation,
-    context: { navigation: mockNavigation, isShown: () => true },
-  }),
-}));
+/** Stands for the ledger screen: shows whose ledger was opened. */
+function LedgerProbe() {
+  const { params } = useScreen<'Ledger'>();
+  return <Text>{`ledger of ${params.customer.name ?? ''}`}</Text>;
+}
 
 const rahim = { id: 1, name: 'rahim', phone: '01711-000111', due: 100 };
 const karim = { id: 2, name: 'করিম', phone: '01811000222', due: 1250.5 };
@@ -39,11 +37,9 @@ async function open(stored: Record<string, unknown> = {}) {
     await fakePlatform.kvStore.set(`c:${key}`, JSON.stringify(value));
   }
   await client.loadSession();
-  const view = render(
-    <AppProviders>
-      <DuesScreen />
-    </AppProviders>,
-  );
+  const view = renderOnStack({ Dues: DuesScreen, Ledger: LedgerProbe }, (navigation) => {
+    void openScreen(navigation, 'Dues');
+  });
   await act(async () => {});
   return view;
 }
@@ -215,7 +211,13 @@ describe('a row', () => {
 });
 
 describe('collecting', () => {
-  async function openSheet(customer = rahim) {
+  const duesLoads = () => client.asked.filter((a) => a.path === '/m/customers');
+  async function openSheet(
+    customer = rahim,
+    ledger: unknown = { data: { customer, entries: [] } },
+  ) {
+    // The sheet asks for the customer's ledger as it opens.
+    client.answer(`GET /m/customers/${customer.id}/ledger`, ledger);
     await open();
     await reply({ data: [customer] });
     fireEvent.press(screen.getByTestId(`due-collect-${customer.id}`));
@@ -243,7 +245,7 @@ describe('collecting', () => {
     expect(screen.queryByTestId('collect-sheet')).toBeNull();
     expect(screen.getByText('বাকি আদায় হয়েছে ✓')).toBeTruthy();
     expect(fakePlatform.haptics.impacts).toEqual(['medium']);
-    expect(client.asked).toHaveLength(2);
+    expect(duesLoads()).toHaveLength(2);
   });
 
   it.each([
@@ -274,7 +276,7 @@ describe('collecting', () => {
     await press();
     const [first, second] = client.posts();
     expect(second.headers?.['Idempotency-Key']).toBe(first.headers?.['Idempotency-Key']);
-    expect(client.asked).toHaveLength(1);
+    expect(duesLoads()).toHaveLength(1);
   });
 
   it('one key per opened sheet: changed before pressing again, it is still sent under its key; the next sheet has a new one', async () => {
@@ -302,7 +304,7 @@ describe('collecting', () => {
     fireEvent.press(screen.getByTestId('sheet-backdrop'));
     await reply({ data: { ...rahim, due: 0 } });
     expect(screen.queryByText('বাকি আদায় হয়েছে ✓')).toBeNull();
-    expect(client.asked).toHaveLength(1);
+    expect(duesLoads()).toHaveLength(1);
   });
 
   it('the WhatsApp reminder names the shop, the customer and the due; a failed launch says so', async () => {
@@ -323,8 +325,61 @@ describe('collecting', () => {
     expect(screen.getByTestId('collect-sheet')).toBeTruthy();
   });
 
+  it('once the ledger is known, the reminder recalls its last entries', async () => {
+    await openSheet(rahim, {
+      data: {
+        customer: rahim,
+        entries: [
+          {
+            id: 9,
+            kind: 'sale',
+            time: '2026-03-10T10:00:00',
+            total: 150,
+            paid: 50,
+            due: 100,
+            balance: 100,
+          },
+        ],
+      },
+    });
+    fireEvent.press(screen.getByTestId('collect-remind'));
+    await act(async () => {});
+    const [{ url }] = fakePlatform.launcher.opened;
+    expect(decodeURIComponent(url.split('?text=')[1])).toContain(
+      'সর্বশেষ হিসাব:\n• ১০ মার্চ: কেনাকাটা ৳১৫০, বাকি ৳১০০\n',
+    );
+  });
+
   it('no reminder for a phone without digits', async () => {
     await openSheet({ ...rahim, phone: '—' });
     expect(screen.queryByTestId('collect-remind')).toBeNull();
+  });
+
+  it('"খাতা দেখুন" closes the sheet and opens the ledger', async () => {
+    await openSheet();
+    expect(client.asked).toContainEqual({ path: '/m/customers/1/ledger', query: undefined });
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('খাতা দেখুন'));
+    });
+    expect(screen.queryByTestId('collect-sheet')).toBeNull();
+    expect(screen.getByText('ledger of rahim')).toBeTruthy();
+    expect(screen.queryByText('বাকি আদায় হয়েছে ✓')).toBeNull();
+  });
+
+  it('a server that answers the ledger with 404 gets no ledger button, in this sheet and the next', async () => {
+    await openSheet(rahim, new ApiError('Not found', 404));
+    expect(screen.queryByTestId('collect-ledger')).toBeNull();
+    act(() => dismissAllDialogs());
+    // The next sheet's look-ahead has no answer yet: the 404 is remembered.
+    client.answer('GET /m/customers/1/ledger', new Promise(() => {}));
+    fireEvent.press(screen.getByTestId('due-collect-1'));
+    await act(async () => {});
+    expect(screen.getByTestId('collect-sheet')).toBeTruthy();
+    expect(screen.queryByTestId('collect-ledger')).toBeNull();
+  });
+
+  it('no answer (offline) keeps the ledger button: the ledger opens on its last answer', async () => {
+    await openSheet(rahim, new ApiError(OFFLINE, 0));
+    expect(screen.getByTestId('collect-ledger')).toBeTruthy();
   });
 });

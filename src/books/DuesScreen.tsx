@@ -4,20 +4,21 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { DueCustomer } from '@/api/Customer';
-import { cachedValue, dueSearchSource, duesSource, shopName } from '@/api/sources';
+import { cachedValue, shopName } from '@/api/readSource';
+import { dueSearchSource, duesSource } from '@/api/sources';
 import { platform } from '@/platform';
 import { Debouncer } from '@/ui/Debouncer';
 import { showSheet } from '@/ui/dialogs';
-import { moneyText, quantityText } from '@/ui/formats';
+import { asciiDigits, moneyText, quantityText } from '@/ui/formats';
 import { hapticMedium } from '@/ui/haptics';
 import { ListBody } from '@/ui/ListBody';
 import { RefreshControl } from '@/ui/RefreshControl';
-import { useScreen } from '@/ui/navigation';
+import { openScreen, useScreen } from '@/ui/navigation';
 import { showSnack } from '@/ui/snack';
 import { StatusBlock } from '@/ui/StatusBlock';
 import { colors, radii, spacing, tints } from '@/ui/theme';
 import { AppText, AppTextField, fieldIcon } from '@/ui/ui';
-import { OfflineNote } from '@/ui/OfflineNote';
+import { ScreenPage } from '@/ui/ScreenPage';
 import { useOnStale, usePlainRead } from '@/ui/useCachedRead';
 import { useIsShown } from '@/ui/useIsShown';
 
@@ -49,7 +50,8 @@ export function DuesScreen() {
   }, [navigation]);
 
   const loadDues = useCallback(() => {
-    const q = searchRef.current.trim();
+    // a number typed on a Bengali keyboard is searched in ASCII digits, as the book keeps it
+    const q = asciiDigits(searchRef.current).trim();
     return load(q !== '' ? dueSearchSource(q) : duesSource);
   }, [load]);
 
@@ -77,14 +79,28 @@ export function DuesScreen() {
   const collect = useCallback(
     async (customer: DueCustomer) => {
       const shop = shopName();
+      let ledger = false;
       const done = await showSheet<boolean>((close) => (
-        <CollectSheet customer={customer} shop={shop} close={close} />
+        <CollectSheet
+          customer={customer}
+          shop={shop}
+          close={close}
+          onOpenLedger={() => {
+            ledger = true;
+            close();
+          }}
+        />
       ));
+      if (ledger && isShown()) {
+        // A void in the ledger marks the customers stale: the list loads when it is back on show.
+        void openScreen(navigation, 'Ledger', { customer });
+        return;
+      }
       if (done !== true || !isShown()) return;
       hapticMedium();
       showSnack('বাকি আদায় হয়েছে ✓');
     },
-    [isShown],
+    [isShown, navigation],
   );
   // A booked collection (or any other write that changes the customers) reloads the list.
   useOnStale(CUSTOMERS, () => void loadDues());
@@ -115,7 +131,9 @@ export function DuesScreen() {
         <FlatList
           data={items}
           keyExtractor={(c) => String(c.id)}
-          renderItem={({ item }) => <DueRow customer={item} onCall={call} onCollect={collect} />}
+          renderItem={({ item, index }) => (
+            <DueRow customer={item} index={index} onCall={call} onCollect={collect} />
+          )}
           ItemSeparatorComponent={Gap}
           contentContainerStyle={styles.list}
           refreshControl={refreshControl}
@@ -126,31 +144,37 @@ export function DuesScreen() {
   );
 
   return (
-    <View style={styles.page} testID="dues-screen">
-      <View style={styles.searchBar}>
-        <AppTextField
-          testID="dues-search"
-          value={search}
-          onChangeText={changeSearch}
-          placeholder="নাম বা মোবাইল নম্বর"
-          left={fieldIcon('magnify', { color: colors.slate })}
-          autoCorrect={false}
-          returnKeyType="search"
-        />
-      </View>
-      {customers !== undefined && customers.length > 0 && search === '' ? (
-        <View style={styles.banner} testID="dues-banner">
-          <AppText size={17} weight="600" style={styles.bannerText} testID="dues-banner-count">
-            {`📒 ${quantityText(customers.length)} জনের কাছে পাওনা`}
-          </AppText>
-          <AppText size={24} weight="800" color={colors.orange} testID="dues-banner-total">
-            {moneyText(total)}
-          </AppText>
-        </View>
-      ) : null}
-      <OfflineNote text={list.offlineNote} />
+    <ScreenPage
+      testID="dues-screen"
+      offlineNote={list.offlineNote}
+      top={
+        <>
+          <View style={styles.searchBar}>
+            <AppTextField
+              testID="dues-search"
+              value={search}
+              onChangeText={changeSearch}
+              placeholder="নাম বা মোবাইল নম্বর"
+              left={fieldIcon('magnify', { color: colors.slate })}
+              autoCorrect={false}
+              returnKeyType="search"
+            />
+          </View>
+          {customers !== undefined && customers.length > 0 && search === '' ? (
+            <View style={styles.banner} testID="dues-banner">
+              <AppText size={17} weight="600" style={styles.bannerText} testID="dues-banner-count">
+                {`📒 ${quantityText(customers.length)} জনের কাছে পাওনা`}
+              </AppText>
+              <AppText size={24} weight="800" color={colors.orange} testID="dues-banner-total">
+                {moneyText(total)}
+              </AppText>
+            </View>
+          ) : null}
+        </>
+      }
+    >
       {body}
-    </View>
+    </ScreenPage>
   );
 }
 
@@ -159,21 +183,20 @@ function Gap() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
-  searchBar: { paddingHorizontal: spacing.page, paddingTop: spacing.lg, paddingBottom: spacing.md },
+  searchBar: { paddingHorizontal: spacing[8], paddingTop: spacing[6], paddingBottom: spacing[4] },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: spacing.lg,
-    marginHorizontal: spacing.page,
-    marginBottom: spacing.gap,
-    paddingHorizontal: spacing.page,
-    paddingVertical: spacing.lg,
+    gap: spacing[6],
+    marginHorizontal: spacing[8],
+    marginBottom: spacing[5],
+    paddingHorizontal: spacing[8],
+    paddingVertical: spacing[6],
     borderRadius: radii.button,
     backgroundColor: tints.orangeLight,
   },
   bannerText: { flexShrink: 1 },
-  list: { paddingHorizontal: spacing.page, paddingBottom: spacing.section },
-  gap: { height: spacing.md },
+  list: { paddingHorizontal: spacing[8], paddingBottom: spacing[12] },
+  gap: { height: spacing[4] },
 });

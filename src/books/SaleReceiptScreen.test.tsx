@@ -5,7 +5,6 @@ import { colors } from '@/ui/theme';
 import { fakePlatform } from '@/platform/fakes';
 
 import { receiptText } from './receiptText';
-import type { SaleReceiptParams } from '@/ui/routes';
 
 import { SaleReceiptScreen } from './SaleReceiptScreen';
 import type { SaleRecord } from '@/api/SaleRecord';
@@ -13,7 +12,9 @@ import { FakeApiClient, OFFLINE } from '@/test/FakeApiClient';
 
 const mockNavigation = { setOptions: jest.fn() };
 const mockClose = jest.fn();
-let mockParams: SaleReceiptParams = {};
+/** The params as a stack may hand them over, well-formed (see SaleReceiptParams) or not. */
+type GivenParams = { sale?: SaleRecord; saleId?: number; justSold?: boolean };
+let mockParams: GivenParams = {};
 jest.mock('@/ui/navigation', () => ({
   useScreen: () => ({
     params: mockParams,
@@ -66,7 +67,7 @@ beforeEach(() => {
   jest.clearAllMocks();
 });
 
-function open(params: SaleReceiptParams) {
+function open(params: GivenParams) {
   mockParams = params;
   return render(<SaleReceiptScreen />);
 }
@@ -79,7 +80,10 @@ const rowLabels = () =>
 describe('right after a sale', () => {
   it('congratulates, tells the change and offers the next sale or home', () => {
     open({ sale: cashSale, justSold: true });
-    expect(mockNavigation.setOptions).toHaveBeenCalledWith({ title: 'বিক্রি হয়েছে' });
+    expect(mockNavigation.setOptions).toHaveBeenCalledWith(
+      expect.objectContaining({ title: 'বিক্রি হয়েছে' }),
+    );
+
     expect(screen.getByTestId('receipt-tick')).toBeTruthy();
     expect(screen.getByText('বিক্রি সম্পন্ন!')).toBeTruthy();
     expect(screen.getByText('ফেরত দিন ৳৫০')).toBeTruthy();
@@ -166,10 +170,26 @@ describe('the card', () => {
   });
 });
 
+describe('the print button', () => {
+  it('stands in the title bar while a receipt is on show', async () => {
+    open({ saleId: 17, justSold: false });
+    expect(mockNavigation.setOptions).toHaveBeenLastCalledWith(
+      expect.objectContaining({ headerRight: undefined }),
+    );
+    await act(async () => client.reply({ data: cashSale }));
+    const options = mockNavigation.setOptions.mock.calls.at(-1)[0];
+    render(options.headerRight());
+    expect(screen.getByLabelText('প্রিন্ট')).toBeTruthy();
+  });
+});
+
 describe('opened from a list by id', () => {
   it('no cache and no network: spinner, offline block, then the receipt on retry', async () => {
     open({ saleId: 17, justSold: false });
-    expect(mockNavigation.setOptions).toHaveBeenCalledWith({ title: 'রসিদ' });
+    expect(mockNavigation.setOptions).toHaveBeenCalledWith({
+      title: 'রসিদ',
+      headerRight: undefined,
+    });
     expect(screen.getByTestId('receipt-loading')).toBeTruthy();
     expect(client.asked).toEqual([{ path: '/m/sales/17', query: undefined }]);
 

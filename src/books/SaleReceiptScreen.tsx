@@ -1,6 +1,6 @@
 // One finished sale as a receipt: right after the sale (with the record in hand) or opened
 // from a list by its id (cached copy first, then the server).
-import { useLayoutEffect } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
@@ -16,12 +16,16 @@ import { saleSource } from '@/api/sources';
 import { bengaliDigits, moneyText, saleTimeText } from '@/ui/formats';
 import { LoadingBlock } from '@/ui/LoadingBlock';
 import { popToTop, useScreen } from '@/ui/navigation';
+import { ScreenPage } from '@/ui/ScreenPage';
 import { StatusBlock } from '@/ui/StatusBlock';
 import { colors } from '@/ui/theme';
 import { AppCard, AppText, MainButton, OutlineButton } from '@/ui/ui';
 import { useCachedRead } from '@/ui/useCachedRead';
 
+import { ReceiptPrintButton } from './print/ReceiptPrintButton';
+import { VoidedNote, VoidSaleButton } from './ReceiptVoid';
 import { sendReceiptByWhatsApp, shareReceipt } from './sendReceipt';
+import { useKeptReceipt } from './useKeptReceipt';
 import { Icon } from '@/ui/Icon';
 
 /** The answer of the server had no sale in it. */
@@ -35,22 +39,32 @@ function saleIdOf(value: unknown): number | undefined {
 export function SaleReceiptScreen() {
   const { params, close, context, navigation } = useScreen<'SaleReceipt'>();
   const justSold = params.justSold === true;
-  const passed = params.sale;
-  const saleId = passed ? undefined : saleIdOf(params.saleId);
+  // the params come from the stack (a web address can bring anything): each is checked
+  const passed = 'sale' in params ? params.sale : undefined;
+  const saleId = passed ? undefined : saleIdOf('saleId' in params ? params.saleId : undefined);
 
   const read = useCachedRead(saleId === undefined ? undefined : saleSource(saleId), {
     unreadable: { error: NO_SALE_MESSAGE },
   });
-  const sale = passed ?? read.data;
+  // a sale kept on the phone shows the server's record once it is booked
+  const keptId =
+    'keptId' in params && typeof params.keptId === 'string' ? params.keptId : undefined;
+  const kept = useKeptReceipt(keptId, passed ?? read.data);
+  // After a void the record on show is the server's voided one.
+  const [voided, setVoided] = useState<SaleRecord>();
+  const sale = voided ?? kept;
   const error = passed === undefined && saleId === undefined ? NO_SALE_MESSAGE : read.error;
 
   useLayoutEffect(() => {
-    navigation.setOptions({ title: justSold ? 'বিক্রি হয়েছে' : 'রসিদ' });
-  }, [navigation, justSold]);
+    navigation.setOptions({
+      title: justSold ? 'বিক্রি হয়েছে' : 'রসিদ',
+      headerRight: sale ? () => <ReceiptPrintButton sale={sale} /> : undefined,
+    });
+  }, [navigation, justSold, sale]);
 
   if (!sale) {
     return (
-      <View style={styles.centre}>
+      <ScreenPage style={styles.centre}>
         {error === undefined ? (
           <LoadingBlock testID="receipt-loading" />
         ) : (
@@ -61,68 +75,77 @@ export function SaleReceiptScreen() {
             onPress={saleId === undefined ? undefined : () => void read.reload()}
           />
         )}
-      </View>
+      </ScreenPage>
     );
   }
 
   const change = amountOf(sale.change);
   const hasPhone = customerPhone(sale) !== undefined;
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="receipt-screen">
-      {justSold ? (
-        <View style={styles.done}>
-          <View style={styles.tick} testID="receipt-tick">
-            <Icon name="check" size={56} color={colors.white} />
-          </View>
-          <AppText size={28} weight="800" color={colors.green} align="center">
-            বিক্রি সম্পন্ন!
-          </AppText>
-          {change > 0 ? (
-            <AppText size={26} weight="800" color={colors.navy} align="center">
-              {`ফেরত দিন ${moneyText(change)}`}
+    <ScreenPage>
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={styles.content}
+        testID="receipt-screen"
+      >
+        {justSold ? (
+          <View style={styles.done}>
+            <View style={styles.tick} testID="receipt-tick">
+              <Icon name="check" size={56} color={colors.white} />
+            </View>
+            <AppText size={28} weight="800" color={colors.green} align="center">
+              বিক্রি সম্পন্ন!
             </AppText>
+            {change > 0 ? (
+              <AppText size={26} weight="800" color={colors.navy} align="center">
+                {`ফেরত দিন ${moneyText(change)}`}
+              </AppText>
+            ) : null}
+          </View>
+        ) : null}
+
+        <VoidedNote sale={sale} />
+        <ReceiptCard sale={sale} />
+
+        <View style={styles.sendRow}>
+          <OutlineButton
+            label="শেয়ার"
+            icon="share-variant"
+            style={styles.sendButton}
+            onPress={() => void shareReceipt(sale, context)}
+            testID="receipt-share"
+          />
+          {hasPhone ? (
+            <OutlineButton
+              label="WhatsApp"
+              icon="message-text"
+              style={styles.sendButton}
+              onPress={() => void sendReceiptByWhatsApp(sale, context)}
+              testID="receipt-whatsapp"
+            />
           ) : null}
         </View>
-      ) : null}
 
-      <ReceiptCard sale={sale} />
+        <VoidSaleButton sale={sale} onVoided={setVoided} />
 
-      <View style={styles.sendRow}>
-        <OutlineButton
-          label="শেয়ার"
-          icon="share-variant"
-          style={styles.sendButton}
-          onPress={() => void shareReceipt(sale, context)}
-          testID="receipt-share"
-        />
-        {hasPhone ? (
-          <OutlineButton
-            label="WhatsApp"
-            icon="message-text"
-            style={styles.sendButton}
-            onPress={() => void sendReceiptByWhatsApp(sale, context)}
-            testID="receipt-whatsapp"
-          />
+        {justSold ? (
+          <View style={styles.closing}>
+            <MainButton
+              label="নতুন বিক্রি"
+              icon="plus"
+              onPress={() => close()}
+              testID="receipt-new-sale"
+            />
+            <OutlineButton
+              label="হোমে যান"
+              icon="home"
+              onPress={() => popToTop(navigation)}
+              testID="receipt-home"
+            />
+          </View>
         ) : null}
-      </View>
-
-      {justSold ? (
-        <View style={styles.closing}>
-          <MainButton
-            label="নতুন বিক্রি"
-            icon="plus"
-            onPress={() => close()}
-            testID="receipt-new-sale"
-          />
-          <OutlineButton
-            label="হোমে যান"
-            icon="home"
-            onPress={() => popToTop(navigation)}
-            testID="receipt-home"
-          />
-        </View>
-      ) : null}
-    </ScrollView>
+      </ScrollView>
+    </ScreenPage>
   );
 }
 
@@ -197,14 +220,9 @@ const looks: Record<Look, { size: number; weight?: '600' | '800'; color?: string
 };
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
+  fill: { flex: 1 },
   content: { padding: 16, gap: 16, paddingBottom: 32 },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.page,
-  },
+  centre: { alignItems: 'center', justifyContent: 'center' },
   done: { alignItems: 'center', gap: 8, paddingTop: 8 },
   tick: {
     width: 96,

@@ -1,27 +1,34 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, RefreshControl, StyleSheet } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Dimensions, RefreshControl, StyleSheet, Text } from 'react-native';
 
 import { setApiClient } from '@/api/ApiClient';
-import { TextScaleProvider } from '@/ui/textScale';
 import { fakePlatform } from '@/platform/fakes';
 import { salesDay } from '@/api/sources';
 
 import { SalesScreen } from './SalesScreen';
 import { FakeApiClient, OFFLINE } from '@/test/FakeApiClient';
+import { renderOnStack } from '@/test/renderOnStack';
+import { navigationRef, openScreen, useScreen } from '@/ui/navigation';
 
-const mockNavigation = { setOptions: jest.fn() };
-jest.mock('@/ui/navigation', () => ({
-  useScreen: () => ({
-    params: {},
-    close: jest.fn(),
-    navigation: mockNavigation,
-    context: { navigation: mockNavigation, isShown: () => true },
-  }),
-  openScreen: jest.fn(() => Promise.resolve(undefined)),
-  popToTop: jest.fn(),
-}));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-const { openScreen } = jest.requireMock('@/ui/navigation') as { openScreen: jest.Mock };
+
+/** The params of every receipt the list opened. */
+let receipts: unknown[] = [];
+function ReceiptStandIn() {
+  const { params } = useScreen<'SaleReceipt'>();
+  useEffect(() => {
+    receipts.push(params);
+  }, [params]);
+  return <Text>receipt stand-in</Text>;
+}
+
+/** The sales list on a stack, opened from a base page, with a receipt page above it. */
+function openSales() {
+  return renderOnStack({ Sales: SalesScreen, SaleReceipt: ReceiptStandIn }, (navigation) => {
+    void openScreen(navigation, 'Sales');
+  });
+}
 
 const todaySales = {
   data: [
@@ -38,6 +45,7 @@ beforeEach(() => {
   client = new FakeApiClient();
   setApiClient(client);
   jest.clearAllMocks();
+  receipts = [];
   // The first of a month, so yesterday is in the month before.
   jest.useFakeTimers({ now: new Date(2025, 2, 1, 11, 30), advanceTimers: true });
 });
@@ -58,8 +66,8 @@ describe('salesDay', () => {
 
 describe('SalesScreen', () => {
   it('first opening: spinner, then today with the count and the day total', async () => {
-    render(<SalesScreen />);
-    expect(mockNavigation.setOptions).toHaveBeenCalledWith({ title: 'সব বিক্রি' });
+    openSales();
+    expect(navigationRef.getCurrentOptions()).toMatchObject({ title: 'সব বিক্রি' });
     expect(screen.getByTestId('sales-loading')).toBeTruthy();
     expect(client.asked).toEqual([{ path: '/m/sales', query: { date: '2025-03-01' } }]);
 
@@ -70,15 +78,23 @@ describe('SalesScreen', () => {
     expect(JSON.parse(fakePlatform.kvStore.get('c:sales:0')!)).toEqual(todaySales);
 
     fireEvent.press(screen.getByTestId('sale-row-40'));
-    expect(openScreen).toHaveBeenCalledWith(mockNavigation, 'SaleReceipt', {
-      saleId: 40,
-      justSold: false,
-    });
+    await act(async () => {});
+    expect(receipts).toEqual([{ saleId: 40, justSold: false }]);
+  });
+
+  it('a voided sale is listed but leaves the count and the total', async () => {
+    openSales();
+    await act(async () =>
+      client.reply({ data: [{ ...todaySales.data[0], voided: true }, todaySales.data[1]] }),
+    );
+    expect(rows()).toEqual(['sale-row-41', 'sale-row-40']);
+    expect(screen.getByText('১টি বিক্রি')).toBeTruthy();
+    expect(screen.getByText('মোট ৳৫০')).toBeTruthy();
   });
 
   it('without network the cached list shows at once and stays', async () => {
     fakePlatform.kvStore.data.set('c:sales:0', JSON.stringify(todaySales));
-    render(<SalesScreen />);
+    openSales();
     expect(rows()).toEqual(['sale-row-41', 'sale-row-40']);
     await act(async () => client.failOffline());
     expect(rows()).toEqual(['sale-row-41', 'sale-row-40']);
@@ -86,7 +102,7 @@ describe('SalesScreen', () => {
   });
 
   it('without network and cache: the offline block, and its retry loads again', async () => {
-    render(<SalesScreen />);
+    openSales();
     await act(async () => client.failOffline());
     expect(screen.getByText(OFFLINE)).toBeTruthy();
     fireEvent.press(screen.getByText('আবার চেষ্টা'));
@@ -96,7 +112,7 @@ describe('SalesScreen', () => {
   });
 
   it('yesterday on the first of a month asks for the last day of the month before', async () => {
-    render(<SalesScreen />);
+    openSales();
     fireEvent.press(screen.getByText('গতকাল'));
     expect(client.asked[1]).toEqual({ path: '/m/sales', query: { date: '2025-02-28' } });
     await act(async () => client.reply(yesterdaySales, 1));
@@ -106,7 +122,7 @@ describe('SalesScreen', () => {
   });
 
   it('recent: no date, no header, stored under its own key', async () => {
-    render(<SalesScreen />);
+    openSales();
     fireEvent.press(screen.getByText('সাম্প্রতিক'));
     expect(client.asked[1]).toEqual({ path: '/m/sales', query: undefined });
     await act(async () => client.reply(todaySales, 1));
@@ -119,7 +135,7 @@ describe('SalesScreen', () => {
     ['an empty list', { data: [] }],
     ['an answer without data', {}],
   ])('a day without sales (%s): the empty block and no header', async (_name, answer) => {
-    render(<SalesScreen />);
+    openSales();
     await act(async () => client.reply(answer));
     expect(screen.getByText('🧾')).toBeTruthy();
     expect(screen.getByText('এই দিনে কোনো বিক্রি নেই।')).toBeTruthy();
@@ -127,7 +143,7 @@ describe('SalesScreen', () => {
   });
 
   it('pulling the list down loads it again; a failed reload keeps the list', async () => {
-    render(<SalesScreen />);
+    openSales();
     await act(async () => client.reply(todaySales));
     const pull = () => screen.UNSAFE_getByType(RefreshControl);
     await act(async () => pull().props.onRefresh());
@@ -149,7 +165,7 @@ describe('SalesScreen', () => {
     ['the refresh answers, then the earlier load answers late', 'refresh first'],
   ])('a refresh over a slower load of the same day: %s', async (_name, order) => {
     fakePlatform.kvStore.data.set('c:sales:0', JSON.stringify({ data: [] }));
-    render(<SalesScreen />);
+    openSales();
     // The stored answer is gone by the time the list is pulled (a write that failed).
     fakePlatform.kvStore.data.delete('c:sales:0');
     const pull = () => screen.UNSAFE_getByType(RefreshControl);
@@ -171,7 +187,7 @@ describe('SalesScreen', () => {
 
   it('a late answer for a segment no longer chosen does not replace the list', async () => {
     fakePlatform.kvStore.data.set('c:sales:1', JSON.stringify(yesterdaySales));
-    render(<SalesScreen />);
+    openSales();
     fireEvent.press(screen.getByText('গতকাল'));
     // Yesterday's cached list shows at once.
     expect(rows()).toEqual(['sale-row-33']);
@@ -198,11 +214,7 @@ describe('SalesScreen', () => {
       Dimensions.set({ window: { ...window, fontScale: 2 }, screen: { ...window, fontScale: 2 } });
     });
     try {
-      render(
-        <TextScaleProvider>
-          <SalesScreen />
-        </TextScaleProvider>,
-      );
+      openSales();
       const size = StyleSheet.flatten(screen.getByText('গতকাল').props.style).fontSize as number;
       // The platform multiplies by the system scale of 2; the limit is 1.25.
       expect(size * 2).toBeCloseTo(17 * 1.25, 5);

@@ -3,7 +3,7 @@ import { useLayoutEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 
-import type { SaleSummary } from '@/api/SaleSummary';
+import { standingSales, type SaleSummary } from '@/api/SaleSummary';
 import { salesSource } from '@/api/sources';
 import { moneyText, quantityText } from '@/ui/formats';
 import { openScreen, useScreen } from '@/ui/navigation';
@@ -13,7 +13,7 @@ import { StatusBlock } from '@/ui/StatusBlock';
 import { useFontSize } from '@/ui/textScale';
 import { colors } from '@/ui/theme';
 import { AppCard, AppText } from '@/ui/ui';
-import { OfflineNote } from '@/ui/OfflineNote';
+import { ScreenPage } from '@/ui/ScreenPage';
 import { useCachedRead } from '@/ui/useCachedRead';
 
 import { SaleRow } from '@/ui/SaleRow';
@@ -28,7 +28,7 @@ const SEGMENTS: { value: string; label: string; offset: DayOffset }[] = [
 ];
 
 export function SalesScreen() {
-  const { navigation } = useScreen();
+  const { navigation } = useScreen<'Sales'>();
   const [dayOffset, setDayOffset] = useState<DayOffset>(0);
   const segmentFontSize = useFontSize(17);
   const {
@@ -53,7 +53,9 @@ export function SalesScreen() {
     void openScreen(navigation, 'SaleReceipt', { saleId: sale.id, justSold: false });
   };
 
-  const total = (sales ?? []).reduce((sum, s) => sum + (s.total ?? 0), 0);
+  // A voided sale is listed (marked) but is no sale of the day.
+  const standing = standingSales(sales ?? []);
+  const total = standing.reduce((sum, s) => sum + (s.total ?? 0), 0);
   const refreshControl = (
     <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />
   );
@@ -83,7 +85,7 @@ export function SalesScreen() {
             dayOffset >= 0 ? (
               <View style={styles.header} testID="sales-header">
                 <AppText size={17} color={colors.slate}>
-                  {`${quantityText(items.length)}টি বিক্রি`}
+                  {`${quantityText(standing.length)}টি বিক্রি`}
                 </AppText>
                 <AppText size={18} weight="700">
                   {`মোট ${moneyText(total)}`}
@@ -97,23 +99,27 @@ export function SalesScreen() {
   );
 
   return (
-    <View style={styles.page} testID="sales-screen">
-      <View style={styles.segments}>
-        <SegmentedButtons
-          value={String(dayOffset)}
-          onValueChange={choose}
-          buttons={SEGMENTS.map((s) => ({
-            value: s.value,
-            label: s.label,
-            showSelectedCheck: false,
-            testID: `sales-segment-${s.value}`,
-            labelStyle: [styles.segmentLabel, { fontSize: segmentFontSize }],
-          }))}
-        />
-      </View>
-      <OfflineNote text={offlineNote} />
+    <ScreenPage
+      testID="sales-screen"
+      offlineNote={offlineNote}
+      top={
+        <View style={styles.segments}>
+          <SegmentedButtons
+            value={String(dayOffset)}
+            onValueChange={choose}
+            buttons={SEGMENTS.map((s) => ({
+              value: s.value,
+              label: s.label,
+              showSelectedCheck: false,
+              testID: `sales-segment-${s.value}`,
+              labelStyle: [styles.segmentLabel, { fontSize: segmentFontSize }],
+            }))}
+          />
+        </View>
+      }
+    >
       {body}
-    </View>
+    </ScreenPage>
   );
 }
 
@@ -122,7 +128,6 @@ function Gap() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
   segments: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
   segmentLabel: { fontWeight: '600' },
   list: { paddingHorizontal: 16, paddingBottom: 24 },

@@ -64,4 +64,45 @@ describe('reminder text', () => {
       'প্রিয় গ্রাহক,\nআপনার বাকি আছে ৳৩০০।\nসুবিধামতো সময়ে পরিশোধ করার অনুরোধ রইল। ধন্যবাদ!',
     );
   });
+
+  it('recalls the last three entries of a known ledger that stand, oldest first', () => {
+    const entry = { voided: false, balance: 0 };
+    const text = reminderText({
+      name: 'রহিম',
+      due: 45,
+      entries: [
+        { ...entry, id: 1, kind: 'sale', time: '2026-03-01T10:00:00', total: 10, paid: 10, due: 0 },
+        {
+          ...entry,
+          id: 2,
+          kind: 'sale',
+          time: '2026-03-10T10:00:00',
+          total: 50,
+          paid: 20,
+          due: 30,
+        },
+        {
+          ...entry,
+          id: 3,
+          kind: 'collection',
+          time: '2026-03-11T09:00:00',
+          amount: 5,
+          voided: true,
+        },
+        { ...entry, id: 4, kind: 'sale', time: '2026-03-12T18:30:00', total: 20, paid: 5, due: 15 },
+        { ...entry, id: 5, kind: 'collection', time: 'not a time', amount: 10 },
+      ],
+    });
+    expect(text).toBe(
+      [
+        'প্রিয় রহিম,',
+        'আপনার বাকি আছে ৳৪৫।',
+        'সর্বশেষ হিসাব:',
+        '• ১০ মার্চ: কেনাকাটা ৳৫০, বাকি ৳৩০',
+        '• ১২ মার্চ: কেনাকাটা ৳২০, বাকি ৳১৫',
+        '• জমা ৳১০',
+        'সুবিধামতো সময়ে পরিশোধ করার অনুরোধ রইল। ধন্যবাদ!',
+      ].join('\n'),
+    );
+  });
 });

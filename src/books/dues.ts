@@ -1,11 +1,14 @@
 // The rules of the dues book that need no screen: a customer's badge letter, the collect
 // request and the WhatsApp reminder of a due.
 import type { DueCustomer } from '@/api/Customer';
+import type { LedgerEntry } from '@/api/CustomerLedger';
 import { real } from '@/api/json';
-import { moneyText, parseAmount } from '@/ui/formats';
-import type { PaymentMethod } from '@/ui/PaymentMethodChoice';
+import { COLLECT_METHODS, type CollectMethod } from '@/api/PaymentMethod';
+import { bengaliDigits, moneyText, monthNames, parseAmount, parseIsoLocal } from '@/ui/formats';
 
 import { whatsAppChatLink, whatsAppNumber } from './receiptText';
+
+export { COLLECT_METHODS, type CollectMethod };
 
 /** A customer owes the shop when the due is above 0. */
 export const hasDue = (customer: DueCustomer): boolean => customer.due > 0;
@@ -26,15 +29,7 @@ export const duesTotal = (customers: readonly DueCustomer[]): number =>
   customers.reduce((sum, c) => sum + c.due, 0);
 
 /** The smallest amount a collection may carry; below it the collect button does nothing. */
-export const MIN_COLLECTION = 1;
-
-/** The payment methods a collection is taken by, in the order the sheet offers them. */
-export const COLLECT_METHODS = [
-  'cash',
-  'bkash',
-  'nagad',
-] as const satisfies readonly PaymentMethod[];
-export type CollectMethod = (typeof COLLECT_METHODS)[number];
+const MIN_COLLECTION = 1;
 
 /** The amount typed into the collect field, or undefined when it reads as less than 1 taka. */
 export function collectAmount(text: string): number | undefined {
@@ -111,7 +106,7 @@ function graphemeSegmenter(): Segmenter | null {
 }
 
 /** The first user-perceived character of a text, by the platform's segmenter where it has one. */
-export function firstCharacter(text: string): string {
+function firstCharacter(text: string): string {
   const platformSegmenter = graphemeSegmenter();
   if (platformSegmenter === null) return firstCluster(text);
   for (const { segment } of platformSegmenter.segment(text)) return segment;
@@ -127,6 +122,8 @@ export function badgeLetter(name: string | undefined): string {
 // ——— reminder ———
 
 export interface ReminderFacts {
+  /** The customer's ledger entries, when the ledger is known: the last three are recalled. */
+  entries?: readonly LedgerEntry[];
   /** The shop's name, when known. */
   shop?: string;
   /** The customer's name, when known. */
@@ -135,22 +132,44 @@ export interface ReminderFacts {
 }
 
 /** The WhatsApp chat with the customer, carrying the reminder of the due. */
-export function reminderLink(customer: DueCustomer, shop: string | undefined): string {
+export function reminderLink(
+  customer: DueCustomer,
+  shop: string | undefined,
+  entries?: readonly LedgerEntry[],
+): string {
   return whatsAppChatLink(
     customer.phone,
-    reminderText({ shop, name: customer.name, due: customer.due }),
+    reminderText({ shop, name: customer.name, due: customer.due, entries }),
   );
 }
 
+/** "১৫ মার্চ" of an ISO time; "" when it is not one. */
+function dayText(time: string | undefined): string {
+  const date = parseIsoLocal(time);
+  return date ? `${bengaliDigits(date.getDate())} ${monthNames[date.getMonth()]}` : '';
+}
+
+/** One ledger entry as the reminder recalls it. */
+function entryLine(entry: LedgerEntry): string {
+  const what =
+    entry.kind === 'sale'
+      ? `কেনাকাটা ${moneyText(entry.total)}, বাকি ${moneyText(entry.due)}`
+      : `জমা ${moneyText(entry.amount)}`;
+  const day = dayText(entry.time);
+  return `• ${day === '' ? '' : `${day}: `}${what}`;
+}
+
 /** A short, polite reminder of a due, signed with the shop's name when it is known. */
-export function reminderText({ shop, name, due }: ReminderFacts): string {
+export function reminderText({ shop, name, due, entries }: ReminderFacts): string {
   const customer = name?.trim() ?? '';
   const shopName = shop?.trim() ?? '';
   const lines = [
     customer === '' ? 'প্রিয় গ্রাহক,' : `প্রিয় ${customer},`,
     `আপনার বাকি আছে ${moneyText(due)}।`,
-    'সুবিধামতো সময়ে পরিশোধ করার অনুরোধ রইল। ধন্যবাদ!',
   ];
+  const recent = (entries ?? []).filter((e) => !e.voided).slice(-3);
+  if (recent.length > 0) lines.push('সর্বশেষ হিসাব:', ...recent.map(entryLine));
+  lines.push('সুবিধামতো সময়ে পরিশোধ করার অনুরোধ রইল। ধন্যবাদ!');
   if (shopName !== '') lines.push(`— ${shopName}`);
   return lines.join('\n');
 }

@@ -105,6 +105,14 @@ describe('receiptText', () => {
     }
   });
 
+  it('a voided sale says so under its heading', () => {
+    expect(
+      receiptText({ ...base, voided: true })
+        .split('\n')
+        .slice(0, 5),
+    ).toEqual([...head.slice(0, 3), '*** বাতিল রসিদ ***', RULE]);
+  });
+
   it('does not fail on a record missing what the server normally sends', () => {
     expect(receiptText({ lines: [{}] as SaleRecord['lines'] })).toBe(
       text(['🧾 ', 'রসিদ: ', '', RULE, '  ০ × ৳০ = ৳০', RULE, 'মোট: ৳০', 'দিয়েছেন: ৳০', ...thanks]),

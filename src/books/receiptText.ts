@@ -12,14 +12,19 @@ import {
 
 const RULE = '──────────';
 
+/** On the text or paper of a voided sale, so that it is never taken for a valid receipt. */
+export const VOIDED_RECEIPT = '*** বাতিল রসিদ ***';
+
 /** The receipt as sent to the customer; every line ends with a line feed. */
 export function receiptText(sale: SaleRecord): string {
   const lines: string[] = [
     `🧾 ${textOf(sale.shop)}`,
     `রসিদ: ${textOf(sale.invoice)}`,
     saleTimeText(sale.time),
-    RULE,
   ];
+  // A voided sale's text says so, so that it is never taken for a valid receipt.
+  if (sale.voided) lines.push(VOIDED_RECEIPT);
+  lines.push(RULE);
   for (const line of linesOf(sale)) {
     const qty = bengaliDigits(String(amountOf(line.qty)));
     lines.push(

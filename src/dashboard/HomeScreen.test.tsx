@@ -231,4 +231,34 @@ describe('menu', () => {
     expect(fakePlatform.kvStore.get('c:home')).toBeUndefined();
     expect(screen.getByTestId('login-email').props.value).toBe('owner@shop.test');
   });
+
+  test('"দিন শেষের হিসাব" opens the day close on a server that has it', async () => {
+    server.on('GET /api/m/home', { body: fullAnswer });
+    server.on('GET /api/m/close', { body: { data: { date: '2020-03-15', sales: 3, total: 90 } } });
+    const view = await renderHome();
+    await loadsEnded();
+    await waitFor(() => expect(requestsTo(server, 'GET /api/m/close')).toHaveLength(1));
+    await openMenuItem('📊 দিন শেষের হিসাব');
+    await waitFor(() => expect(view.routeNames()).toEqual(['Home', 'DayClose']));
+    expect(await screen.findByText('৳৯০')).toBeTruthy();
+  });
+
+  test('a server without the day close (404) gets no menu item, also at the next start', async () => {
+    server.on('GET /api/m/home', { body: fullAnswer });
+    const view = await renderHome();
+    await loadsEnded();
+    await waitFor(() => expect(requestsTo(server, 'GET /api/m/close')).toHaveLength(1));
+    fireEvent.press(screen.getByLabelText('মেনু'));
+    await screen.findByText('🧾 সব বিক্রি');
+    expect(screen.queryByText('📊 দিন শেষের হিসাব')).toBeNull();
+    view.unmount();
+
+    // The next start: while its look-ahead has no answer, the item stays away.
+    server.on('GET /api/m/close', { delayMs: 1000, body: {} });
+    await renderHome();
+    await loadsEnded();
+    fireEvent.press(screen.getByLabelText('মেনু'));
+    await screen.findByText('🧾 সব বিক্রি');
+    expect(screen.queryByText('📊 দিন শেষের হিসাব')).toBeNull();
+  });
 });

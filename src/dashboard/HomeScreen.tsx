@@ -5,14 +5,15 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 
 import { getApiClient } from '@/api/ApiClient';
+import { keptSalesNow } from '@/api/Outbox';
 import { getCatalog } from '@/api/MedicineCatalog';
 import { homeSource } from '@/api/sources';
-import { getCart } from '@/ui/Cart';
 import { confirm } from '@/ui/ConfirmDialog';
 import { openScreen, resetTo, useScreen } from '@/ui/navigation';
-import { OfflineNote } from '@/ui/OfflineNote';
+import { ScreenPage } from '@/ui/ScreenPage';
 import { OverflowMenu } from '@/ui/OverflowMenu';
 import { RefreshControl } from '@/ui/RefreshControl';
+import { forgetLogin } from '@/ui/session';
 import { type ParamsArgs, type RouteName } from '@/ui/routes';
 import { settings } from '@/ui/settings';
 import { OfflineBlock } from '@/ui/StatusBlock';
@@ -23,13 +24,16 @@ import { useCachedRead } from '@/ui/useCachedRead';
 import { useIsShown } from '@/ui/useIsShown';
 
 import { Dashboard } from './Dashboard';
+import { KeptSalesLine } from './KeptSalesLine';
+import { logoutQuestion } from './logoutQuestion';
+import { useCloseOffered } from './useCloseOffered';
 
 const emblem = require('../../assets/emblem-96.webp');
 
 const unreachableMessage = 'সার্ভারে পৌঁছানো যাচ্ছে না। নেট দেখে আবার চেষ্টা করুন।';
 
 export function HomeScreen() {
-  const { navigation } = useScreen();
+  const { navigation } = useScreen<'Home'>();
   const isShown = useIsShown();
   // Loads may overlap (pull-to-refresh right after a screen closed): the spinner stays
   // while any of them runs, and an older answer never replaces a newer one.
@@ -43,6 +47,7 @@ export function HomeScreen() {
     refresh,
   } = useCachedRead(homeSource, { otherFailure: unreachableMessage });
   const [menuOpen, setMenuOpen] = useState(false);
+  const closeOffered = useCloseOffered();
 
   // Once, when the screen opens; the catalogue refresh is quiet (its failure shows nothing).
   useEffect(() => {
@@ -60,18 +65,10 @@ export function HomeScreen() {
   );
 
   async function logOut() {
-    const sure = await confirm({
-      title: 'বের হবেন?',
-      message: 'আবার ঢুকতে ইমেইল ও পাসওয়ার্ড লাগবে।',
-      cancelLabel: 'না',
-      confirmLabel: 'হ্যাঁ, বের হব',
-      confirmColor: colors.error,
-      cancelTestID: 'logout-no',
-      confirmTestID: 'logout-yes',
-    });
+    const sure = await confirm(logoutQuestion(keptSalesNow().length));
     if (sure !== true) return;
     await getApiClient().logout();
-    getCart().clear();
+    forgetLogin();
     if (isShown()) resetTo(navigation, 'Login');
   }
 
@@ -79,47 +76,49 @@ export function HomeScreen() {
   const user = data?.user ?? getApiClient().userName;
   const offline = error !== undefined && data === undefined;
 
-  return (
-    <View style={styles.page}>
-      <Appbar.Header style={styles.appBar}>
-        <View style={styles.titleRow}>
-          <View style={styles.emblemBox}>
-            <Image source={emblem} style={styles.emblem} />
-          </View>
-          <View style={styles.titleText}>
-            <AppText
-              size={sizes.appBarTitle}
-              weight="700"
-              color={colors.white}
-              numberOfLines={1}
-              testID="home-shop"
-            >
-              {shop}
-            </AppText>
-            {user !== '' ? (
-              <AppText size={14} color={tints.dimWhite} numberOfLines={1} testID="home-user">
-                {user}
-              </AppText>
-            ) : null}
-          </View>
+  const appBar = (
+    <Appbar.Header style={styles.appBar}>
+      <View style={styles.titleRow}>
+        <View style={styles.emblemBox}>
+          <Image source={emblem} style={styles.emblem} />
         </View>
-        {/* the spinner's place is kept, so that the menu button does not move under a finger */}
-        <View style={styles.spinner}>
-          {loading ? (
-            <ActivityIndicator color={colors.white} size={20} testID="home-loading" />
+        <View style={styles.titleText}>
+          <AppText
+            size={sizes.appBarTitle}
+            weight="700"
+            color={colors.white}
+            numberOfLines={1}
+            testID="home-shop"
+          >
+            {shop}
+          </AppText>
+          {user !== '' ? (
+            <AppText size={14} color={tints.dimWhite} numberOfLines={1} testID="home-user">
+              {user}
+            </AppText>
           ) : null}
         </View>
-        <Appbar.Action
-          icon="dots-vertical"
-          color={colors.white}
-          onPress={() => setMenuOpen(true)}
-          accessibilityLabel="মেনু"
-          testID="home-menu"
-          style={styles.menuButton}
-        />
-      </Appbar.Header>
-      <OfflineNote text={offlineNote} />
+      </View>
+      {/* the spinner's place is kept, so that the menu button does not move under a finger */}
+      <View style={styles.spinner}>
+        {loading ? (
+          <ActivityIndicator color={colors.white} size={20} testID="home-loading" />
+        ) : null}
+      </View>
+      <Appbar.Action
+        icon="dots-vertical"
+        color={colors.white}
+        onPress={() => setMenuOpen(true)}
+        accessibilityLabel="মেনু"
+        testID="home-menu"
+        style={styles.menuButton}
+      />
+    </Appbar.Header>
+  );
 
+  return (
+    <ScreenPage offlineNote={offlineNote} top={appBar}>
+      <KeptSalesLine onPress={() => void open('KeptSales')} />
       <ScrollView
         testID="home-scroll"
         contentContainerStyle={offline ? styles.offlineContent : styles.content}
@@ -146,13 +145,16 @@ export function HomeScreen() {
           onClose={() => setMenuOpen(false)}
           items={[
             { id: 'sales', text: '🧾 সব বিক্রি', action: () => void open('Sales') },
+            ...(closeOffered
+              ? [{ id: 'close', text: '📊 দিন শেষের হিসাব', action: () => void open('DayClose') }]
+              : []),
             { id: 'help', text: `📞 সাহায্য: ${settings.supportPhone}`, action: openHelpLine },
             { id: 'privacy', text: '🔒 গোপনীয়তা নীতি', action: openPrivacyPage },
             { id: 'out', text: '🚪 বের হন', action: () => void logOut() },
           ]}
         />
       ) : null}
-    </View>
+    </ScreenPage>
   );
 }
 
@@ -161,7 +163,6 @@ HomeScreen.screenOptions = { headerShown: false };
 
 const styles = StyleSheet.create({
   menuButton: { width: 48, height: 48, margin: 2 },
-  page: { flex: 1, backgroundColor: colors.page },
   appBar: { backgroundColor: colors.ink, elevation: 0 },
   titleRow: { flex: 1, flexDirection: 'row', alignItems: 'center', marginLeft: 12, minWidth: 0 },
   emblemBox: {

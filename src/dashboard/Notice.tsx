@@ -1,9 +1,10 @@
 // A stock notice of the dashboard: a tinted line that opens the stock tab it speaks of.
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { Icon } from '@/ui/Icon';
 import { withAlpha } from '@/ui/theme';
 import { AppText } from '@/ui/ui';
+import { Tappable } from '@/ui/Tappable';
 
 export function Notice(props: {
   emoji: string;
@@ -13,7 +14,7 @@ export function Notice(props: {
   testID: string;
 }) {
   return (
-    <Pressable
+    <Tappable
       onPress={props.onPress}
       style={[styles.notice, { backgroundColor: withAlpha(props.color, 0.1) }]}
       accessibilityRole="button"
@@ -24,7 +25,7 @@ export function Notice(props: {
         {props.text}
       </AppText>
       <Icon name="chevron-right" size={24} color={props.color} />
-    </Pressable>
+    </Tappable>
   );
 }
 

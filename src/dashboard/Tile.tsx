@@ -1,10 +1,10 @@
 // A work tile of the dashboard: a coloured button with an icon, a title and a line under it.
 import { StyleSheet, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
 
 import { Icon, type IconName } from '@/ui/Icon';
 import { colors, tints } from '@/ui/theme';
 import { AppText } from '@/ui/ui';
+import { RippleTappable } from '@/ui/Tappable';
 
 interface TileProps {
   big?: boolean;
@@ -46,7 +46,7 @@ export function Tile({ big, title, subtitle, color, icon, onPress, testID }: Til
     </View>
   );
   return (
-    <TouchableRipple
+    <RippleTappable
       onPress={onPress}
       style={[big ? styles.bigTile : styles.smallTile, { backgroundColor: color }]}
       borderless
@@ -66,7 +66,7 @@ export function Tile({ big, title, subtitle, color, icon, onPress, testID }: Til
           {words}
         </View>
       )}
-    </TouchableRipple>
+    </RippleTappable>
   );
 }
 

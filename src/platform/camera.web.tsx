@@ -11,7 +11,7 @@ import type { BarcodeCameraProps, CameraPermission } from './cameraTypes';
 
 export type { BarcodeCameraProps, BarcodeReport, CameraPermission } from './cameraTypes';
 
-export const decoderWasmPath = '/zxing_reader.wasm';
+const decoderWasmPath = '/zxing_reader.wasm';
 
 const decoderOverrides = {
   locateFile: (path: string, prefix: string) =>
@@ -23,7 +23,7 @@ const decoderOverrides = {
 let decoderPrepared = false;
 
 /** Points the decoder at the app's own wasm and installs it where the browser has no detector. */
-export function prepareWebDecoder(): void {
+function prepareWebDecoder(): void {
   if (decoderPrepared) return;
   decoderPrepared = true;
   prepareZXingModule({ overrides: decoderOverrides });

@@ -1,5 +1,6 @@
 // The device services the app uses. Read a member at the moment of use
 // (tests swap the whole set for fakes).
+import { canvas } from './canvas';
 import { clickSound } from './clickSound';
 import { haptics } from './haptics';
 import { kvStore } from './kvStore';
@@ -7,7 +8,10 @@ import { launcher } from './launcher';
 import { orientation } from './orientation';
 import { secureStore } from './secureStore';
 import { share } from './share';
+import { systemPrinter } from './systemPrinter';
+import { thermalPrinter } from './thermalPrinter';
 import type { Platform } from './types';
+import { viewPicture } from './viewPicture';
 
 export type * from './types';
 
@@ -19,4 +23,8 @@ export const platform: Platform = {
   haptics,
   clickSound,
   orientation,
+  canvas,
+  viewPicture,
+  systemPrinter,
+  thermalPrinter,
 };

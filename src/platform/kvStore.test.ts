@@ -78,4 +78,24 @@ describe('the phone preferences store', () => {
     const store = persistedKvStore(() => sqliteBackend(storage as never));
     await expect(store.open()).rejects.toThrow('disk full');
   });
+
+  it('reads a prefix from disk again on refresh, after its own writes, without losing a newer one', async () => {
+    const storage = new SlowStorage();
+    const first = persistedKvStore(() => sqliteBackend(storage as never));
+    const second = persistedKvStore(() => sqliteBackend(storage as never));
+    await Promise.all([first.open(), second.open()]);
+    const pending = first.set('outbox:1', 'x');
+    const refreshed = first.refresh('outbox:');
+    await Promise.all([pending, refreshed]);
+    expect(first.get('outbox:1')).toBe('x');
+
+    await second.refresh('outbox:');
+    expect(second.get('outbox:1')).toBe('x');
+    await first.remove('outbox:1');
+    const again = second.refresh('outbox:');
+    second.set('outbox:2', 'y').catch(() => {});
+    await again;
+    expect(second.get('outbox:1')).toBeUndefined();
+    expect(second.get('outbox:2')).toBe('y');
+  });
 });

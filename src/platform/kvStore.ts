@@ -24,6 +24,11 @@ export function sqliteBackend(storage: Storage): KvBackend {
     async clear() {
       await storage.clearAsync();
     },
+    async readPrefix(prefix) {
+      const keys = (await storage.getAllKeysAsync()).filter((key) => key.startsWith(prefix));
+      const pairs = await storage.multiGet(keys);
+      return pairs.filter((pair): pair is [string, string] => typeof pair[1] === 'string');
+    },
   };
 }
 

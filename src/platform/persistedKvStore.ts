@@ -8,6 +8,8 @@ export interface KvBackend {
   write(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
   clear(): Promise<void>;
+  /** The entries whose key begins with `prefix`; without it they are picked from readAll. */
+  readPrefix?(prefix: string): Promise<Iterable<readonly [string, string]>>;
 }
 
 /**
@@ -20,6 +22,10 @@ export function persistedKvStore(connect: () => KvBackend | Promise<KvBackend>):
   let backend: Promise<KvBackend> | undefined;
   let opening: Promise<void> | undefined;
   let queue: Promise<unknown> = Promise.resolve();
+  /** Counts changes; `touched` holds the count of each key's last change made here. */
+  let changes = 0;
+  const touched = new Map<string, number>();
+  let clearedAt = -1;
 
   const connection = () => {
     backend ??= Promise.resolve().then(connect);
@@ -48,16 +54,41 @@ export function persistedKvStore(connect: () => KvBackend | Promise<KvBackend>):
     get: (key) => memory.get(key),
     set(key, value) {
       memory.set(key, value);
+      touched.set(key, ++changes);
       return persist((store) => store.write(key, value));
     },
     remove(key) {
       memory.delete(key);
+      touched.set(key, ++changes);
       return persist((store) => store.remove(key));
     },
     clear() {
       memory.clear();
+      touched.clear();
+      clearedAt = ++changes;
       return persist((store) => store.clear());
     },
     keys: () => [...memory.keys()],
+    refresh(prefix) {
+      const asked = changes;
+      const read = queue
+        .then(() => connection())
+        .then(async (store) => {
+          const fresh = new Map<string, string>();
+          const found = store.readPrefix
+            ? await store.readPrefix(prefix)
+            : [...(await store.readAll())].filter(([key]) => key.startsWith(prefix));
+          for (const [key, value] of found) fresh.set(key, value);
+          // a change made here after the read was asked for is newer than what was read
+          if (clearedAt > asked) return;
+          const newer = (key: string) => (touched.get(key) ?? -1) > asked;
+          for (const key of [...memory.keys()]) {
+            if (key.startsWith(prefix) && !fresh.has(key) && !newer(key)) memory.delete(key);
+          }
+          for (const [key, value] of fresh) if (!newer(key)) memory.set(key, value);
+        });
+      queue = read.catch(() => {});
+      return read;
+    },
   };
 }

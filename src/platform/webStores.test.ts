@@ -72,6 +72,35 @@ describe('the web preferences store', () => {
   });
 });
 
+describe('two tabs on one web preferences store', () => {
+  it('see what the other kept or removed under a prefix after refresh, and keep their own newer writes', async () => {
+    const name = freshName();
+    const tabA = createWebKvStore(name);
+    const tabB = createWebKvStore(name);
+    await Promise.all([tabA.open(), tabB.open()]);
+    await tabA.set('outbox:1', 'a1');
+    await tabA.set('c:home', 'home of A');
+    await tabB.set('outbox:2', 'b2');
+
+    await tabB.refresh('outbox:');
+    expect(tabB.get('outbox:1')).toBe('a1');
+    expect(tabB.get('c:home')).toBeUndefined(); // outside the prefix
+
+    await tabA.remove('outbox:1');
+    const refreshing = tabB.refresh('outbox:');
+    const own = tabB.set('outbox:3', 'b3'); // made while the read is under way
+    await Promise.all([refreshing, own]);
+    expect(
+      tabB
+        .keys()
+        .filter((k) => k.startsWith('outbox:'))
+        .sort(),
+    ).toEqual(['outbox:2', 'outbox:3']);
+    await tabA.refresh('outbox:');
+    expect(tabA.get('outbox:3')).toBe('b3');
+  });
+});
+
 describe('the web token store', () => {
   const token = '41|Zr8kQx7v2tNw9PmYc3LbH5sD';
 

@@ -1,6 +1,6 @@
 // The sell picker's cart bar: the count and the total, and the way to the payment sheet.
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { getCart } from '@/ui/Cart';
 import { bengaliDigits, moneyText } from '@/ui/formats';
@@ -8,6 +8,7 @@ import { Icon } from '@/ui/Icon';
 import { useBottomBar } from '@/ui/snack';
 import { colors } from '@/ui/theme';
 import { AppText } from '@/ui/ui';
+import { Tappable } from '@/ui/Tappable';
 
 interface CartBarProps {
   /** The cart's version: the bar draws again on every cart change. */
@@ -20,7 +21,7 @@ export const CartBar = memo(function CartBar({ bottomInset, onPress }: CartBarPr
   const cart = getCart();
   const onLayout = useBottomBar();
   return (
-    <Pressable
+    <Tappable
       testID="sell-cart-bar"
       accessibilityRole="button"
       onPress={onPress}
@@ -44,7 +45,7 @@ export const CartBar = memo(function CartBar({ bottomInset, onPress }: CartBarPr
         </AppText>
         <Icon name="arrow-right" size={24} color={colors.white} />
       </View>
-    </Pressable>
+    </Tappable>
   );
 });
 

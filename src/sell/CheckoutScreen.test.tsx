@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { AccessibilityInfo, StyleSheet, type ViewStyle } from 'react-native';
 
 import { ApiError } from '@/api/ApiError';
+import { dismissAllDialogs, dismissTopDialog } from '@/ui/dialogs';
 import { navigationRef, openScreen, type Nav } from '@/ui/navigation';
 import { fakePlatform } from '@/platform/fakes';
 
@@ -14,6 +15,8 @@ jest.mock(
 
 afterEach(() => {
   jest.useRealTimers();
+  // a question still open (no answer to a retry) is not the next test's
+  act(() => dismissAllDialogs());
   resetServices();
 });
 
@@ -559,6 +562,11 @@ describe('checkout: the sale request', () => {
       fireEvent.changeText(screen.getByTestId('phone-input'), '01712345678');
       fireEvent.press(screen.getByTestId('complete-sale'));
       await screen.findByText(error.message);
+      // no answer asks whether to keep the sale on the phone: left unanswered, it stays here
+      if (error.kind !== 'refused') {
+        expect(screen.getByText('সার্ভারে পৌঁছানো যাচ্ছে না')).toBeTruthy();
+        act(() => void dismissTopDialog());
+      }
       await waitFor(() => expect(screen.getByText('বিক্রি সম্পন্ন')).toBeTruthy());
 
       await edit();
@@ -695,5 +703,63 @@ describe('checkout: customer lookup', () => {
     expect(lookups(services)).toHaveLength(2);
     expect(screen.getAllByTestId(/^suggestion-/)).toHaveLength(2);
     expect(screen.queryByText(/ইন্টারনেট/)).toBeNull();
+  });
+});
+
+describe('checkout: figures a hurried hand may not mean', () => {
+  const tiny = () => medicine(5, 'Tiny', 15, 500);
+  async function openOnTiny() {
+    const services = freshServices([tiny()]);
+    services.catalog.loadedAt = Date.now();
+    services.cart.add(services.catalog.findById(5)!);
+    renderStack('Checkout');
+    await screen.findByTestId('complete-sale');
+    return services;
+  }
+  const complete = () => fireEvent.press(screen.getByTestId('complete-sale'));
+
+  it('a paid amount over ten times the bill and ৳1,000 above it asks first; "ঠিক করি" sends nothing', async () => {
+    const { client } = await openOnTiny();
+    typePaid('15100');
+    complete();
+    expect(await screen.findByText('৳১৫,১০০ পেয়েছেন? ফেরত দিতে হবে ৳১৫,০৮৫')).toBeTruthy();
+    fireEvent.press(screen.getByText('ঠিক করি'));
+    await waitFor(() => expect(screen.queryByText('ঠিক করি')).toBeNull());
+    expect(client.posts()).toEqual([]);
+
+    complete();
+    fireEvent.press(await screen.findByText('হ্যাঁ, ঠিক আছে'));
+    await waitFor(() => expect(client.posts()).toHaveLength(1));
+    expect(JSON.parse(client.posts()[0].body ?? '{}').paid).toBe(15100);
+  });
+
+  it.each([
+    ['a note of ৳1,000 on ৳15', '1000'],
+    ['the bill itself', '15'],
+    ['nothing (all on credit)', '0'],
+  ])('%s is sent without a question', async (_what, paid) => {
+    const { client } = await openOnTiny();
+    typePaid(paid);
+    if (paid === '0') fireEvent.changeText(screen.getByTestId('phone-input'), '01711000111');
+    complete();
+    await waitFor(() => expect(client.posts()).toHaveLength(1));
+    expect(screen.queryByText('হ্যাঁ, ঠিক আছে')).toBeNull();
+  });
+
+  it('a typed count above 100 asks; "ঠিক করি" opens the count again; a stepped one never asks', async () => {
+    const { client } = await openOnTiny();
+    await answerDialog('line-qty-5', 'quantity-input', '১৩০', 'quantity-ok');
+    complete();
+    expect(await screen.findByText('১৩০টি Tiny দিচ্ছেন? দাম হবে ৳১,৯৫০')).toBeTruthy();
+    fireEvent.press(screen.getByText('ঠিক করি'));
+    fireEvent.changeText(await screen.findByTestId('quantity-input'), '100');
+    fireEvent.press(screen.getByTestId('quantity-ok'));
+    await waitFor(() => expect(screen.queryByTestId('quantity-input')).toBeNull());
+    expect(client.posts()).toEqual([]);
+    // from 100 to 101 by the stepper: no question
+    fireEvent.press(screen.getByTestId('line-plus-5'));
+    complete();
+    await waitFor(() => expect(client.posts()).toHaveLength(1));
+    expect(JSON.parse(client.posts()[0].body ?? '{}').items[0].qty).toBe(101);
   });
 });

@@ -1,10 +1,11 @@
 // The payment sheet of a sale: lines, discount, method, amount received, change or due.
 // The form's state is useCheckoutForm's, the customer's useCustomerPicker's; this is the layout.
 import { useLayoutEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AttemptKey } from '@/api/AttemptKey';
+import { SALE_METHODS } from '@/api/PaymentMethod';
 import { displayName } from '@/api/Medicine';
 import { ActionButton } from '@/ui/ActionButton';
 import { AmountField } from '@/ui/AmountField';
@@ -16,22 +17,21 @@ import { openScreen, useScreen } from '@/ui/navigation';
 import { PaymentMethodChoice } from '@/ui/PaymentMethodChoice';
 import { QuantityStepper } from '@/ui/QuantityStepper';
 import { showSnack, useBottomBar } from '@/ui/snack';
+import { ScreenPage } from '@/ui/ScreenPage';
 import { colors, radii, spacing, textPresets, tints } from '@/ui/theme';
 import { AppText } from '@/ui/ui';
 import { useScrollIntoView } from '@/ui/useScrollIntoView';
 import { useSubmission } from '@/ui/useSubmission';
+import { Tappable } from '@/ui/Tappable';
 
 import { CustomerPicker } from './CustomerPicker';
-import { MISSING_PHONE_MESSAGE, needsPhone, submitSale, type PaymentMethod } from './submitSale';
+import { sellOrKeep } from './keepSale';
+import { MISSING_PHONE_MESSAGE, needsPhone } from './submitSale';
 import { quickAmounts, useCheckoutForm } from './useCheckoutForm';
 import { useCustomerPicker } from './useCustomerPicker';
 
-export { quickAmounts };
-
-const METHODS: readonly PaymentMethod[] = ['cash', 'bkash', 'nagad', 'card'];
-
 export function CheckoutScreen() {
-  const { navigation, close } = useScreen<'Checkout'>();
+  const { navigation, close, context } = useScreen<'Checkout'>();
   const { bottom: bottomInset } = useSafeAreaInsets();
   const submission = useSubmission();
   const bottomBarLayout = useBottomBar();
@@ -48,7 +48,7 @@ export function CheckoutScreen() {
     navigation.setOptions({ title: 'টাকা নিন' });
   }, [navigation]);
 
-  const submit = () => {
+  const submit = async () => {
     if (submission.isBusy()) return;
     const { form, amounts: now } = sheet.saleForm({
       selectedCustomer: pick.chosen?.id,
@@ -59,40 +59,50 @@ export function CheckoutScreen() {
       showSnack(MISSING_PHONE_MESSAGE, true);
       return;
     }
+    // a figure a hurried hand may not have meant is asked about first
+    if (sheet.figuresToAsk(now)) {
+      if (!(await sheet.confirmFigures(now)) || !context.isShown() || submission.isBusy()) return;
+    }
     void submission.run(
       async () => {
-        const sale = await submitSale(form, now, saleKey);
-        hapticMedium();
-        sheet.finish();
-        return sale;
+        // booked, or kept on the phone; undefined: the sale stays here
+        const done = await sellOrKeep(form, now, saleKey);
+        if (done) {
+          hapticMedium();
+          sheet.finish();
+        }
+        return done;
       },
-      (sale) => {
+      (done) => {
+        if (!done) return;
         close(true);
         // The receipt opens above the sell picker.
-        openScreen(navigation, 'SaleReceipt', { sale, justSold: true });
+        const kept = done.keptId === undefined ? {} : { keptId: done.keptId };
+        openScreen(navigation, 'SaleReceipt', { sale: done.sale, justSold: true, ...kept });
       },
     );
   };
 
   return (
-    <View style={styles.screen}>
+    <ScreenPage>
       <ScrollView
         {...scroll.column}
         contentContainerStyle={styles.scroll}
         keyboardShouldPersistTaps="handled"
       >
         <View style={styles.card}>
-          {sheet.lines.map((line) => (
+          {sheet.lines.map((line, index) => (
             <LineBlock
               key={line.medicine.id}
               line={line}
+              index={index}
               onPrice={() => sheet.editPrice(line)}
               onMinus={() => sheet.minus(line)}
               onPlus={() => sheet.plus(line)}
               onQuantity={() => sheet.editQuantity(line)}
             />
           ))}
-          <Pressable
+          <Tappable
             testID="discount-row"
             accessibilityRole="button"
             onPress={sheet.editDiscount}
@@ -107,7 +117,7 @@ export function CheckoutScreen() {
                 {`− ${moneyText(sheet.discount)}`}
               </AppText>
             )}
-          </Pressable>
+          </Tappable>
         </View>
 
         <View style={styles.payableBox}>
@@ -123,7 +133,7 @@ export function CheckoutScreen() {
           কীভাবে টাকা দিল?
         </AppText>
         <PaymentMethodChoice
-          methods={METHODS}
+          methods={SALE_METHODS}
           value={sheet.method}
           onChange={sheet.setMethod}
           look="tiles"
@@ -167,7 +177,7 @@ export function CheckoutScreen() {
       </ScrollView>
 
       <View
-        style={[styles.bottom, { paddingBottom: spacing.xl + bottomInset }]}
+        style={[styles.bottom, { paddingBottom: spacing[7] + bottomInset }]}
         onLayout={bottomBarLayout}
       >
         {amounts.change > 0 ? (
@@ -184,30 +194,34 @@ export function CheckoutScreen() {
           label="বিক্রি সম্পন্ন"
           icon="check"
           busy={submission.busy}
-          onPress={submit}
+          onPress={() => void submit()}
           color={colors.green}
           style={styles.complete}
         />
       </View>
-    </View>
+    </ScreenPage>
   );
 }
 
 /** One cart line: name and line amount; the unit price (a tap changes it) and the stepper. */
 function LineBlock({
   line,
+  index,
   onPrice,
   onMinus,
   onPlus,
   onQuantity,
 }: {
   line: CartLine;
+  /** Its place in the card: a line that moves up (the one above removed) counts as new. */
+  index: number;
   onPrice: () => void;
   onMinus: () => void;
   onPlus: () => void;
   onQuantity: () => void;
 }) {
   const id = line.medicine.id;
+  const place = [id, index];
   return (
     <View testID={`line-${id}`}>
       <View style={styles.lineTop}>
@@ -219,20 +233,22 @@ function LineBlock({
         </AppText>
       </View>
       <View style={styles.lineBottom}>
-        <Pressable
+        <Tappable
           testID={`line-price-${id}`}
+          place={place}
           accessibilityRole="button"
           onPress={onPrice}
           style={styles.unitPrice}
         >
           <AppText size={17} color={colors.slate}>{`${moneyText(line.unitPrice)} করে`}</AppText>
           <Icon name="pencil" size={16} color={colors.slate} />
-        </Pressable>
+        </Tappable>
         <QuantityStepper
           quantity={line.quantity}
           onMinus={onMinus}
           onPlus={onPlus}
           onPressQuantity={onQuantity}
+          place={place}
           testIDs={{
             minus: `line-minus-${id}`,
             quantity: `line-qty-${id}`,
@@ -273,60 +289,59 @@ const font = {
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
-  heading: { marginTop: spacing.sm },
-  screen: { flex: 1, backgroundColor: colors.page },
-  scroll: { padding: spacing.xl, paddingBottom: spacing.section, gap: spacing.lg },
+  heading: { marginTop: spacing[3] },
+  scroll: { padding: spacing[7], paddingBottom: spacing[12], gap: spacing[6] },
   card: {
     backgroundColor: colors.white,
     borderRadius: radii.card,
-    paddingHorizontal: spacing.xl,
-    paddingTop: spacing.sm,
+    paddingHorizontal: spacing[7],
+    paddingTop: spacing[3],
   },
   lineTop: {
     flexDirection: 'row',
     alignItems: 'flex-start',
     justifyContent: 'space-between',
-    gap: spacing.gap,
-    paddingTop: spacing.gap,
+    gap: spacing[5],
+    paddingTop: spacing[5],
   },
   lineBottom: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingVertical: spacing.md,
+    paddingVertical: spacing[4],
   },
   unitPrice: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: spacing.sm,
-    paddingVertical: spacing.sm,
+    gap: spacing[3],
+    paddingVertical: spacing[3],
   },
   divider: { height: 1, backgroundColor: colors.border },
   discountRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: spacing.md,
-    paddingVertical: spacing.xl,
+    gap: spacing[4],
+    paddingVertical: spacing[7],
   },
   payableBox: {
     backgroundColor: colors.navy,
     borderRadius: radii.card,
-    padding: spacing.wide,
+    padding: spacing[9],
     alignItems: 'center',
-    gap: spacing.xs,
+    gap: spacing[2],
   },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: spacing.gap,
+    gap: spacing[5],
     borderRadius: radii.button,
-    padding: spacing.page,
+    padding: spacing[8],
   },
   bottom: {
     backgroundColor: colors.white,
-    paddingHorizontal: spacing.xl,
-    paddingTop: spacing.gap,
-    gap: spacing.md,
+    paddingHorizontal: spacing[7],
+    paddingTop: spacing[5],
+    gap: spacing[4],
     borderTopWidth: 1,
     borderTopColor: colors.border,
   },

@@ -1,10 +1,11 @@
 // The checkout's customer block: the phone field, the suggestions or the chosen customer under
 // it, and the name field for a customer the shop does not know yet.
-import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import type { Customer } from '@/api/Customer';
 import { moneyText } from '@/ui/formats';
 import { Icon } from '@/ui/Icon';
+import { Tappable } from '@/ui/Tappable';
 import { colors, radii, spacing, textPresets } from '@/ui/theme';
 import { AppText, AppTextField, fieldIcon } from '@/ui/ui';
 
@@ -39,10 +40,11 @@ export function CustomerPicker({
         {chosen !== undefined ? (
           <CustomerRow customer={chosen} testID="customer-chosen-card" />
         ) : (
-          pick.suggestions.map((customer) => (
+          pick.suggestions.map((customer, index) => (
             <CustomerRow
               key={customer.id}
               customer={customer}
+              place={[customer.id, index]}
               testID={`suggestion-${customer.id}`}
               onPress={() => pick.choose(customer)}
             />
@@ -71,10 +73,13 @@ export function CustomerPicker({
 function CustomerRow({
   customer,
   onPress,
+  place,
   testID,
 }: {
   customer: Customer;
   onPress?: () => void;
+  /** A suggestion's id and place in the list: one that moves counts as new for a press. */
+  place?: readonly unknown[];
   testID: string;
 }) {
   const content = (
@@ -102,28 +107,29 @@ function CustomerRow({
     );
   }
   return (
-    <Pressable
+    <Tappable
       testID={testID}
       accessibilityRole="button"
+      place={place}
       onPress={onPress}
       style={styles.suggestion}
     >
       {content}
-    </Pressable>
+    </Tappable>
   );
 }
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
   field: { backgroundColor: colors.white },
-  customerBlock: { gap: spacing.lg },
+  customerBlock: { gap: spacing[6] },
   chosen: { borderWidth: 2, borderColor: colors.green },
   suggestion: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: spacing.lg,
+    gap: spacing[6],
     backgroundColor: colors.white,
     borderRadius: radii.field,
-    padding: spacing.lg,
+    padding: spacing[6],
   },
 });

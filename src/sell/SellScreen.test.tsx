@@ -255,3 +255,20 @@ describe('sell picker: after a sale', () => {
     expect(screen.queryByTestId('sell-cart-bar')).toBeNull();
   });
 });
+
+describe('sell picker: suggestions for a misspelt name', () => {
+  it('keeps the no-match block and the stock-in button; a suggestion row adds to the cart like any row', async () => {
+    const { cart } = await openPicker();
+    fireEvent.changeText(screen.getByTestId('sell-search'), 'paracitamol');
+    expect(screen.getByText('"paracitamol" স্টকে নেই।\nবানান দেখুন, অথবা মাল তুলুন।')).toBeTruthy();
+    expect(screen.getByText('মাল তুলুন')).toBeTruthy();
+    expect(screen.getByText('এটা খুঁজছিলেন?')).toBeTruthy();
+    expect(screen.queryByTestId('sell-row-2')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('sell-row-1'));
+    expect(cart.quantityOf(1)).toBe(1);
+    expect(fakePlatform.haptics.impacts).toEqual(['light']);
+    expect(screen.getByTestId('sell-row-count-1')).toHaveTextContent('১টি');
+    expect(screen.getByTestId('sell-cart-count')).toHaveTextContent('১');
+  });
+});

@@ -16,8 +16,10 @@ import { SearchList } from '@/ui/SearchList';
 import type { ScannerParams } from '@/ui/routes';
 import { showSnack } from '@/ui/snack';
 import { StatusBlock } from '@/ui/StatusBlock';
+import { useSuggestions, WithSuggestions } from '@/ui/Suggestions';
 import { useTextScale } from '@/ui/textScale';
 import { colors } from '@/ui/theme';
+import { ScreenPage } from '@/ui/ScreenPage';
 import { useIsShown } from '@/ui/useIsShown';
 
 import { CartBar } from './CartBar';
@@ -30,7 +32,7 @@ import { stockRefusal } from './submitSale';
 const MAX_ROWS = 300;
 
 export function SellScreen() {
-  const { navigation } = useScreen();
+  const { navigation } = useScreen<'Sell'>();
   const isShown = useIsShown();
   const catalog = useCatalog();
   const cart = useCart();
@@ -54,6 +56,7 @@ export function SellScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [catalog, searched, catalogVersion],
   );
+  const suggestions = useSuggestions(searched, rows.length === 0 && catalog.medicines.length > 0);
 
   const load = useCallback(
     async (force: boolean) => {
@@ -165,12 +168,28 @@ export function SellScreen() {
           keyboardShouldPersistTaps="handled"
         />
       ) : (
-        <StatusBlock
-          emoji="🔍"
-          message={`"${searched}" স্টকে নেই।\nবানান দেখুন, অথবা মাল তুলুন।`}
-          buttonLabel="মাল তুলুন"
-          onPress={pushStockIn}
-        />
+        <WithSuggestions
+          suggestions={suggestions}
+          renderRow={(m) => (
+            <ResultRow
+              key={m.id}
+              medicine={m}
+              stock={m.stock}
+              quantity={cart.quantityOf(m.id)}
+              onPress={onRowPress}
+              text={rowText}
+              sellText={rowSellText}
+            />
+          )}
+          bottomRoom={96}
+        >
+          <StatusBlock
+            emoji="🔍"
+            message={`"${searched}" স্টকে নেই।\nবানান দেখুন, অথবা মাল তুলুন।`}
+            buttonLabel="মাল তুলুন"
+            onPress={pushStockIn}
+          />
+        </WithSuggestions>
       );
   } else if (loading) {
     body = <LoadingBlock testID="sell-loading" />;
@@ -197,7 +216,7 @@ export function SellScreen() {
   // The field, the scan button and the cart bar are drawn on their own, so that the
   // render that brings a key's matches redraws the list only.
   return (
-    <View style={styles.screen}>
+    <ScreenPage>
       <PickerSearch inputRef={inputRef} text={text} onChangeText={setText} onScan={scanToSell} />
       <View style={styles.results}>
         {body}
@@ -206,12 +225,11 @@ export function SellScreen() {
       {!cart.isEmpty() && (
         <CartBar cartVersion={cartVersion} bottomInset={bottomInset} onPress={openCheckout} />
       )}
-    </View>
+    </ScreenPage>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.page },
   headerAction: {
     width: 48,
     height: 48,

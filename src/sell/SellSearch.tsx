@@ -1,13 +1,14 @@
 // The sell picker's search band (the field, with a clear or scan button at its end) and its
 // floating scan button; each is drawn on its own, so a key's matches redraw the list only.
 import { memo, useMemo, type RefObject } from 'react';
-import { Pressable, StyleSheet, type TextInput } from 'react-native';
+import { StyleSheet, type TextInput } from 'react-native';
 
 import { Icon } from '@/ui/Icon';
 import { IconAction, MIN_TOUCH } from '@/ui/IconAction';
 import { SearchBand } from '@/ui/SearchBand';
 import { colors, elevation } from '@/ui/theme';
 import { AppText } from '@/ui/ui';
+import { Tappable } from '@/ui/Tappable';
 
 interface PickerSearchProps {
   inputRef: RefObject<TextInput | null>;
@@ -29,7 +30,7 @@ export const PickerSearch = memo(function PickerSearch({
   const end = useMemo(
     () =>
       filled ? (
-        <Pressable
+        <Tappable
           testID="sell-clear"
           accessibilityRole="button"
           accessibilityLabel="মুছুন"
@@ -41,7 +42,7 @@ export const PickerSearch = memo(function PickerSearch({
           style={styles.clear}
         >
           <Icon name="close-circle" size={24} color={colors.slate} />
-        </Pressable>
+        </Tappable>
       ) : (
         <IconAction
           testID="sell-scan-icon"
@@ -68,7 +69,7 @@ export const PickerSearch = memo(function PickerSearch({
 
 export const ScanButton = memo(function ScanButton({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable
+    <Tappable
       testID="sell-scan"
       accessibilityRole="button"
       accessibilityLabel="স্ক্যান"
@@ -79,7 +80,7 @@ export const ScanButton = memo(function ScanButton({ onPress }: { onPress: () =>
       <AppText size={18} weight="700" color={colors.white}>
         স্ক্যান
       </AppText>
-    </Pressable>
+    </Tappable>
   );
 });
 

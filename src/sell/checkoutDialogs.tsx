@@ -2,35 +2,34 @@
 // discount). Each ask… function opens its dialog and resolves with what was entered.
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
 import { displayName } from '@/api/Medicine';
 import { AmountField } from '@/ui/AmountField';
 import type { CartLine } from '@/ui/Cart';
 import { showDialog } from '@/ui/dialogs';
-import { amountText, parseAmount, quantityText } from '@/ui/formats';
+import { amountText, parseAmount, quantityText, readWholeNumber } from '@/ui/formats';
+import { NumberField } from '@/ui/NumberField';
 import { useFontSize } from '@/ui/textScale';
 import { colors, spacing } from '@/ui/theme';
-import { AppText, AppTextField } from '@/ui/ui';
+import { AppText } from '@/ui/ui';
+import { Button } from '@/ui/Button';
 
 function QuantityDialog({ line, close }: { line: CartLine; close: (result?: number) => void }) {
   const bigSize = useFontSize(28);
   const [text, setText] = useState(String(line.quantity));
-  const ok = () => {
-    const trimmed = text.trim();
-    close(/^[+-]?\d+$/.test(trimmed) ? parseInt(trimmed, 10) : undefined);
-  };
+  const ok = () => close(readWholeNumber(text, { signed: true }));
   return (
     <>
       <Dialog.Title>{`${displayName(line.medicine)} — কয়টি?`}</Dialog.Title>
       <Dialog.Content>
-        <AppTextField
+        <NumberField
           testID="quantity-input"
+          kind="whole"
           accessibilityLabel={`${displayName(line.medicine)} — কয়টি?`}
           value={text}
           onChangeText={setText}
           autoFocus
-          keyboardType="number-pad"
           style={[styles.bigField, { fontSize: bigSize }]}
           onSubmitEditing={ok}
         />
@@ -130,6 +129,6 @@ export function askDiscount(current: number): Promise<number | undefined> {
 }
 
 const styles = StyleSheet.create({
-  dialogNote: { marginTop: spacing.gap },
+  dialogNote: { marginTop: spacing[5] },
   bigField: { backgroundColor: colors.white, fontWeight: '700' },
 });

@@ -5,7 +5,7 @@ import { bengaliDigits, quantityText } from '@/ui/formats';
 import type { ScreenContext } from '@/ui/navigation';
 import { resolveBarcode } from '@/ui/resolveBarcode';
 
-export const SCAN_TITLE = 'স্ক্যান করে বিক্রি';
+const SCAN_TITLE = 'স্ক্যান করে বিক্রি';
 
 /** Adds one piece of the scanned medicine and tells the scanner what happened. */
 export async function sellScannedCode(

@@ -4,16 +4,17 @@ import { ApiError } from '@/api/ApiError';
 import type { AttemptKey } from '@/api/AttemptKey';
 import { displayName } from '@/api/Medicine';
 import { getCatalog } from '@/api/MedicineCatalog';
-import { real } from '@/api/json';
+import { saleRequestBody, type SaleRequest } from '@/api/Outbox';
 import type { Customer } from '@/api/Customer';
 import { saleRecordOf, type SaleRecord } from '@/api/SaleRecord';
-import { changedBy, customerLookupSource, fetchSource, markStale, writePaths } from '@/api/sources';
-import { quantityText } from '@/ui/formats';
-import type { PaymentMethod } from '@/ui/PaymentMethodChoice';
+import { fetchSource } from '@/api/readSource';
+import { changedBy, customerLookupSource, markStale, writePaths } from '@/api/sources';
+import { asciiDigits, phoneDigits, quantityText } from '@/ui/formats';
+import type { PaymentMethod } from '@/api/PaymentMethod';
 
 import type { CartLine } from '@/ui/Cart';
 
-export type { PaymentMethod } from '@/ui/PaymentMethodChoice';
+export type { PaymentMethod } from '@/api/PaymentMethod';
 
 export const MISSING_PHONE_MESSAGE = 'বাকি রাখতে কাস্টমারের ১১ সংখ্যার মোবাইল নম্বর দিন';
 
@@ -70,8 +71,9 @@ export function saleAmounts(total: number, discount: number, paid: number): Sale
   };
 }
 
+/** The digits of a typed number, Bengali ones read as ASCII. */
 export function digitsOf(text: string): string {
-  return text.replace(/[^0-9]/g, '');
+  return phoneDigits(text);
 }
 
 /** A sale on credit needs a chosen customer or a mobile number of at least 11 digits. */
@@ -83,28 +85,34 @@ export function needsPhone(form: SaleForm): boolean {
   );
 }
 
-/** The request body, members in the order the server documents them. */
-function saleBody(form: SaleForm): Record<string, unknown> {
-  const body: Record<string, unknown> = {
+/** The sale request of the form as plain values, members as the server documents them. */
+export function saleRequestOf(form: SaleForm): SaleRequest {
+  const request: SaleRequest = {
     items: form.lines.map((line) => ({
       id: line.medicine.id,
       qty: line.quantity,
-      price: real(line.unitPrice),
+      price: line.unitPrice,
     })),
-    paid: real(form.paid),
+    paid: form.paid,
     method: form.method,
   };
-  if (form.discount > 0) body.discount = real(form.discount);
+  if (form.discount > 0) request.discount = form.discount;
   if (form.due >= DUE_THRESHOLD) {
     if (form.selectedCustomer !== undefined) {
-      body.customer_id = form.selectedCustomer;
+      request.customer_id = form.selectedCustomer;
     } else {
-      body.phone = form.phone;
+      // the number as typed (blanks and all), its digits in ASCII
+      request.phone = asciiDigits(form.phone);
       const name = form.name.trim();
-      if (name !== '') body.name = name;
+      if (name !== '') request.name = name;
     }
   }
-  return body;
+  return request;
+}
+
+/** The request body, members in the order the server documents them. */
+function saleBody(form: SaleForm): Record<string, unknown> {
+  return saleRequestBody(saleRequestOf(form));
 }
 
 /** Sold quantities by medicine id, one entry per cart line. */
@@ -124,7 +132,9 @@ function soldQuantities(lines: readonly CartLine[]): Map<number, number> {
  */
 function recordFromForm(form: SaleForm, amounts: SaleAmounts): SaleRecord {
   const customer =
-    form.due >= DUE_THRESHOLD ? { name: form.name.trim(), phone: form.phone.trim() } : undefined;
+    form.due >= DUE_THRESHOLD
+      ? { name: form.name.trim(), phone: asciiDigits(form.phone).trim() }
+      : undefined;
   return {
     time: new Date().toISOString(),
     lines: form.lines.map((line) => ({

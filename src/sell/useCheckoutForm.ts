@@ -11,6 +11,7 @@ import { colors } from '@/ui/theme';
 import { useIsShown } from '@/ui/useIsShown';
 
 import { askDiscount, askQuantity, askUnitPrice } from './checkoutDialogs';
+import { useUnlikelyFigures } from './unlikelyAmounts';
 import {
   DUE_THRESHOLD,
   saleAmounts,
@@ -45,6 +46,7 @@ export function useCheckoutForm(onEmptied: () => void) {
   const [paidText, setPaidText] = useState(() => amountText(cart.total()));
   // Set once the sale is booked: emptying the cart then does not close the sheet (the sale does).
   const finished = useRef(false);
+  const figures = useUnlikelyFigures();
 
   // The cart changed since the last drawing: the received amount follows it.
   const [seenVersion, setSeenVersion] = useState(cart.version);
@@ -86,6 +88,7 @@ export function useCheckoutForm(onEmptied: () => void) {
       showSnack(`স্টকে মোট ${quantityText(line.medicine.stock)}টি আছে`, true);
     }
     cart.setQuantity(line, n);
+    figures.noteTypedCount(line);
   };
 
   const editPrice = async (line: CartLine) => {
@@ -138,6 +141,11 @@ export function useCheckoutForm(onEmptied: () => void) {
     editPrice,
     editDiscount,
     saleForm,
+    /** Whether a typed count above 100 or a paid amount that cannot be meant is to be asked. */
+    figuresToAsk: (now: SaleAmounts) => figures.hasQuestions(cart.lines, now),
+    /** Asks about them; true to send. */
+    confirmFigures: (now: SaleAmounts) =>
+      figures.confirmFigures(cart.lines, now, (line) => void editQuantity(line)),
     finish,
   };
 }

@@ -1,23 +1,26 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { setApiClient } from '@/api/ApiClient';
 import type { Medicine } from '@/api/Medicine';
 import { MedicineCatalog, setCatalog } from '@/api/MedicineCatalog';
 import { FakeApiClient } from '@/test/FakeApiClient';
+import { renderOnStack } from '@/test/renderOnStack';
+import { navigationRef, openScreen } from '@/ui/navigation';
 
 import { BarcodeLinkScreen } from './BarcodeLinkScreen';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-const mockNavigation = { setOptions: jest.fn() };
-const mockClose = jest.fn();
-jest.mock('@/ui/navigation', () => ({
-  useScreen: () => ({
-    params: { code: 'AB 12/3' },
-    close: mockClose,
-    navigation: mockNavigation,
-    context: { navigation: mockNavigation, isShown: () => true },
-  }),
-}));
+
+/** What the screen answered its opener (nothing yet while it is open). */
+let results: unknown[] = [];
+/** The screen on a stack, opened for the code "AB 12/3" by a base page. */
+function openLink() {
+  return renderOnStack({ BarcodeLink: BarcodeLinkScreen }, (navigation) => {
+    void openScreen(navigation, 'BarcodeLink', { code: 'AB 12/3' }).then((r) => results.push(r));
+  });
+}
+/** Lets the opener hear the screen's answer. */
+const settle = () => act(async () => {});
 
 const medicine = (id: number, name: string, extra: Partial<Medicine> = {}): Medicine => ({
   id,
@@ -31,7 +34,7 @@ let client: FakeApiClient;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  mockClose.mockReset();
+  results = [];
   client = new FakeApiClient();
   setApiClient(client);
   const catalog = new MedicineCatalog();
@@ -50,8 +53,8 @@ const rows = () => screen.queryAllByTestId(/^link-medicine-/);
 const wait = (ms: number) => act(async () => jest.advanceTimersByTimeAsync(ms));
 
 it('opens with the notice quoting the code, an empty field and nothing asked', async () => {
-  render(<BarcodeLinkScreen />);
-  expect(mockNavigation.setOptions).toHaveBeenCalledWith({ title: 'নতুন বারকোড' });
+  openLink();
+  expect(navigationRef.getCurrentOptions()).toMatchObject({ title: 'নতুন বারকোড' });
   expect(
     screen.getByText(
       'এই বারকোডটি (AB 12/3) আগে দেখা হয়নি।\nকোন ওষুধ? নাম লিখে বেছে নিন — পরের বার নিজেই চিনবে।',
@@ -64,7 +67,7 @@ it('opens with the notice quoting the code, an empty field and nothing asked', a
 });
 
 it('one character shows and sends nothing', async () => {
-  render(<BarcodeLinkScreen />);
+  openLink();
   type('n');
   await wait(1000);
   expect(rows()).toHaveLength(0);
@@ -72,7 +75,7 @@ it('one character shows and sends nothing', async () => {
 });
 
 it('two characters show 15 local matches at once and ask the server 250 ms later', async () => {
-  render(<BarcodeLinkScreen />);
+  openLink();
   type(' na ');
   expect(rows()).toHaveLength(15);
   await wait(249);
@@ -91,7 +94,7 @@ it('two characters show 15 local matches at once and ask the server 250 ms later
 });
 
 it('asks once after a quick series of changes', async () => {
-  render(<BarcodeLinkScreen />);
+  openLink();
   for (const text of ['na', 'nap', 'napa']) {
     type(text);
     await wait(100);
@@ -101,7 +104,7 @@ it('asks once after a quick series of changes', async () => {
 });
 
 it('does not show an older answer that arrives after a newer search started', async () => {
-  render(<BarcodeLinkScreen />);
+  openLink();
   type('na');
   await wait(250);
   type('se');
@@ -119,7 +122,7 @@ it('does not show an older answer that arrives after a newer search started', as
 });
 
 it('drops a late answer once the field is cleared', async () => {
-  render(<BarcodeLinkScreen />);
+  openLink();
   type('na');
   await wait(250);
   type('');
@@ -129,7 +132,7 @@ it('drops a late answer once the field is cleared', async () => {
 });
 
 it('offline keeps the local matches and ends the spinner without a message', async () => {
-  render(<BarcodeLinkScreen />);
+  openLink();
   type('se');
   await wait(250);
   await act(async () => client.failOffline());
@@ -139,19 +142,20 @@ it('offline keeps the local matches and ends the spinner without a message', asy
 });
 
 it('shows no stock chip at stock 0, and the medicine can still be chosen', async () => {
-  render(<BarcodeLinkScreen />);
+  openLink();
   type('na');
   expect(screen.getAllByText('স্টক ১০').length).toBeGreaterThan(0);
   type('seclo');
   expect(screen.queryByText(/^স্টক/)).toBeNull();
   fireEvent.press(screen.getByTestId('link-medicine-50'));
-  expect(mockClose).toHaveBeenCalledWith(expect.objectContaining({ id: 50, name: 'Seclo' }));
+  await settle();
+  expect(results).toEqual([expect.objectContaining({ id: 50, name: 'Seclo' })]);
   await wait(1000);
   expect(client.asked).toEqual([]);
 });
 
 it('asks nothing once the screen is left before the wait is over', async () => {
-  const view = render(<BarcodeLinkScreen />);
+  const view = openLink();
   type('na');
   view.unmount();
   await wait(1000);
@@ -171,7 +175,7 @@ describe('a finger goes down on the first row, then the server answer replaces t
     },
     { rows: 'other rows', answer: [medicine(70, 'Napadol')], result: 'does nothing' },
   ])('$rows: the release $result', async ({ answer, linked }) => {
-    render(<BarcodeLinkScreen />);
+    openLink();
     type('na');
     expect(rows()[0]).toBe(screen.getByTestId('link-medicine-1'));
     await wait(250);
@@ -181,13 +185,39 @@ describe('a finger goes down on the first row, then the server answer replaces t
     fireEvent.press(rows()[0]);
     if (linked === undefined) {
       // nothing: the press began on another list
-      expect(mockClose).not.toHaveBeenCalled();
+      await settle();
+      expect(results).toEqual([]);
       // a new tap on the new list links the row it went down on
       fireEvent(rows()[0], 'pressIn');
       fireEvent.press(rows()[0]);
-      expect(mockClose).toHaveBeenCalledWith(answer[0]);
+      await settle();
+      expect(results).toEqual([answer[0]]);
     } else {
-      expect(mockClose).toHaveBeenCalledWith(expect.objectContaining({ id: linked }));
+      await settle();
+      expect(results).toEqual([expect.objectContaining({ id: linked })]);
     }
   });
+});
+
+it('suggests a misspelt name from the catalogue while nothing is found; a tap links it', async () => {
+  openLink();
+  type('secol');
+  expect(screen.getByText('এটা খুঁজছিলেন?')).toBeTruthy();
+  expect(rows().map((row) => row.props.testID)).toEqual(['link-medicine-50']);
+  await wait(250);
+  await act(async () => client.reply({ data: [] }));
+  expect(rows().map((row) => row.props.testID)).toEqual(['link-medicine-50']);
+  fireEvent(rows()[0], 'pressIn');
+  fireEvent.press(rows()[0]);
+  await settle();
+  expect(results).toEqual([expect.objectContaining({ id: 50, name: 'Seclo' })]);
+});
+
+it('puts the server’s matches in place of the suggestions', async () => {
+  openLink();
+  type('secol');
+  await wait(250);
+  await act(async () => client.reply({ data: [medicine(90, 'Secolin')] }));
+  expect(screen.queryByText('এটা খুঁজছিলেন?')).toBeNull();
+  expect(rows().map((row) => row.props.testID)).toEqual(['link-medicine-90']);
 });

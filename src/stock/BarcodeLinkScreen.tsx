@@ -1,7 +1,7 @@
 // The medicine search that opens for a barcode the server has never seen: the user finds the
 // medicine by name and taps it, and the code is linked to it. Matches from the catalogue in
 // memory show at once; the server's answer replaces them 250 ms after the last change.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { readFoundMedicines, type Medicine } from '@/api/Medicine';
@@ -9,6 +9,8 @@ import { getCatalog } from '@/api/MedicineCatalog';
 import { medicineSearchSource } from '@/api/sources';
 import { MedicineRow, medicineDetails, useMedicineRowText } from '@/ui/MedicineRow';
 import { useScreen } from '@/ui/navigation';
+import { ScreenPage } from '@/ui/ScreenPage';
+import { useSuggestions, WithSuggestions } from '@/ui/Suggestions';
 import { colors, tint } from '@/ui/theme';
 import { AppText, AppTextField, fieldIcon } from '@/ui/ui';
 import { usePlainRead } from '@/ui/useCachedRead';
@@ -29,6 +31,8 @@ export function BarcodeLinkScreen() {
   const search = usePlainRead(readFoundMedicines, NO_MEDICINES);
   const results = search.data ?? [];
   const searching = search.loading;
+  // the catalogue's suggestions while a name is typed and nothing is found
+  const suggestions = useSuggestions(text, [...text.trim()].length >= 2 && results.length === 0);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useLayoutEffect(() => {
@@ -63,28 +67,23 @@ export function BarcodeLinkScreen() {
     close(medicine);
   };
 
-  // The server's answer may reorder the rows while a finger is on one: a tap links the
-  // medicine that was under the finger when it went down, and only if the list has not
-  // changed since (a press begun on another list does nothing).
-  const shownIds = results.map((m) => m.id).join(',');
-  const listVersion = useRef(0);
-  useLayoutEffect(() => {
-    listVersion.current += 1;
-  }, [shownIds]);
-  const pressed = useRef<{ medicine: Medicine; version: number } | undefined>(undefined);
-  const pressIn = useCallback((medicine: Medicine) => {
-    pressed.current = { medicine, version: listVersion.current };
-  }, []);
-  const press = (medicine: Medicine) => {
-    const down = pressed.current;
-    pressed.current = undefined;
-    // Without a finger (a screen reader's activation) the row itself is meant.
-    if (down === undefined) choose(medicine);
-    else if (down.version === listVersion.current) choose(down.medicine);
-  };
+  // The server's answer may reorder the rows while a finger is on one: the press rule links
+  // only a row that was there, where it is, when the finger went down.
+  const row = (medicine: Medicine, index?: number) => (
+    <MedicineRow
+      key={medicine.id}
+      testID={`link-medicine-${medicine.id}`}
+      medicine={medicine}
+      index={index}
+      details={medicineDetails(medicine, 'company')}
+      stockChip="স্টক"
+      onPress={choose}
+      text={rowText}
+    />
+  );
 
   return (
-    <View style={styles.page} testID="barcode-link-screen">
+    <ScreenPage testID="barcode-link-screen">
       <View style={styles.notice}>
         <AppText size={17} lineHeight={1.4} color={colors.ink}>
           {noticeText(params.code)}
@@ -114,28 +113,26 @@ export function BarcodeLinkScreen() {
       <FlatList
         data={results}
         keyExtractor={(medicine, index) => `${medicine.id}-${index}`}
-        renderItem={({ item }) => (
-          <MedicineRow
-            testID={`link-medicine-${item.id}`}
-            medicine={item}
-            details={medicineDetails(item, 'company')}
-            stockChip="স্টক"
-            onPress={press}
-            onPressIn={pressIn}
-            text={rowText}
+        renderItem={({ item, index }) => row(item, index)}
+        ListEmptyComponent={
+          <WithSuggestions
+            inList
+            inset={0}
+            suggestions={suggestions}
+            renderRow={row}
+            bottomRoom={0}
           />
-        )}
+        }
         keyboardShouldPersistTaps="handled"
         initialNumToRender={15}
         contentContainerStyle={styles.list}
         style={styles.results}
       />
-    </View>
+    </ScreenPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
   notice: {
     backgroundColor: tint(colors.orange, 0.88),
     paddingHorizontal: 16,

@@ -3,16 +3,16 @@
 import type { BarcodeReport } from '@/platform/cameraTypes';
 
 /** A repeat of the same code within this time after the end of its handling is ignored. */
-export const repeatWindowMs = 1800;
+const repeatWindowMs = 1800;
 
 /**
  * A code the camera has not reported for this long has left the view: when it shows up again
  * it is a new sighting (another box of the same medicine), not the box still held in front of
  * the lens. The camera reports a code in view on every decoded frame, many times a second.
  */
-export const leftViewMs = 1000;
+const leftViewMs = 1000;
 
-export const nothingAddedMessage = 'কিছু যোগ হয়নি';
+const nothingAddedMessage = 'কিছু যোগ হয়নি';
 
 /** The first barcode text of a report that is not blank, trimmed; undefined when there is none. */
 export function codeOfReport(report: BarcodeReport): string | undefined {

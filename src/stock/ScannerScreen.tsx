@@ -2,7 +2,7 @@
 // code; continuous mode hands every accepted code to the caller's handler and shows its line
 // of feedback, with the cart's count and total on the done button.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { bengaliDigits, moneyText } from '@/ui/formats';
@@ -16,11 +16,12 @@ import { AppText } from '@/ui/ui';
 import { platform } from '@/platform';
 import { BarcodeCamera, useCameraPermission } from '@/platform/camera';
 import { useCart } from '@/ui/Cart';
+import { Tappable } from '@/ui/Tappable';
 
 import { ScanController } from './ScanController';
 import { Icon } from '@/ui/Icon';
 
-export const scannerTexts = {
+const scannerTexts = {
   aim: 'বাক্সের বারকোড সবুজ ঘরের মধ্যে ধরুন',
   busy: 'খোঁজা হচ্ছে...',
   torch: 'লাইট',
@@ -42,7 +43,7 @@ function DoneButton({ onPress }: { onPress: () => void }) {
     ? scannerTexts.close
     : `শেষ • ${bengaliDigits(cart.itemCount())}টি • ${moneyText(cart.total())}`;
   return (
-    <Pressable
+    <Tappable
       testID="scanner-done"
       accessibilityRole="button"
       onPress={onPress}
@@ -52,7 +53,7 @@ function DoneButton({ onPress }: { onPress: () => void }) {
       <AppText size={20} weight="700" color={colors.navy} style={styles.doneLabel}>
         {label}
       </AppText>
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -136,16 +136,16 @@ export function StockAlertTab({ alertType, onItems }: StockAlertTabProps) {
 }
 
 const styles = StyleSheet.create({
-  listContent: { padding: spacing.lg, paddingBottom: ROOM_UNDER_LAST - ROW_GAP },
+  listContent: { padding: spacing[6], paddingBottom: ROOM_UNDER_LAST - ROW_GAP },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: spacing.lg,
-    padding: spacing.lg,
+    gap: spacing[6],
+    padding: spacing[6],
     borderRadius: radii.button,
     backgroundColor: colors.white,
     // the gap to the next row, as the row's own margin: a list cell has no separator to draw
     marginBottom: ROW_GAP,
   },
-  rowBody: { flex: 1, gap: spacing.xxs },
+  rowBody: { flex: 1, gap: spacing[1] },
 });

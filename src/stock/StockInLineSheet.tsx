@@ -7,6 +7,7 @@ import { displayName, type Medicine } from '@/api/Medicine';
 import { AmountField } from '@/ui/AmountField';
 import { ChoiceField } from '@/ui/ChoiceField';
 import { showSheet } from '@/ui/dialogs';
+import { NumberField } from '@/ui/NumberField';
 import { colors } from '@/ui/theme';
 import { useFontSize } from '@/ui/textScale';
 import { AppText, AppTextField, fieldIcon, MainButton } from '@/ui/ui';
@@ -20,7 +21,7 @@ import {
   type StockInLine,
 } from './stockInLine';
 
-export const sheetTexts = {
+const sheetTexts = {
   quantity: 'কয়টি (পিস) এসেছে?',
   cost: 'কেনা দাম',
   mrp: 'বিক্রি দাম',
@@ -89,14 +90,13 @@ function LineSheet({ medicine, line, now, onDone }: LineSheetProps) {
         </AppText>
       ) : null}
 
-      <AppTextField
+      <NumberField
         testID="line-quantity"
+        kind="whole"
         label={sheetTexts.quantity}
         value={fields.quantity}
         onChangeText={set('quantity')}
         autoFocus
-        keyboardType="number-pad"
-        inputMode="numeric"
         left={fieldIcon('package-variant-closed', { color: colors.slate })}
         style={[styles.gapBefore, { fontSize: bigSize }]}
         contentStyle={styles.bold}
@@ -185,7 +185,6 @@ function PriceField({ testID, label, value, onChangeText }: PriceFieldProps) {
         label={label}
         value={value}
         onChangeText={onChangeText}
-        inputMode="decimal"
         size={20}
         note={sheetTexts.perPiece}
       />

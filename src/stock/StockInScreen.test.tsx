@@ -27,6 +27,7 @@ const napas = Array.from({ length: 14 }, (_, i) =>
   medicine(i + 1, `Napa ${String(i).padStart(2, '0')}`),
 );
 const seclo = medicine(50, 'Seclo', { strength: '20 mg', stock: 0, barcode: '8901' });
+const ziparax = medicine(60, 'Ziparax', { strength: '500 mg', generic: 'Azithromycin' });
 
 let client: FakeApiClient;
 let scanned: { title: string }[];
@@ -53,7 +54,7 @@ beforeEach(() => {
   client = new FakeApiClient();
   setApiClient(client);
   const catalog = new MedicineCatalog();
-  catalog.medicines = [...napas, seclo];
+  catalog.medicines = [...napas, seclo, ziparax];
   setCatalog(catalog);
   scanned = [];
   nextCode = undefined;
@@ -124,9 +125,10 @@ describe('the search step', () => {
     await wait(1);
     expect(searches()).toEqual([{ path: '/m/medicines', query: { q: 'na' } }]);
 
-    // The server's list replaces the local matches.
-    await answerWith([napas[12], seclo]);
-    expect(resultIds()).toEqual([13, 50]);
+    // The server's list replaces the local matches when it finds as many or more.
+    const found = [seclo, ...napas.slice(4, 13).reverse()];
+    await answerWith(found);
+    expect(resultIds()).toEqual(found.map((m) => m.id));
     expect(screen.queryByTestId('stockin-spinner')).toBeNull();
     // Stock below 1 shows the add icon, else "আছে" and the stock.
     expect(
@@ -135,6 +137,23 @@ describe('the search step', () => {
       }),
     ).toBeTruthy();
     expect(within(screen.getByTestId('stockin-result-13')).getByText('আছে ১০')).toBeTruthy();
+  });
+
+  test.each([
+    {
+      what: 'finds none of them ("name + strength" it does not know)',
+      answer: [] as Medicine[],
+      shown: [60],
+    },
+    { what: 'finds them again among fewer', answer: [ziparax], shown: [60] },
+  ])('a server that $what keeps the catalogue matches', async ({ answer, shown }) => {
+    await open();
+    await type('ziparax 500');
+    expect(resultIds()).toEqual([60]);
+    await wait(250);
+    await answerWith(answer);
+    expect(resultIds()).toEqual(shown);
+    expect(screen.queryByText('এই নামে কোনো ওষুধ পাওয়া যায়নি।')).toBeNull();
   });
 
   test('a second and a third letter within 250 ms send one request, for the three letters', async () => {
@@ -153,11 +172,11 @@ describe('the search step', () => {
     await type('nap');
     await wait(250);
     expect(searches()).toHaveLength(2);
-    await answerWith([seclo], 0);
+    await answerWith(napas.slice(4, 14), 0);
     expect(resultIds()).toEqual(napas.slice(0, 10).map((m) => m.id));
     expect(screen.getByTestId('stockin-spinner')).toBeTruthy();
-    await answerWith([napas[3]], 0);
-    expect(resultIds()).toEqual([4]);
+    await answerWith(napas.slice(3, 13), 0);
+    expect(resultIds()).toEqual(napas.slice(3, 13).map((m) => m.id));
     expect(screen.queryByTestId('stockin-spinner')).toBeNull();
   });
 
@@ -265,5 +284,73 @@ describe('posting the delivery', () => {
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Base']);
     // the forced catalogue load
     expect(client.asked.at(-1)).toEqual({ path: '/m/medicines', query: { all: 1 } });
+  });
+});
+
+describe('the server finds fewer than the catalogue', () => {
+  test('the catalogue matches stay first, the server others follow, each once', async () => {
+    await open();
+    await type('napa 1');
+    expect(resultIds()).toEqual([11, 12, 13, 14]);
+    await wait(250);
+    await answerWith([napas[1], napas[11], seclo]);
+    expect(resultIds()).toEqual([11, 12, 13, 14, 2, 50]);
+  });
+});
+
+describe('leaving with lines', () => {
+  const back = () => act(() => navigationRef.goBack());
+  const routes = () => navigationRef.getRootState()?.routes.map((r) => r.name);
+
+  test('a back asks "লাইনগুলো রাখবেন?": "থাকুন" keeps the lines, "ফেলে দিন" leaves', async () => {
+    await open('na');
+    await addLine(2, { qty: '2', cost: '10.5' });
+    back();
+    expect(await screen.findByText('লাইনগুলো রাখবেন?')).toBeTruthy();
+    fireEvent.press(screen.getByText('থাকুন'));
+    await wait(0);
+    expect(routes()).toEqual(['Base', 'StockIn']);
+    expect(screen.getByText('তালিকা (১টি)')).toBeTruthy();
+
+    back();
+    fireEvent.press(await screen.findByText('ফেলে দিন'));
+    await wait(0);
+    expect(routes()).toEqual(['Base']);
+    expect(results).toEqual([undefined]);
+  });
+
+  test('without lines a back leaves at once', async () => {
+    await open('na');
+    back();
+    await wait(0);
+    expect(screen.queryByText('লাইনগুলো রাখবেন?')).toBeNull();
+    expect(routes()).toEqual(['Base']);
+  });
+});
+
+describe('suggestions for a misspelt name', () => {
+  test('under the no-match texts while the server is asked and after it found nothing; a suggestion becomes a line', async () => {
+    await open();
+    await type('secol');
+    expect(screen.getByText('খোঁজা হচ্ছে...')).toBeTruthy();
+    expect(screen.getByText('এটা খুঁজছিলেন?')).toBeTruthy();
+    expect(resultIds()).toEqual([50]);
+    await wait(250);
+    await answerWith([]);
+    expect(screen.getByText('এই নামে কোনো ওষুধ পাওয়া যায়নি।')).toBeTruthy();
+    expect(resultIds()).toEqual([50]);
+
+    await addLine(50, { qty: '3', cost: '4' });
+    expect(screen.getByTestId('stockin-lines-heading')).toHaveTextContent('তালিকা (১টি)');
+    expect(screen.getByText('Seclo 20 mg')).toBeTruthy();
+  });
+
+  test('offline, under the 📶 block', async () => {
+    await open();
+    await type('secol');
+    await wait(250);
+    await act(async () => client.failOffline());
+    expect(screen.getByText(OFFLINE)).toBeTruthy();
+    expect(resultIds()).toEqual([50]);
   });
 });

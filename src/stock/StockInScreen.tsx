@@ -1,11 +1,10 @@
 // Receiving goods: find each medicine that came (by name or by its box's barcode), fill in a
 // line for it, and post the whole list with one button.
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { Fragment, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   Keyboard,
-  Pressable,
   StyleSheet,
   TextInput,
   View,
@@ -27,8 +26,12 @@ import { SearchBand } from '@/ui/SearchBand';
 import { SearchList } from '@/ui/SearchList';
 import { BottomBar, showSnack } from '@/ui/snack';
 import { StatusBlock } from '@/ui/StatusBlock';
+import { ScreenPage } from '@/ui/ScreenPage';
+import { useSuggestions, WithSuggestions } from '@/ui/Suggestions';
+import { Tappable } from '@/ui/Tappable';
 import { colors, radii, spacing } from '@/ui/theme';
 import { AppText } from '@/ui/ui';
+import { useLeaveQuestion } from '@/ui/useLeaveQuestion';
 import { useSubmission } from '@/ui/useSubmission';
 
 import { resolveBarcode } from '@/ui/resolveBarcode';
@@ -36,7 +39,7 @@ import { openLineSheet } from './StockInLineSheet';
 import { addOrReplace, linesTotal, removeLine, stockInBody, type StockInLine } from './stockInLine';
 import { isSearchText, useMedicineSearch } from './useMedicineSearch';
 
-export const stockInTexts = {
+const stockInTexts = {
   title: 'মাল তুলুন',
   hint: 'কোন ওষুধ এসেছে? নাম লিখুন',
   scan: 'বারকোড স্ক্যান',
@@ -51,12 +54,15 @@ export const stockInTexts = {
   paidYes: 'হ্যাঁ, পুরো টাকা দিয়েছি',
   paidNo: 'না, পরে দেব (বাকি)',
   saved: 'টি ওষুধ স্টকে উঠেছে ✓',
+  keepLines: 'লাইনগুলো রাখবেন?',
+  dropLines: 'ফেলে দিন',
+  stay: 'থাকুন',
 } as const;
 
 const BUTTON_HEIGHT = 66;
 
 /** "২টি × ৳১০.৫ • মেয়াদ মার্চ ২০২৭" */
-export function lineSummary(line: StockInLine): string {
+function lineSummary(line: StockInLine): string {
   return (
     `${quantityText(line.quantity)}টি × ${moneyText(line.cost)} • মেয়াদ ` +
     `${monthNames[line.expiryMonth - 1]} ${bengaliDigits(line.expiryYear)}`
@@ -79,6 +85,16 @@ export function StockInScreen() {
   useLayoutEffect(() => {
     navigation.setOptions({ title: stockInTexts.title });
   }, [navigation]);
+
+  // typed lines are not lost by a back (the arrow, the phone's button, the browser's)
+  const leaving = useLeaveQuestion(navigation, lines.length > 0, {
+    title: stockInTexts.keepLines,
+    confirmLabel: stockInTexts.dropLines,
+    cancelLabel: stockInTexts.stay,
+    confirmColor: colors.error,
+    confirmTestID: 'lines-drop',
+    cancelTestID: 'lines-stay',
+  });
 
   const hideKeyboard = useCallback(() => {
     inputRef.current?.blur();
@@ -130,10 +146,11 @@ export function StockInScreen() {
       },
       () => {
         showSnack(`${quantityText(count)}${stockInTexts.saved}`);
+        leaving.allow();
         close();
       },
     );
-  }, [submission, lines, isShown, attempt, close]);
+  }, [submission, lines, isShown, attempt, close, leaving]);
 
   // a short text shows the list of lines, a longer one the search
   const short = !isSearchText(search.text);
@@ -150,11 +167,12 @@ export function StockInScreen() {
     [openSheet],
   );
 
-  const renderResult = useCallback(
-    ({ item }: { item: Medicine }) => (
+  const resultRow = useCallback(
+    (item: Medicine, index?: number) => (
       <MedicineRow
         testID={`stockin-result-${item.id}`}
         medicine={item}
+        index={index}
         details={medicineDetails(item, 'company')}
         stockChip={stockInTexts.inStock}
         addWhenOut
@@ -164,6 +182,13 @@ export function StockInScreen() {
     ),
     [openSheet, rowText],
   );
+  const renderResult = useCallback(
+    ({ item, index }: { item: Medicine; index: number }) => resultRow(item, index),
+    [resultRow],
+  );
+  // the catalogue's suggestions while nothing is found, tapped like a result
+  const missed = !short && search.results.length === 0;
+  const suggestions = useSuggestions(search.text, missed);
 
   let body;
   if (short) {
@@ -207,9 +232,19 @@ export function StockInScreen() {
       />
     );
   }
+  if (missed) {
+    body = (
+      <WithSuggestions
+        suggestions={suggestions}
+        renderRow={(m) => <Fragment key={m.id}>{resultRow(m)}</Fragment>}
+      >
+        {body}
+      </WithSuggestions>
+    );
+  }
 
   return (
-    <View style={styles.screen} testID="stockin-screen">
+    <ScreenPage testID="stockin-screen">
       <SearchBand
         inputRef={inputRef}
         testID="stockin-search"
@@ -248,7 +283,7 @@ export function StockInScreen() {
           />
         </BottomBar>
       )}
-    </View>
+    </ScreenPage>
   );
 }
 
@@ -268,10 +303,13 @@ interface LineCardProps {
 }
 
 function LineCard({ line, index, onEdit, onRemove }: LineCardProps) {
+  // lines are kept by their place: after a removal the next line is drawn here, and counts as new
+  const place = [line, index];
   return (
     // The card's tap opens the line; the remove button sits beside that area, not inside it.
     <View style={styles.card}>
-      <Pressable
+      <Tappable
+        place={place}
         testID={`stockin-line-${index}`}
         accessibilityRole="button"
         onPress={onEdit}
@@ -288,9 +326,10 @@ function LineCard({ line, index, onEdit, onRemove }: LineCardProps) {
         <AppText size={18} weight="700">
           {moneyText(line.quantity * line.cost)}
         </AppText>
-      </Pressable>
+      </Tappable>
       <IconAction
         testID={`stockin-remove-${index}`}
+        place={place}
         icon="close-circle"
         label={stockInTexts.remove}
         onPress={onRemove}
@@ -302,17 +341,16 @@ function LineCard({ line, index, onEdit, onRemove }: LineCardProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.page },
   bandAction: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
-  list: { padding: spacing.lg, paddingBottom: spacing.section },
-  heading: { marginBottom: spacing.md },
+  list: { padding: spacing[6], paddingBottom: spacing[12] },
+  heading: { marginBottom: spacing[4] },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.white,
     borderRadius: radii.button,
-    gap: spacing.md,
+    gap: spacing[4],
     marginBottom: 8,
   },
   cardPress: {
@@ -320,9 +358,9 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: spacing.md,
-    paddingLeft: spacing.lg,
-    gap: spacing.md,
+    paddingVertical: spacing[4],
+    paddingLeft: spacing[6],
+    gap: spacing[4],
   },
   cardText: { flex: 1, gap: 2 },
 });

@@ -10,6 +10,7 @@ import { chipTextStyle } from '@/ui/ColorChip';
 import { moneyText, quantityText } from '@/ui/formats';
 import { MedicineRow, medicineRowText, type MedicineRowText } from '@/ui/MedicineRow';
 import { StatusBlock } from '@/ui/StatusBlock';
+import { useSuggestions, WithSuggestions } from '@/ui/Suggestions';
 import { useTextScale } from '@/ui/textScale';
 import { colors, spacing } from '@/ui/theme';
 import { RefreshControl } from '@/ui/RefreshControl';
@@ -85,6 +86,7 @@ export function StockListTab({ shown = true }: StockListTabProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [catalog, searched, catalogVersion],
   );
+  const suggestions = useSuggestions(searched, rows.length === 0 && catalog.medicines.length > 0);
 
   useEffect(() => {
     if (!shown || opened.current) return;
@@ -126,6 +128,25 @@ export function StockListTab({ shown = true }: StockListTabProps) {
   if (error !== undefined) empty = <StatusBlock emoji="📶" message={error} />;
   else if (catalog.medicines.length > 0) empty = <StatusBlock emoji="📦" message="পাওয়া যায়নি।" />;
   else empty = <StatusBlock emoji="📦" message="স্টকে কিছু নেই।" />;
+  empty = (
+    <WithSuggestions
+      inList
+      suggestions={suggestions}
+      renderRow={(m) => (
+        <StockRow
+          key={m.id}
+          medicine={m}
+          stock={m.stock}
+          text={rowText}
+          chipHigh={chipHigh}
+          chipLow={chipLow}
+        />
+      )}
+      bottomRoom={ROOM_UNDER_LAST}
+    >
+      {empty}
+    </WithSuggestions>
+  );
 
   return (
     <View style={styles.tab}>
@@ -160,8 +181,8 @@ const styles = StyleSheet.create({
   tab: { flex: 1, backgroundColor: colors.page },
   list: { flex: 1 },
   listContent: {
-    paddingHorizontal: spacing.lg,
-    paddingTop: spacing.lg,
+    paddingHorizontal: spacing[6],
+    paddingTop: spacing[6],
     paddingBottom: ROOM_UNDER_LAST - ROW_GAP,
   },
   emptyContent: { flexGrow: 1 },

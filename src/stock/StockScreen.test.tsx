@@ -7,7 +7,7 @@ import { MedicineCatalog, setCatalog } from '@/api/MedicineCatalog';
 import { fakePlatform } from '@/platform/fakes';
 import { FakeApiClient, OFFLINE } from '@/test/FakeApiClient';
 import { renderOnStack } from '@/test/renderOnStack';
-import { openScreen } from '@/ui/navigation';
+import { navigationRef, openScreen } from '@/ui/navigation';
 import { colors } from '@/ui/theme';
 import { stockTab, type StockTab } from '@/ui/routes';
 import { SearchList } from '@/ui/SearchList';
@@ -91,6 +91,17 @@ describe('the tabs', () => {
     await openStock(initialTab);
     expect(selected(name)).toBe(true);
     expect(['all', 'low', 'expiring', 'expired'].filter(selected)).toEqual([name]);
+  });
+
+  test.each<[StockTab, string[]]>([
+    [1, []],
+    [0, ['expired', 'low']],
+    [2, ['all']],
+  ])('opened on tab %p, after the tabs %p, back closes the screen', async (initialTab, tabs) => {
+    await openStock(initialTab);
+    for (const tab of tabs) await showTab(tab);
+    await act(async () => navigationRef.goBack());
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Base']);
   });
 });
 
@@ -271,5 +282,19 @@ describe('the alert tabs', () => {
 
     await showTab('expiring');
     expect(screen.queryByTestId('stock-share')).toBeNull();
+  });
+});
+
+describe('suggestions in the list tab', () => {
+  test('a misspelt name shows "পাওয়া যায়নি।" and under it the medicines it comes close to', async () => {
+    catalog.medicines = [med(1, 'Napa', 11), med(2, 'Ace', 3, { generic: 'Paracetamol' })];
+    await openStock(0);
+    await act(async () => fireEvent.changeText(screen.getByTestId('stock-search'), 'paracitamol'));
+    expect(screen.getByText('পাওয়া যায়নি।')).toBeTruthy();
+    expect(screen.getByText('এটা খুঁজছিলেন?')).toBeTruthy();
+    expect(screen.getByTestId('stock-row-2')).toBeTruthy();
+    expect(screen.queryByTestId('stock-row-1')).toBeNull();
+    await act(async () => fireEvent.changeText(screen.getByTestId('stock-search'), 'zzz'));
+    expect(screen.queryByText('এটা খুঁজছিলেন?')).toBeNull();
   });
 });

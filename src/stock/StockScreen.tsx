@@ -6,7 +6,7 @@ import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Dimensions, Platform, StyleSheet } from 'react-native';
 
-import { shopName } from '@/api/sources';
+import { shopName } from '@/api/readSource';
 import type { StockAlertItem } from '@/api/StockAlertItem';
 import { IconAction } from '@/ui/IconAction';
 import { useScreen } from '@/ui/navigation';
@@ -111,6 +111,9 @@ export function StockScreen() {
   return (
     <Tabs.Navigator
       initialRouteName={tabAt(params.initialTab)}
+      // the tabs are one page: back closes the stock screen from any tab, and a tab keeps no
+      // history of its own (in a browser it adds no history entry)
+      backBehavior="none"
       style={styles.pager}
       // the pages are laid out side by side from the first frame, so a swipe shows its neighbour
       initialLayout={{ width: Dimensions.get('window').width }}

@@ -2,7 +2,7 @@
 import { bengaliDigits, monthNames, quantityText } from '@/ui/formats';
 
 /** "২০ ডিসেম্বর ২০২৬": a calendar day of the phone's clock. */
-export function dayText(date: Date): string {
+function dayText(date: Date): string {
   const day = bengaliDigits(date.getDate());
   return `${day} ${monthNames[date.getMonth()]} ${bengaliDigits(date.getFullYear())}`;
 }

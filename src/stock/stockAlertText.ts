@@ -6,7 +6,7 @@ import { bengaliDigits, monthYearText, quantityText } from '@/ui/formats';
 export type AlertFigures = Pick<StockAlertItem, 'qty' | 'expiry' | 'days'>;
 
 /** Days left as a whole number, or undefined when the server sent none. */
-export function wholeDays(item: AlertFigures): number | undefined {
+function wholeDays(item: AlertFigures): number | undefined {
   return item.days === undefined ? undefined : Math.trunc(item.days);
 }
 

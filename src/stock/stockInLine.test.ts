@@ -85,7 +85,7 @@ describe('the sheet checks, in order', () => {
   test.each<[string, Partial<LineFields>, Date, string | undefined]>([
     ['empty quantity', { quantity: '' }, now, lineMessages.quantity],
     ['quantity 0', { quantity: '0' }, now, lineMessages.quantity],
-    ['quantity in Bengali digits', { quantity: '১২' }, now, lineMessages.quantity],
+    ['quantity in Bengali digits', { quantity: '১২' }, now, undefined],
     ['quantity with a point', { quantity: '2.5' }, now, lineMessages.quantity],
     ['quantity with a sign', { quantity: '+3' }, now, lineMessages.quantity],
     ['quantity with blanks around it', { quantity: ' 3 ' }, now, undefined],

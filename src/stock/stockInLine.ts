@@ -2,7 +2,14 @@
 // the body of the request that posts the whole list.
 import { real, type Real } from '@/api/json';
 import type { Medicine } from '@/api/Medicine';
-import { amountText, bengaliDigits, monthNames, parseAmount, readAmount } from '@/ui/formats';
+import {
+  amountText,
+  bengaliDigits,
+  monthNames,
+  parseAmount,
+  readAmount,
+  readWholeNumber,
+} from '@/ui/formats';
 
 export interface StockInLine {
   medicine: Medicine;
@@ -36,7 +43,7 @@ export const lineMessages = {
   costAboveMrp: 'কেনা দাম বিক্রি দামের চেয়ে বেশি — আবার দেখুন।',
 } as const;
 
-export const YEAR_CHOICES = 7;
+const YEAR_CHOICES = 7;
 
 /** The fields of a sheet opened at `now`: a new line of the medicine, or a copy of `line`. */
 export function prefill(medicine: Medicine, line: StockInLine | undefined, now: Date): LineFields {
@@ -83,13 +90,6 @@ export function expiryMoment(year: number, month: number): Date {
   return moment;
 }
 
-/** Plain digits only: "১২" or "12.0" does not read as a count of pieces. */
-function wholeNumber(text: string): number {
-  if (!/^[0-9]+$/.test(text)) return 0;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : 0;
-}
-
 /**
  * The sheet's checks in order: the first that fails gives its message; when all pass, the
  * new line (a new record also when a line is being edited).
@@ -99,7 +99,8 @@ export function checkLine(
   fields: LineFields,
   now: Date,
 ): { line: StockInLine } | { message: string } {
-  const quantity = wholeNumber(fields.quantity.trim());
+  // whole pieces: "১২" is 12, "12.0" is no count
+  const quantity = readWholeNumber(fields.quantity) ?? 0;
   if (quantity < 1) return { message: lineMessages.quantity };
   // A cost that does not read as a number would be booked as 0: it is asked for again.
   if (readAmount(fields.cost) === undefined) return { message: lineMessages.cost };
@@ -145,7 +146,7 @@ export function removeLine(lines: readonly StockInLine[], line: StockInLine): St
 }
 
 /** The expiry as the server takes it: 2027-03. */
-export function expiryText(year: number, month: number): string {
+function expiryText(year: number, month: number): string {
   return `${year}-${String(month).padStart(2, '0')}`;
 }
 

@@ -1,5 +1,7 @@
 // The medicine search of the stock-in screen: the catalogue's matches at once, the server's
-// answer 250 ms after the last change, and only the newest search on show.
+// answer 250 ms after the last change, and only the newest search on show. A server that finds
+// fewer than the catalogue did (it may not know a search such as "name + strength") does not
+// take the catalogue's matches away: they stay first, and the server's others follow.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { readFoundMedicines, type Medicine } from '@/api/Medicine';
@@ -12,6 +14,13 @@ export const SEARCH_WAIT_MS = 250;
 /** Local matches shown while the server is asked; the server's list is not cut. */
 export const LOCAL_LIMIT = 10;
 const MIN_QUERY = 2;
+
+/** The list on show once the server has answered: its own, unless it found fewer. */
+export function withLocalMatches(local: readonly Medicine[], server: Medicine[]): Medicine[] {
+  if (server.length >= local.length) return server;
+  const shown = new Set(local.map((m) => m.id));
+  return [...local, ...server.filter((m) => !shown.has(m.id))];
+}
 
 /** Whether the text (trimmed) is long enough to search for. */
 export function isSearchText(text: string): boolean {
@@ -32,9 +41,18 @@ export function useMedicineSearch(initialText: string): MedicineSearch {
   const [text, setTextState] = useState(initialText);
   // On from a change until its server search starts (then the read's own flag takes over).
   const [waiting, setWaiting] = useState(() => isSearchText(initialText));
-  const read = usePlainRead(readFoundMedicines, () =>
-    isSearchText(initialText) ? getCatalog().search(initialText.trim(), LOCAL_LIMIT) : [],
+  // the catalogue's matches of the newest search, kept for its answer
+  const local = useRef<Medicine[]>([]);
+  const readAnswer = useCallback(
+    (answer: unknown) => withLocalMatches(local.current, readFoundMedicines(answer)),
+    [],
   );
+  const read = usePlainRead(readAnswer, () => {
+    local.current = isSearchText(initialText)
+      ? getCatalog().search(initialText.trim(), LOCAL_LIMIT)
+      : [];
+    return local.current;
+  });
   const { show, load } = read;
   const debouncer = useRef(new Debouncer(SEARCH_WAIT_MS)).current;
 
@@ -42,9 +60,10 @@ export function useMedicineSearch(initialText: string): MedicineSearch {
     (query: string) =>
       debouncer.run(() => {
         setWaiting(false);
-        void load(medicineSearchSource(query));
+        // the source's own reader, with the catalogue's matches kept where the server has fewer
+        void load({ ...medicineSearchSource(query), read: readAnswer });
       }),
-    [debouncer, load],
+    [debouncer, load, readAnswer],
   );
 
   const setText = useCallback(
@@ -52,12 +71,14 @@ export function useMedicineSearch(initialText: string): MedicineSearch {
       setTextState(value);
       if (isSearchText(value)) {
         // the local matches drop every answer still under way
-        show(getCatalog().search(value.trim(), LOCAL_LIMIT), true);
+        local.current = getCatalog().search(value.trim(), LOCAL_LIMIT);
+        show(local.current, true);
         setWaiting(true);
         askServer(value.trim());
       } else {
         debouncer.cancel();
         setWaiting(false);
+        local.current = [];
         show([]);
       }
     },

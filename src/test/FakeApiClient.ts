@@ -2,7 +2,7 @@
 // every call and answers it from a table by "METHOD /path", or, for a call the table does
 // not name, holds it open until the test answers or fails it. The response cache
 // (cachedGet, readCache) stays the client's own, over the fake preferences store.
-import { ApiClient, type Query } from '@/api/ApiClient';
+import { ApiClient, type Answer as ApiAnswer, type Query } from '@/api/ApiClient';
 import { ApiError } from '@/api/ApiError';
 import { toJson } from '@/api/json';
 
@@ -81,6 +81,16 @@ export class FakeApiClient extends ApiClient {
 
   override get(path: string, query?: Query): Promise<unknown> {
     return this.call({ method: 'GET', path, query });
+  }
+
+  /** The reads of the cache of last answers come here too, as answers without an ETag. */
+  protected override async getAnswer(
+    path: string,
+    query?: Query,
+    headers?: Record<string, string>,
+  ): Promise<ApiAnswer> {
+    const body = await this.call({ method: 'GET', path, query, ...(headers ? { headers } : {}) });
+    return { status: 200, body };
   }
 
   override post(

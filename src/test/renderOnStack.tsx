@@ -18,7 +18,7 @@ export function renderOnStack(
   open: (navigation: Nav) => void,
 ) {
   function Base() {
-    const { navigation } = useScreen();
+    const { navigation } = useScreen<'Home'>();
     useEffect(() => open(navigation), [navigation]);
     return <Text>base page</Text>;
   }

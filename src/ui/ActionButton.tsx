@@ -1,19 +1,14 @@
 // The big coloured button that runs a screen's write (complete a sale, post a delivery): an
 // icon and the label, or while the write runs a small white spinner and "হচ্ছে..." and no
 // press taken.
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { ActivityIndicator, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, spacing, textPresets } from './theme';
 import { AppText } from './ui';
 import { Icon, type IconName } from './Icon';
+import { Tappable } from './Tappable';
 
-export const BUSY_LABEL = 'হচ্ছে...';
+const BUSY_LABEL = 'হচ্ছে...';
 
 export interface ActionButtonProps {
   label: string;
@@ -39,7 +34,7 @@ export function ActionButton({
   labelTestID,
 }: ActionButtonProps) {
   return (
-    <Pressable
+    <Tappable
       testID={testID}
       accessibilityRole="button"
       accessibilityState={{ disabled: busy, busy }}
@@ -60,7 +55,7 @@ export function ActionButton({
           </AppText>
         </>
       )}
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -69,7 +64,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: spacing.gap,
-    paddingHorizontal: spacing.wide,
+    gap: spacing[5],
+    paddingHorizontal: spacing[9],
   },
 });

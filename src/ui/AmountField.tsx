@@ -1,5 +1,6 @@
 // A field for an amount of taka: "৳ " in front, large bold figures, the number keyboard with
-// a decimal point, and optional quick amounts under it. It holds the text as typed (ASCII
+// a decimal point, its whole text selected when it gets the focus (a NumberField), and
+// optional quick amounts under it. It holds the text as typed (ASCII
 // digits, see amountText and parseAmount); the screen reads it with parseAmount.
 import { forwardRef } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
@@ -9,7 +10,8 @@ import { ChoiceChip, chipRow } from './ChoiceChip';
 import { amountText, parseAmount } from './formats';
 import { useFontSize } from './textScale';
 import { colors, spacing, textPresets } from './theme';
-import { AppText, AppTextField, type AppTextFieldProps } from './ui';
+import { NumberField, type NumberFieldProps } from './NumberField';
+import { AppText } from './ui';
 
 /** A chip that writes its amount into the field. */
 export interface QuickAmount {
@@ -23,8 +25,8 @@ export interface QuickAmount {
 const SAME_AMOUNT = 0.001;
 
 export interface AmountFieldProps extends Omit<
-  AppTextFieldProps,
-  'value' | 'onChangeText' | 'keyboardType' | 'left'
+  NumberFieldProps,
+  'value' | 'onChangeText' | 'kind' | 'left'
 > {
   value: string;
   onChangeText: (text: string) => void;
@@ -42,11 +44,11 @@ export const AmountField = forwardRef<NativeTextInput, AmountFieldProps>(functio
 ) {
   const fontSize = useFontSize(size);
   const field = (
-    <AppTextField
+    <NumberField
       ref={ref}
       value={value}
       onChangeText={onChangeText}
-      keyboardType="decimal-pad"
+      kind="decimal"
       left={<TextInput.Affix text="৳ " textStyle={[styles.affix, { fontSize }]} />}
       style={[styles.field, { fontSize }, style]}
       contentStyle={[styles.figures, { fontSize }, contentStyle]}
@@ -78,9 +80,9 @@ export const AmountField = forwardRef<NativeTextInput, AmountFieldProps>(functio
 });
 
 const styles = StyleSheet.create({
-  column: { gap: spacing.xs },
+  column: { gap: spacing[2] },
   field: { backgroundColor: colors.white },
   figures: { fontWeight: '700' },
   affix: { fontWeight: '700', color: colors.ink },
-  chips: { marginTop: spacing.md },
+  chips: { marginTop: spacing[4] },
 });

@@ -14,6 +14,7 @@ import { PaperIcon } from './Icon';
 import { SnackHost } from './snack';
 import { TextScaleProvider, useTextScale } from './textScale';
 import { colors, makePaperTheme } from './theme';
+import { useTouchTracker } from './touchTracker';
 
 // The platform's first metrics; without them (tests) the window with no insets, so that
 // the first frame is not held back waiting for a measurement.
@@ -40,9 +41,11 @@ const paperSettings = { icon: PaperIcon };
 function ThemedRoot({ children }: { children: React.ReactNode }) {
   const { factor } = useTextScale();
   const theme = useMemo(() => makePaperTheme(factor), [factor]);
+  // every finger that goes down is told to the press rule (see pressRule)
+  const tracker = useTouchTracker();
   return (
     <PaperProvider theme={theme} settings={paperSettings}>
-      <View style={styles.root}>
+      <View style={styles.root} {...tracker}>
         {children}
         <DialogHost />
         {/* Above the sheets: a refusal told while a sheet stays open is seen. */}

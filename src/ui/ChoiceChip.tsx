@@ -1,7 +1,8 @@
 // A chip that can be chosen: outlined in its colour, filled with it while chosen.
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { colors, radii, spacing, textPresets } from './theme';
+import { Tappable } from './Tappable';
 import { AppText } from './ui';
 
 export interface ChoiceChipProps {
@@ -21,7 +22,7 @@ export function ChoiceChip({
   testID,
 }: ChoiceChipProps) {
   return (
-    <Pressable
+    <Tappable
       testID={testID}
       // One choice of a group (the group is a radio group): a radio button, checked while chosen.
       accessibilityRole="radio"
@@ -33,7 +34,7 @@ export function ChoiceChip({
       <AppText {...textPresets.chip} color={selected ? colors.white : color}>
         {label}
       </AppText>
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -41,13 +42,13 @@ const styles = StyleSheet.create({
   chip: {
     borderWidth: 1.5,
     borderRadius: radii.pill,
-    paddingHorizontal: spacing.page,
-    paddingVertical: spacing.md,
+    paddingHorizontal: spacing[8],
+    paddingVertical: spacing[4],
     backgroundColor: colors.white,
   },
 });
 
 /** Chips side by side, wrapping onto more lines as needed (give the row `accessibilityRole="radiogroup"`). */
 export const chipRow = StyleSheet.create({
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing[4] },
 }).row;

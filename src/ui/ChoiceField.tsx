@@ -1,12 +1,13 @@
 // A choice of one entry from a short fixed list: a field showing the chosen entry that opens
 // the list as a bottom sheet (the same on phones and in the browser).
 import { useRef } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 
 import { showSheet } from './dialogs';
 import { colors } from './theme';
 import { AppText } from './ui';
 import { Icon } from './Icon';
+import { Tappable } from './Tappable';
 
 export interface Choice<T> {
   value: T;
@@ -23,7 +24,7 @@ export interface ChoiceFieldProps<T> {
 }
 
 /** The bottom list of the choices; resolves with the tapped value, or undefined when closed. */
-export function chooseFromList<T>(
+function chooseFromList<T>(
   title: string,
   choices: readonly Choice<T>[],
   current: T,
@@ -63,7 +64,7 @@ function OptionList<T>({ title, choices, current, testID, close }: OptionListPro
         {choices.map((choice, index) => {
           const chosen = index === at;
           return (
-            <Pressable
+            <Tappable
               key={index}
               testID={`${testID}-option-${index}`}
               accessibilityRole="button"
@@ -75,7 +76,7 @@ function OptionList<T>({ title, choices, current, testID, close }: OptionListPro
                 {choice.label}
               </AppText>
               {chosen ? <Icon name="check" size={22} color={colors.navy} /> : null}
-            </Pressable>
+            </Tappable>
           );
         })}
       </ScrollView>
@@ -91,7 +92,7 @@ export function ChoiceField<T>({ title, value, choices, onChange, testID }: Choi
     if (chosen !== undefined) onChange(chosen);
   };
   return (
-    <Pressable
+    <Tappable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={`${title}: ${label}`}
@@ -102,7 +103,7 @@ export function ChoiceField<T>({ title, value, choices, onChange, testID }: Choi
         {label}
       </AppText>
       <Icon name="menu-down" size={26} color={colors.slate} />
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -1,14 +1,16 @@
 // A question with two answers in a modal dialog: the logout question, the stock-in "paid the
 // supplier?" question.
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
+import { Button } from './Button';
 import { showDialog } from './dialogs';
 import { colors, spacing, textPresets } from './theme';
 import { AppText, MainButton, OutlineButton } from './ui';
 
 export interface ConfirmOptions {
   title: string;
+  /** Under the title; "" for a question that is its title alone. */
   message: string;
   /** The answer yes: a filled button. */
   confirmLabel: string;
@@ -49,9 +51,11 @@ export function ConfirmDialog({
   return (
     <>
       <Dialog.Title>{title}</Dialog.Title>
-      <Dialog.Content>
-        <AppText {...textPresets.body}>{message}</AppText>
-      </Dialog.Content>
+      {message !== '' && (
+        <Dialog.Content>
+          <AppText {...textPresets.body}>{message}</AppText>
+        </Dialog.Content>
+      )}
       {layout === 'stacked' ? (
         <View style={styles.stacked}>
           <MainButton
@@ -82,5 +86,5 @@ export function ConfirmDialog({
 }
 
 const styles = StyleSheet.create({
-  stacked: { paddingHorizontal: spacing.section, paddingBottom: spacing.section, gap: spacing.gap },
+  stacked: { paddingHorizontal: spacing[12], paddingBottom: spacing[12], gap: spacing[5] },
 });

@@ -1,11 +1,12 @@
 // An icon button with its tooltip: the tooltip's text is also the button's name for screen
 // readers. The tooltip shows on a long press on the phone and while hovering on the web.
 // The touch area is at least 48 × 48 whatever the size of the drawing.
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
 import { colors } from './theme';
 import { Icon, type IconName } from './Icon';
+import { Tappable } from './Tappable';
 
 /** The smallest touch area of an icon button, in logical pixels. */
 export const MIN_TOUCH = 48;
@@ -23,6 +24,8 @@ export interface IconActionProps {
   testID?: string;
   /** The box the icon sits in, when it is to be larger than the smallest touch area. */
   style?: StyleProp<ViewStyle>;
+  /** In a list row: the row's item and index (see usePressRule). */
+  place?: readonly unknown[];
 }
 
 export function IconAction({
@@ -34,10 +37,12 @@ export function IconAction({
   disabled,
   testID,
   style,
+  place,
 }: IconActionProps) {
   return (
     <Tooltip title={label}>
-      <Pressable
+      <Tappable
+        place={place}
         testID={testID}
         accessibilityRole="button"
         accessibilityLabel={label}
@@ -47,7 +52,7 @@ export function IconAction({
         style={[styles.target, style]}
       >
         <Icon name={icon} size={size} color={color} />
-      </Pressable>
+      </Tappable>
     </Tooltip>
   );
 }

@@ -3,7 +3,7 @@
 // Lists redraw a screenful of these on every key press, so a row is a few elements with
 // styles made ahead for each text scale, never per render.
 import { memo, useCallback, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { displayName, type Medicine } from '@/api/Medicine';
 
@@ -12,6 +12,7 @@ import { formEmoji, quantityText } from './formats';
 import { scaledStyles, useTextScale } from './textScale';
 import { colors, radii, spacing, tints } from './theme';
 import { Icon } from './Icon';
+import { Tappable } from './Tappable';
 
 /** The details line: the form and the generic name, or the form and the company. */
 export function medicineDetails(medicine: Medicine, second: 'generic' | 'company'): string {
@@ -55,8 +56,8 @@ export interface MedicineRowProps {
   gap?: 6 | 8;
   /** Without it the row is a plain card, not a button (the stock list). */
   onPress?: (medicine: Medicine) => void;
-  /** When a finger goes down on the row (with `onPress`). */
-  onPressIn?: (medicine: Medicine) => void;
+  /** The row's place in its list: a row that moves in it counts as new for a press. */
+  index?: number;
   /** From `useMedicineRowText()`, looked up once for the whole list. */
   text: MedicineRowText;
   testID: string;
@@ -78,12 +79,11 @@ export function MedicineRow({
   highlighted,
   gap = 6,
   onPress,
-  onPressIn,
+  index,
   text,
   testID,
 }: MedicineRowProps) {
   const press = useCallback(() => onPress?.(medicine), [onPress, medicine]);
-  const pressIn = useCallback(() => onPressIn?.(medicine), [onPressIn, medicine]);
   let end = trailing;
   if (end === undefined && stockChip !== undefined) {
     if (medicine.stock >= 1) {
@@ -116,15 +116,15 @@ export function MedicineRow({
     );
   }
   return (
-    <Pressable
+    <Tappable
       testID={testID}
       accessibilityRole="button"
       onPress={press}
-      onPressIn={onPressIn ? pressIn : undefined}
+      place={[medicine.id, index]}
       style={style}
     >
       {content}
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -138,8 +138,8 @@ const ROW = {
   alignItems: 'center',
   backgroundColor: colors.white,
   borderRadius: radii.button,
-  padding: spacing.lg,
-  gap: spacing.lg,
+  padding: spacing[6],
+  gap: spacing[6],
 } as const;
 
 const styles = StyleSheet.create({

@@ -23,9 +23,9 @@ const styles = StyleSheet.create({
   line: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: spacing.sm,
-    paddingHorizontal: spacing.page,
-    paddingVertical: spacing.sm,
+    gap: spacing[3],
+    paddingHorizontal: spacing[8],
+    paddingVertical: spacing[3],
     backgroundColor: tints.orangeLight,
   },
   text: { flex: 1, flexShrink: 1 },

@@ -1,12 +1,12 @@
 // An app bar's overflow menu: a card of items at the top right over the page; a tap on an item
 // closes the menu and runs it, a tap outside or the back button closes it.
 import { useEffect } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
+import { BackHandler, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, elevation, radii } from '@/ui/theme';
 import { AppText } from '@/ui/ui';
+import { RippleTappable, Tappable } from './Tappable';
 
 export interface MenuItem {
   id: string;
@@ -34,7 +34,7 @@ export function OverflowMenu({
   }, [onClose]);
   return (
     <View style={StyleSheet.absoluteFill}>
-      <Pressable
+      <Tappable
         style={StyleSheet.absoluteFill}
         onPress={onClose}
         accessibilityRole="button"
@@ -43,7 +43,7 @@ export function OverflowMenu({
       />
       <View style={[styles.menu, { top: top + 8 }]} testID={testID}>
         {items.map((item) => (
-          <TouchableRipple
+          <RippleTappable
             key={item.id}
             onPress={() => {
               onClose();
@@ -55,7 +55,7 @@ export function OverflowMenu({
             <AppText size={17} style={styles.menuItem} numberOfLines={1}>
               {item.text}
             </AppText>
-          </TouchableRipple>
+          </RippleTappable>
         ))}
       </View>
     </View>

@@ -1,14 +1,17 @@
 // How the customer paid: the checkout's row of four tiles and the collect sheet's chips,
 // drawn from one table of methods.
 import { useEffect, useRef, useState } from 'react';
-import { AccessibilityInfo, Animated, Pressable, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Animated, StyleSheet, View } from 'react-native';
+
+import type { PaymentMethod } from '@/api/PaymentMethod';
 
 import { ChoiceChip, chipRow } from './ChoiceChip';
 import { useFontSize } from './textScale';
 import { colors, radii, spacing, textPresets } from './theme';
 import { AppText } from './ui';
+import { Tappable } from './Tappable';
 
-export type PaymentMethod = 'cash' | 'bkash' | 'nagad' | 'card';
+export type { PaymentMethod };
 
 export interface PaymentMethodLook {
   emoji: string;
@@ -138,7 +141,7 @@ function MethodTile({
     outputRange: [colors.ink, colors.white],
   });
   return (
-    <Pressable
+    <Tappable
       testID={`method-${method}`}
       accessibilityRole="radio"
       accessibilityLabel={tile.label}
@@ -156,19 +159,19 @@ function MethodTile({
           {tile.label}
         </Animated.Text>
       </Animated.View>
-    </Pressable>
+    </Tappable>
   );
 }
 
 const styles = StyleSheet.create({
-  tiles: { flexDirection: 'row', gap: spacing.md },
+  tiles: { flexDirection: 'row', gap: spacing[4] },
   tilePress: { flex: 1 },
   tile: {
     borderWidth: 2,
     borderRadius: radii.button,
-    paddingVertical: spacing.gap,
+    paddingVertical: spacing[5],
     alignItems: 'center',
-    gap: spacing.xs,
+    gap: spacing[2],
   },
   tileLabel: { fontWeight: '700' },
 });

@@ -1,11 +1,12 @@
 // Minus, the count, plus: the quantity of one line. Minus turns into a red bin at 1 (it
 // removes the line); a tap on the count lets the user type it.
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { bengaliDigits } from './formats';
 import { colors, radii, spacing } from './theme';
 import { AppText } from './ui';
 import { Icon } from './Icon';
+import { Tappable } from './Tappable';
 
 export interface QuantityStepperProps {
   quantity: number;
@@ -14,6 +15,8 @@ export interface QuantityStepperProps {
   /** A tap on the count (a dialog to type it); without it the count is plain text. */
   onPressQuantity?: () => void;
   testIDs?: { minus?: string; quantity?: string; plus?: string };
+  /** In a list: the line and its place (a line that moves up counts as new for a press). */
+  place?: readonly unknown[];
 }
 
 export function QuantityStepper({
@@ -22,11 +25,13 @@ export function QuantityStepper({
   onPlus,
   onPressQuantity,
   testIDs = {},
+  place,
 }: QuantityStepperProps) {
   const removes = quantity === 1;
   return (
     <View style={styles.stepper}>
-      <Pressable
+      <Tappable
+        place={place}
         testID={testIDs.minus}
         accessibilityRole="button"
         accessibilityLabel="কমান"
@@ -36,8 +41,9 @@ export function QuantityStepper({
         <View style={[styles.button, { backgroundColor: removes ? colors.error : colors.navy }]}>
           <Icon name={removes ? 'delete-outline' : 'minus'} size={22} color={colors.white} />
         </View>
-      </Pressable>
-      <Pressable
+      </Tappable>
+      <Tappable
+        place={place}
         testID={testIDs.quantity}
         accessibilityRole={onPressQuantity ? 'button' : undefined}
         disabled={!onPressQuantity}
@@ -47,8 +53,9 @@ export function QuantityStepper({
         <AppText size={21} weight="700">
           {bengaliDigits(quantity)}
         </AppText>
-      </Pressable>
-      <Pressable
+      </Tappable>
+      <Tappable
+        place={place}
         testID={testIDs.plus}
         accessibilityRole="button"
         accessibilityLabel="বাড়ান"
@@ -58,7 +65,7 @@ export function QuantityStepper({
         <View style={[styles.button, { backgroundColor: colors.green }]}>
           <Icon name="plus" size={22} color={colors.white} />
         </View>
-      </Pressable>
+      </Tappable>
     </View>
   );
 }
@@ -66,7 +73,7 @@ export function QuantityStepper({
 const TOUCH_MARGIN = 4;
 
 const styles = StyleSheet.create({
-  stepper: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  stepper: { flexDirection: 'row', alignItems: 'center', gap: spacing[3] },
   // 48 × 48 to the touch around the 40 × 40 drawing, taking no more room than the drawing
   touch: { padding: TOUCH_MARGIN, margin: -TOUCH_MARGIN },
   button: {

@@ -15,7 +15,7 @@ import { colors } from './theme';
 import { Icon } from './Icon';
 
 /** How far a finger drags (in CSS pixels) before letting go runs a refresh. */
-export const PULL_MARK = 64;
+const PULL_MARK = 64;
 /** Sideways travel (CSS pixels) a pull may take before the touch counts as a swipe. */
 const SIDEWAYS_SLOP = 10;
 /** The pull is drawn at this fraction of the finger's way. */

@@ -43,6 +43,17 @@ describe('SaleRow', () => {
     else expect(screen.queryByText(/^বাকি /)).toBeNull();
   });
 
+  it('a voided sale carries "বাতিল" in place of its due line', () => {
+    render(
+      <SaleRow
+        sale={{ id: 8, customer: 'রহিম', total: 50, due: 20, voided: true }}
+        onPress={() => {}}
+      />,
+    );
+    expect(screen.getByTestId('sale-row-voided')).toHaveTextContent('বাতিল');
+    expect(screen.queryByText('বাকি ৳২০')).toBeNull();
+  });
+
   it('runs the tap action for a press anywhere on the row', () => {
     const onPress = jest.fn();
     render(<SaleRow sale={{ id: 7, customer: 'রহিম' }} onPress={onPress} />);

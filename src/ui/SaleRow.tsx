@@ -1,12 +1,14 @@
 // One sale in a list: who bought, when, how many medicines, the total and what is still owed.
 import { StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { moneyText, quantityText, saleTimeText } from '@/ui/formats';
 import { colors } from '@/ui/theme';
 
 import { saleHasDue, type SaleSummary } from '@/api/SaleSummary';
 import { Icon } from '@/ui/Icon';
+import { VoidedMark } from '@/ui/VoidedMark';
+import { RippleTappable } from './Tappable';
 
 export interface SaleRowProps {
   sale: SaleSummary;
@@ -22,7 +24,7 @@ export function SaleRow({ sale, onPress }: SaleRowProps) {
       : 'সাধারণ কাস্টমার';
   const subtitle = `${saleTimeText(sale.time)} • ${quantityText(sale.items ?? 0)}টি ওষুধ`;
   return (
-    <TouchableRipple onPress={onPress} testID={`sale-row-${sale.id}`} accessibilityRole="button">
+    <RippleTappable onPress={onPress} testID={`sale-row-${sale.id}`} accessibilityRole="button">
       <View style={styles.row}>
         <View
           style={[styles.badge, { backgroundColor: `${tone}1F` }]}
@@ -39,17 +41,18 @@ export function SaleRow({ sale, onPress }: SaleRowProps) {
           </Text>
         </View>
         <View style={styles.trailing}>
-          <Text variant="titleMedium" style={styles.total}>
+          <Text variant="titleMedium" style={[styles.total, sale.voided && styles.voided]}>
             {moneyText(sale.total ?? 0)}
           </Text>
-          {hasDue ? (
+          {sale.voided ? <VoidedMark testID="sale-row-voided" /> : null}
+          {hasDue && !sale.voided ? (
             <Text variant="bodyMedium" style={styles.due}>
               {`বাকি ${moneyText(sale.due ?? 0)}`}
             </Text>
           ) : null}
         </View>
       </View>
-    </TouchableRipple>
+    </RippleTappable>
   );
 }
 
@@ -74,4 +77,5 @@ const styles = StyleSheet.create({
   trailing: { alignItems: 'flex-end' },
   total: { color: colors.ink, fontWeight: '700' },
   due: { color: colors.orange, marginTop: 2, fontWeight: '600' },
+  voided: { color: colors.hint, textDecorationLine: 'line-through' },
 });

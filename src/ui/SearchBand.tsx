@@ -69,19 +69,19 @@ const fieldStyle = scaledStyles(
 const styles = StyleSheet.create({
   band: {
     backgroundColor: colors.ink,
-    paddingHorizontal: spacing.xl,
-    paddingTop: spacing.sm,
-    paddingBottom: spacing.xl,
+    paddingHorizontal: spacing[7],
+    paddingTop: spacing[3],
+    paddingBottom: spacing[7],
   },
   searchBox: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.white,
     borderRadius: radii.field,
-    paddingHorizontal: spacing.xl,
+    paddingHorizontal: spacing[7],
     minHeight: 56,
-    gap: spacing.gap,
+    gap: spacing[5],
   },
   // without a smallest width of 0 a browser keeps the field as wide as its hint
-  input: { flex: 1, minWidth: 0, color: colors.ink, paddingVertical: spacing.lg, ...NO_FOCUS_RING },
+  input: { flex: 1, minWidth: 0, color: colors.ink, paddingVertical: spacing[6], ...NO_FOCUS_RING },
 });

@@ -6,7 +6,6 @@ import {
   BackHandler,
   Keyboard,
   Platform,
-  Pressable,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -14,6 +13,8 @@ import {
 import { Dialog } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { noteSceneChange } from './pressRule';
+import { Tappable } from './Tappable';
 import { colors } from './theme';
 
 type Kind = 'dialog' | 'sheet';
@@ -30,6 +31,8 @@ let lastId = 0;
 const listeners = new Set<() => void>();
 
 function changed(): void {
+  // what was under a finger is covered or uncovered: it counts as new for the press rule
+  noteSceneChange();
   for (const listener of [...listeners]) listener();
 }
 
@@ -65,6 +68,11 @@ export function showSheet<T>(
   return open('sheet', render);
 }
 
+/** Whether a dialog or sheet is open. */
+export function hasOpenDialog(): boolean {
+  return entries.length > 0;
+}
+
 /** Dismisses the dialog or sheet on top; false when none is open. */
 export function dismissTopDialog(): boolean {
   const top = entries[entries.length - 1];
@@ -82,8 +90,15 @@ function useKeyboardHeight(): number {
   useEffect(() => {
     const showEvent = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';
     const hideEvent = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';
-    const shown = Keyboard.addListener(showEvent, (e) => setHeight(e.endCoordinates?.height ?? 0));
-    const hidden = Keyboard.addListener(hideEvent, () => setHeight(0));
+    // the sheet or dialog standing on the keyboard moves with it: a press rule change
+    const shown = Keyboard.addListener(showEvent, (e) => {
+      noteSceneChange();
+      setHeight(e.endCoordinates?.height ?? 0);
+    });
+    const hidden = Keyboard.addListener(hideEvent, () => {
+      noteSceneChange();
+      setHeight(0);
+    });
     return () => {
       shown.remove();
       hidden.remove();
@@ -109,7 +124,7 @@ function Sheet({ entry, top }: { entry: Entry; top: boolean }) {
   }, [entry, top]);
   return (
     <View style={StyleSheet.absoluteFill}>
-      <Pressable
+      <Tappable
         style={[StyleSheet.absoluteFill, styles.backdrop]}
         onPress={() => entry.close(undefined)}
         accessibilityRole="button"

@@ -1,6 +1,7 @@
 // Runs under two time zones (npm run test:unit): Asia/Dhaka and America/New_York.
 import {
   amountText,
+  asciiDigits,
   bengaliDigits,
   formEmoji,
   monthNames,
@@ -8,8 +9,11 @@ import {
   monthYearText,
   parseAmount,
   parseIsoLocal,
+  phoneDigits,
   quantityText,
+  readWholeNumber,
   saleTimeText,
+  fullTimeText,
 } from './formats';
 
 /** A zone-less ISO text of a local time. */
@@ -51,6 +55,18 @@ describe('formats', () => {
     ['date only is local midnight', () => saleTimeText('2024-06-10', now), 'আজ ১২:০০ সকাল'],
     ['earlier year', () => saleTimeText('2023-03-15T10:00:00', now), '১৫ মার্চ'],
     ['two days ago', () => saleTimeText(local(2024, 6, 8, 23, 59), now), '৮ জুন'],
+    [
+      'full time morning',
+      () => fullTimeText(local(2026, 12, 21, 10, 15)),
+      '২১ ডিসেম্বর ২০২৬, ১০:১৫ সকাল',
+    ],
+    [
+      'full time of today is still a date',
+      () => fullTimeText(local(2024, 6, 10, 17, 0)),
+      '১০ জুন ২০২৪, ৫:০০ রাত',
+    ],
+    ['full time zoned', () => fullTimeText(zoned(2024, 6, 9, 12, 5)), '৯ জুন ২০২৪, ১২:০৫ দুপুর'],
+    ['full time absent', () => fullTimeText(undefined), ''],
     ['not a date', () => saleTimeText('yesterday', now), ''],
     ['impossible date', () => saleTimeText('2024-02-30T10:00:00', now), ''],
     ['absent', () => saleTimeText(undefined, now), ''],
@@ -80,6 +96,14 @@ describe('formats', () => {
     ['parse empty', () => String(parseAmount('')), '0'],
     ['parse hex is not a number', () => String(parseAmount('0x10')), '0'],
     ['parse Bengali digits', () => String(parseAmount('৫০০')), '500'],
+    ['parse Bengali "০৫"', () => String(parseAmount('০৫')), '5'],
+    ['parse Bengali with a point and grouping', () => String(parseAmount('১,১২.৫০')), '112.5'],
+    ['digits mixed', () => asciiDigits('০১৭ 12-৩৪x'), '017 12-34x'],
+    ['phone digits keep none of the rest', () => phoneDigits(' ০১৭১২ ৩৪৫-৬৭৮ '), '01712345678'],
+    ['count in Bengali', () => String(readWholeNumber(' ১৩০ ')), '130'],
+    ['count with a point', () => String(readWholeNumber('2.5')), 'undefined'],
+    ['count with a sign', () => String(readWholeNumber('-৩')), 'undefined'],
+    ['count with a sign, signed', () => String(readWholeNumber('-৩', { signed: true })), '-3'],
   ];
 
   test.each(cases)('%s', (_name, call, expected) => {

@@ -120,14 +120,29 @@ function sameDay(a: Date, b: Date): boolean {
 export function saleTimeText(text: unknown, now: Date = new Date()): string {
   const t = parseIsoLocal(text);
   if (!t) return '';
-  const hour = t.getHours();
-  const minute = t.getMinutes();
-  const period = hour < 12 ? 'সকাল' : hour < 17 ? 'দুপুর' : 'রাত';
-  const clock = `${bengaliDigits(hour % 12 || 12)}:${bengaliDigits(String(minute).padStart(2, '0'))} ${period}`;
+  const clock = clockText(t);
   if (sameDay(t, now)) return `আজ ${clock}`;
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
   if (sameDay(t, yesterday)) return `গতকাল ${clock}`;
   return `${bengaliDigits(t.getDate())} ${monthNames[t.getMonth()]}`;
+}
+
+/** The time of day on the 12-hour clock with its part of the day: "৯:০৫ সকাল", "৫:০০ রাত". */
+function clockText(t: Date): string {
+  const hour = t.getHours();
+  const minute = t.getMinutes();
+  const period = hour < 12 ? 'সকাল' : hour < 17 ? 'দুপুর' : 'রাত';
+  return `${bengaliDigits(hour % 12 || 12)}:${bengaliDigits(String(minute).padStart(2, '0'))} ${period}`;
+}
+
+/**
+ * The whole date and time, for a paper that is read on another day:
+ * "২১ ডিসেম্বর ২০২৬, ১০:১৫ সকাল". An absent or unreadable text gives "".
+ */
+export function fullTimeText(text: unknown): string {
+  const t = parseIsoLocal(text);
+  if (!t) return '';
+  return `${bengaliDigits(t.getDate())} ${monthNames[t.getMonth()]} ${bengaliDigits(t.getFullYear())}, ${clockText(t)}`;
 }
 
 /**
@@ -165,6 +180,17 @@ export function amountText(amount: number): string {
   return amount.toFixed(2);
 }
 
+const BENGALI_DIGIT = /[\u09E6-\u09EF]/g;
+
+/**
+ * The one digit reader of every number and phone field: a Bengali keyboard's number row
+ * gives Bengali digits, and each becomes the same ASCII digit ("০১৭১২" → "01712"); every
+ * other character stays as typed.
+ */
+export function asciiDigits(text: string): string {
+  return (text ?? '').replace(BENGALI_DIGIT, (d) => String(d.charCodeAt(0) - BENGALI_ZERO));
+}
+
 const AMOUNT = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 
 /**
@@ -177,11 +203,24 @@ export function parseAmount(text: string): number {
 
 /** The same reading, with undefined for a text that is not an amount (also an empty one). */
 export function readAmount(text: string): number | undefined {
-  const clean = (text ?? '')
-    .trim()
-    .replace(/,/g, '')
-    .replace(/[\u09E6-\u09EF]/g, (d) => String(d.charCodeAt(0) - BENGALI_ZERO));
+  const clean = asciiDigits(text).trim().replace(/,/g, '');
   if (!AMOUNT.test(clean)) return undefined;
   const n = Number(clean);
   return Number.isFinite(n) ? n : undefined;
+}
+
+/**
+ * A count typed by the user: digits only (with `signed`, a sign in front may stand), no
+ * decimals; undefined when it is not one.
+ */
+export function readWholeNumber(text: string, { signed = false } = {}): number | undefined {
+  const clean = asciiDigits(text).trim();
+  if (!(signed ? /^[+-]?[0-9]+$/ : /^[0-9]+$/).test(clean)) return undefined;
+  const n = Number(clean);
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+/** The digits of a typed phone number alone, in ASCII ("০১৭১২ ৩৪৫" → "01712345"). */
+export function phoneDigits(text: string): string {
+  return asciiDigits(text).replace(/[^0-9]/g, '');
 }

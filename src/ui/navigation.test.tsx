@@ -22,7 +22,7 @@ const Stack = createNativeStackNavigator();
 const results: unknown[] = [];
 
 function First() {
-  const { navigation } = useScreen();
+  const { navigation } = useScreen<'Home'>();
   const [picked, setPicked] = useState<string>('');
   return (
     <>

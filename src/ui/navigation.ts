@@ -14,6 +14,7 @@ import {
 } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo } from 'react';
 
+import { noteSceneChange } from './pressRule';
 import type { ParamsArgs, RouteName, RouteResult, ScreenParams } from './routes';
 import { useIsShown } from './useIsShown';
 
@@ -85,6 +86,8 @@ export function isClosedScreen(params: unknown): boolean {
  * restores an older history entry) is taken off again: its params and its opener are gone.
  */
 export function settleRemovedScreens(state: AnyState | undefined): void {
+  // another page (or tab) is on show: what is under a finger now counts as new for a press
+  noteSceneChange();
   const alive = collectIds(state, new Set());
   for (const id of [...entries.keys()]) {
     if (!alive.has(id)) settle(id, undefined);
@@ -161,16 +164,28 @@ export function popToTop(navigation: Nav): void {
   if (state && state.index > 0) navigation.dispatch(StackActions.popToTop());
 }
 
-/**
- * Inside a screen: its params, its close (with a result), and its ScreenContext. `N` is the
- * screen's route name; a screen that reads no params and answers nothing may leave it out.
- */
-export function useScreen<N extends RouteName = 'Home'>(): {
+/** What a screen gets from useScreen. */
+export interface ScreenApi<N extends RouteName> {
   params: ScreenParams<N>;
   close: (result?: RouteResult<N>) => void;
   context: ScreenContext;
   navigation: Nav;
-} {
+}
+
+/** What useScreen gives when the route is not named: nothing a screen can use. */
+export interface RouteNotNamed {
+  'name the route: useScreen<"RouteName">()': never;
+}
+
+/**
+ * Inside a screen: its params, its close (with a result), and its ScreenContext. `N` is the
+ * screen's route name, and must be given: the compiler then checks the params it reads and
+ * the result it closes with.
+ */
+export function useScreen<N extends RouteName = never>(): [N] extends [never]
+  ? RouteNotNamed
+  : ScreenApi<N>;
+export function useScreen<N extends RouteName>(): ScreenApi<N> {
   const navigation = useNavigation<Nav>();
   const route = useRoute();
   const isShown = useIsShown();

@@ -8,7 +8,7 @@ import { barcodeSource, changedBy, markStale } from '@/api/sources';
 import { openScreen, type ScreenContext } from '@/ui/navigation';
 import { showSnack } from '@/ui/snack';
 
-export const barcodeMessages = {
+const barcodeMessages = {
   linked: 'বারকোড মনে রাখা হলো ✓',
   unreadable: 'বারকোডটি ঠিকমতো পড়া যায়নি। আবার স্ক্যান করুন।',
 } as const;

@@ -1,6 +1,7 @@
 // The table of every page the app can open: its route name, what it is given when it is
 // opened and what it answers when it closes. Opening, replacing and resetting are checked
 // against it, so a page is always given the params it reads.
+import type { DueCustomer } from '@/api/Customer';
 import type { Medicine } from '@/api/Medicine';
 import type { SaleRecord } from '@/api/SaleRecord';
 
@@ -19,13 +20,16 @@ export interface BarcodeLinkParams {
   code: string;
 }
 
-export interface SaleReceiptParams {
-  /** The sale as the server answered the sale request (given right after a sale). */
-  sale?: SaleRecord;
-  /** The sale's id (given by the lists); the record is then read from the cache and the server. */
-  saleId?: number;
-  justSold?: boolean;
-}
+/**
+ * A receipt is opened either right after a sale, with the sale as the server answered the
+ * sale request, or from a list, with the sale's id (the record is then read from the cache
+ * and the server). A sale kept on the phone (not booked yet) comes with its stand-in record
+ * and the outbox's name for it (`keptId`), right after the sale or from the kept sales' list.
+ */
+export type SaleReceiptParams =
+  | { sale: SaleRecord; justSold: true; keptId?: string }
+  | { saleId: number; justSold: false }
+  | { sale: SaleRecord; justSold: false; keptId: string };
 
 /** The tabs of the stock screen by name; the value is the tab's place in the strip. */
 export const stockTab = { all: 0, low: 1, expiring: 2, expired: 3 } as const;
@@ -41,6 +45,11 @@ export interface StockInParams {
   initialQuery: string;
 }
 
+export interface LedgerParams {
+  /** The customer as the list showed it (the ledger's answer then shows them as they stand). */
+  customer: DueCustomer;
+}
+
 /** Route name → the params it is opened with (undefined: none). */
 export interface RouteParams {
   Login: undefined;
@@ -54,6 +63,9 @@ export interface RouteParams {
   Dues: undefined;
   Stock: StockParams;
   StockIn: StockInParams;
+  DayClose: undefined;
+  Ledger: LedgerParams;
+  KeptSales: undefined;
 }
 
 /** Route name → what the page passes to close() (routes not named answer nothing). */

@@ -43,19 +43,22 @@ export const tints = {
   profit: '#9EE6FF',
 } as const;
 
-/** Gaps and insets of the screens, in logical pixels. */
+/**
+ * The spacing scale: every gap, inset and margin of the screens is a step of it. A step is 2
+ * logical pixels, so `spacing[8]` is 16.
+ */
 export const spacing = {
-  xxs: 2,
-  xs: 4,
-  sm: 6,
-  md: 8,
-  gap: 10,
-  lg: 12,
-  xl: 14,
-  page: 16,
-  wide: 18,
-  section: 24,
-  block: 32,
+  1: 2,
+  2: 4,
+  3: 6,
+  4: 8,
+  5: 10,
+  6: 12,
+  7: 14,
+  8: 16,
+  9: 18,
+  12: 24,
+  16: 32,
 } as const;
 
 /** Corner radii. */

@@ -11,8 +11,10 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
+import { Button } from './Button';
+import { noteOtherInput } from './pressRule';
 import { colors, sizes, type FontWeight } from './theme';
 import { useTextScale } from './textScale';
 
@@ -65,7 +67,7 @@ export type AppTextFieldProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 
  * not tied to it.
  */
 export const AppTextField = forwardRef<NativeTextInput, AppTextFieldProps>(function AppTextField(
-  { style, contentStyle, outlineStyle, ...rest },
+  { style, contentStyle, outlineStyle, onChangeText, ...rest },
   ref,
 ) {
   const name = typeof rest.label === 'string' ? rest.label : rest.placeholder;
@@ -84,6 +86,14 @@ export const AppTextField = forwardRef<NativeTextInput, AppTextFieldProps>(funct
       maxFontSizeMultiplier={0}
       accessibilityLabel={name}
       {...rest}
+      onChangeText={
+        onChangeText &&
+        ((text: string) => {
+          // typing ends a run of quick taps (see pressRule)
+          noteOtherInput();
+          onChangeText(text);
+        })
+      }
       style={[{ backgroundColor: colors.white, fontSize }, style]}
       contentStyle={[styles.fieldContent, contentStyle]}
       outlineStyle={[styles.fieldOutline, outlineStyle]}

@@ -1,4 +1,8 @@
+import { NavigationContext } from '@react-navigation/native';
 import { act, renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { markStale } from '@/api/sources';
 
 import { setApiClient } from '@/api/ApiClient';
 import { fakePlatform } from '@/platform/fakes';
@@ -62,6 +66,52 @@ describe('useCachedRead', () => {
       await again;
     });
     expect(result.current).toMatchObject({ data: 5, error: OFFLINE, loading: false });
+  });
+});
+
+describe('a write marked stale', () => {
+  /** A navigator stand-in whose focus the test moves. */
+  function screenNavigation() {
+    const listeners = new Set<() => void>();
+    const nav = {
+      focused: true,
+      isFocused: () => nav.focused,
+      addListener: (_event: 'focus', listener: () => void) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      focus() {
+        nav.focused = true;
+        for (const listener of listeners) listener();
+      },
+    };
+    return nav;
+  }
+
+  test('loads at once on show; while covered, once when shown again', async () => {
+    const nav = screenNavigation();
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <NavigationContext.Provider value={nav as never}>{children}</NavigationContext.Provider>
+    );
+    renderHook(() => useCachedRead({ kind: 'sales', key: 'n', path: '/m/n', read: readNumber }), {
+      wrapper,
+    });
+    await act(async () => client.reply(1));
+    act(() => markStale(['home']));
+    expect(client.pending).toHaveLength(0);
+    act(() => markStale(['sales']));
+    expect(client.pending).toHaveLength(1);
+    await act(async () => client.reply(2));
+
+    nav.focused = false;
+    act(() => markStale(['sales']));
+    act(() => markStale(['sales']));
+    expect(client.pending).toHaveLength(0);
+    act(() => nav.focus());
+    expect(client.pending).toHaveLength(1);
+    await act(async () => client.reply(3));
+    act(() => nav.focus());
+    expect(client.pending).toHaveLength(0);
   });
 });
 

@@ -31,15 +31,29 @@ export function useOnStale(kinds: readonly SourceKind[] | undefined, reload: () 
   useLayoutEffect(() => {
     latest.current = { kinds, reload, navigation };
   });
+  // A write marked while another screen was on top: this one loads when it is come back to.
+  const missed = useRef(false);
   useEffect(
     () =>
       onStale((changed) => {
         const { kinds: mine, reload: again, navigation: nav } = latest.current;
         if (!mine?.some((kind) => changed.includes(kind))) return;
-        if (nav && !nav.isFocused()) return;
+        if (nav && !nav.isFocused()) {
+          missed.current = true;
+          return;
+        }
         again();
       }),
     [],
+  );
+  useEffect(
+    () =>
+      navigation?.addListener('focus', () => {
+        if (!missed.current) return;
+        missed.current = false;
+        latest.current.reload();
+      }),
+    [navigation],
   );
 }
 
@@ -53,6 +67,11 @@ export interface ReadOptions<T> {
   otherFailure?: string;
   /** When the error clears: as a load starts, or (default) when an answer is applied. */
   clearError?: 'start' | 'answer';
+  /**
+   * Told how each load of the server ended (`failure` undefined: it answered), whether or not
+   * the screen still applies it: what the server's answers teach (a route it lacks).
+   */
+  onOutcome?: (failure?: unknown) => void;
 }
 
 export interface CachedRead<T> {
@@ -96,7 +115,7 @@ function fromCache<T>(source: CachedSource<T> | undefined): Shown<T> {
 const OFFLINE = 'অফলাইন';
 
 /** The offline line of a stored answer that arrived at `arrived` (the time left out when unknown). */
-export function offlineNoteText(arrived: string | undefined, now: Date = new Date()): string {
+function offlineNoteText(arrived: string | undefined, now: Date = new Date()): string {
   const when = saleTimeText(arrived, now);
   return when === '' ? OFFLINE : `${OFFLINE} • শেষ আপডেট ${when}`;
 }
@@ -166,11 +185,13 @@ export function useCachedRead<T>(
     const fresh = () => isShown() && shownKey.current === from.key && mine > applied.current;
     try {
       const answer = await getApiClient().cachedGet(from.key, from.path, from.query);
+      opts.onOutcome?.();
       if (!fresh()) return;
       applied.current = mine;
       const arrived = getApiClient().cachedAt(from.key) ?? new Date().toISOString();
       update(from.key, { ...answered(from.read(answer), opts), arrived, stale: false });
     } catch (e) {
+      opts.onOutcome?.(e);
       const message = failureMessage(e, opts as ReadOptions<unknown>);
       // A failure is not an answer: an older load may still bring one.
       if (fresh()) update(from.key, { error: message, stale: true });

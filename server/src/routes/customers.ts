@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { whenWritable } from '../busy';
 import { notFound } from '../errors';
 import { body, money } from '../fields';
 import { idempotencyKey, pathId, readBody, type Api } from '../http';
@@ -28,7 +29,9 @@ export function customerRoutes(api: Api, store: Store) {
     const body = await readBody(c, collectBody);
     const key = idempotencyKey(c);
     return c.json({
-      data: store.customers.collect(c.get('user'), customerId, body.amount, body.method, key),
+      data: await whenWritable(() =>
+        store.customers.collect(c.get('user'), customerId, body.amount, body.method, key),
+      ),
     });
   });
 }

@@ -2,6 +2,7 @@ import { getConnInfo } from '@hono/node-server/conninfo';
 import type { Context } from 'hono';
 import { z } from 'zod';
 
+import { whenWritable } from '../busy';
 import { body, text } from '../fields';
 import { readBody, requireUser, type Api } from '../http';
 import type { Auth } from '../store/auth';
@@ -42,8 +43,9 @@ export function loginRoutes(api: Api, auth: Auth) {
     });
   });
 
-  api.post('/api/logout', requireUser(auth), (c) => {
-    auth.revoke(c.get('user').tokenId);
+  api.post('/api/logout', requireUser(auth), async (c) => {
+    const { tokenId } = c.get('user');
+    await whenWritable(() => auth.revoke(tokenId));
     return c.json({ data: {} });
   });
 }

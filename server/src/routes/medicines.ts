@@ -1,4 +1,7 @@
 import type { Context } from 'hono';
+
+import { whenWritable } from '../busy';
+import { catalogueAnswer, type Catalogue } from '../catalogue';
 import { notFound } from '../errors';
 import { body, id } from '../fields';
 import { readBody, type Api } from '../http';
@@ -15,9 +18,9 @@ function barcodeOf(c: Context) {
   return code;
 }
 
-export function medicineRoutes(api: Api, store: Store) {
+export function medicineRoutes(api: Api, store: Store, catalogue: Catalogue) {
   api.get('/api/m/medicines', (c) => {
-    if (c.req.query('all') === '1') return c.json({ data: store.medicines.all() });
+    if (c.req.query('all') === '1') return catalogueAnswer(c, catalogue);
     return c.json({ data: store.medicines.search(c.req.query('q') ?? '') });
   });
 
@@ -26,6 +29,8 @@ export function medicineRoutes(api: Api, store: Store) {
   api.post('/api/m/barcode/:code', async (c) => {
     const code = barcodeOf(c);
     const body = await readBody(c, linkBody);
-    return c.json({ data: store.medicines.linkBarcode(code, body.medicine_id) });
+    return c.json({
+      data: await whenWritable(() => store.medicines.linkBarcode(code, body.medicine_id)),
+    });
   });
 }

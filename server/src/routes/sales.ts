@@ -1,3 +1,4 @@
+import { whenWritable } from '../busy';
 import { isCalendarDay } from '../clock';
 import { invalid, notFound } from '../errors';
 import { body, id, lines, method, money, price, quantity, text } from '../fields';
@@ -17,7 +18,8 @@ const sellBody = body({
 export function salesRoutes(api: Api, store: Store) {
   api.post('/api/m/sell', async (c) => {
     const body = await readBody(c, sellBody);
-    const { sale } = store.sales.sell(c.get('user'), body, idempotencyKey(c));
+    const key = idempotencyKey(c);
+    const { sale } = await whenWritable(() => store.sales.sell(c.get('user'), body, key));
     return c.json({ data: sale });
   });
 

@@ -1,3 +1,4 @@
+import { whenWritable } from '../busy';
 import { body, id, lines, money, month, price, quantity, text } from '../fields';
 import { idempotencyKey, readBody, requireRole, type Api } from '../http';
 import type { Store } from '../store';
@@ -31,6 +32,9 @@ const fieldSentences: Record<string, string> = {
 export function stockInRoutes(api: Api, store: Store) {
   api.post('/api/m/stock-in', requireRole('owner', 'শুধু মালিক মাল তুলতে পারেন।'), async (c) => {
     const body = await readBody(c, stockInBody, (field) => fieldSentences[field]);
-    return c.json({ data: store.stockIn.receive(c.get('user'), body, idempotencyKey(c)) });
+    const key = idempotencyKey(c);
+    return c.json({
+      data: await whenWritable(() => store.stockIn.receive(c.get('user'), body, key)),
+    });
   });
 }

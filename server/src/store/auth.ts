@@ -3,7 +3,9 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import type { Db } from '../db';
 import { bn } from '../bengali';
-import { tooManyRequests, unauthorized } from '../errors';
+import { whenWritable } from '../busy';
+import { forbidden, tooManyRequests, unauthorized } from '../errors';
+import { isLoopbackAddress } from '../network';
 import { hashPassword, verifyPassword, verifyPasswordSync } from '../passwords';
 import { HashGate, LoginThrottle } from '../throttle';
 
@@ -20,13 +22,18 @@ const DUMMY_HASH = hashPassword(randomBytes(12).toString('hex'));
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
-/** Creates or updates a login from the settings (password, name and role follow the settings). */
+/**
+ * Creates or updates a login from the settings (password, name and role follow the settings).
+ * When the password in the settings changed, every token of the login ends: a password that
+ * leaked is revoked by setting a new one.
+ */
 export function ensureUser(
   db: Db,
   email: string,
   password: string,
   name: string,
   role: Role,
+  now: number,
 ): void {
   const row = db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(email) as
     { id: number; password_hash: string } | undefined;
@@ -39,15 +46,22 @@ export function ensureUser(
     );
     return;
   }
-  const hash = verifyPasswordSync(password, row.password_hash)
-    ? row.password_hash
-    : hashPassword(password);
-  db.prepare('UPDATE users SET name = ?, role = ?, password_hash = ? WHERE id = ?').run(
-    name,
-    role,
-    hash,
-    row.id,
-  );
+  const same = verifyPasswordSync(password, row.password_hash);
+  const hash = same ? row.password_hash : hashPassword(password);
+  db.transaction(() => {
+    db.prepare('UPDATE users SET name = ?, role = ?, password_hash = ? WHERE id = ?').run(
+      name,
+      role,
+      hash,
+      row.id,
+    );
+    if (!same) {
+      db.prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(
+        now,
+        row.id,
+      );
+    }
+  })();
 }
 
 /**
@@ -77,6 +91,13 @@ export function userByEmail(db: Db, email: string): User | undefined {
 export interface AuthOptions {
   /** A token unused this long no longer opens anything. */
   tokenIdleMs: number;
+  /** A token this old no longer opens anything, however often it is used. */
+  tokenMaxMs: number;
+  /**
+   * Logins whose password is still a published demo password, with the setting that changes
+   * it: they log in only from this computer itself.
+   */
+  publishedPasswords?: Map<string, string>;
   /** Where a failed write of a token's last use is noted. */
   log: (line: string) => void;
 }
@@ -110,8 +131,12 @@ export class Auth {
     this.insertToken = db.prepare(
       'INSERT INTO tokens (user_id, token_hash, device_name, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
     );
-    this.tokenUser = db.prepare<[string], User & { tokenId: number; lastUsed: number }>(
-      `SELECT t.id AS tokenId, t.last_used_at AS lastUsed, u.id, u.email, u.name, u.role
+    this.tokenUser = db.prepare<
+      [string],
+      User & { tokenId: number; lastUsed: number; created: number }
+    >(
+      `SELECT t.id AS tokenId, t.last_used_at AS lastUsed, t.created_at AS created,
+              u.id, u.email, u.name, u.role
          FROM tokens t JOIN users u ON u.id = t.user_id
         WHERE t.token_hash = ? AND t.revoked_at IS NULL`,
     );
@@ -125,7 +150,8 @@ export class Auth {
    * Checks the password of a login from `caller` (its network address); a new token on
    * success. Refused with 429 while this caller has to wait after failing for this e-mail,
    * or when it (or the whole server) has too many checks under way; 401 for a wrong e-mail or
-   * password, counted against this caller and e-mail only.
+   * password, counted against this caller and e-mail only; 403 from another device for a login
+   * whose password is still a published demo password.
    */
   async login(
     email: string,
@@ -139,6 +165,12 @@ export class Auth {
       throw tooManyRequests(
         `খুব বেশিবার ভুল হয়েছে। ${minutes === 1 ? 'এক' : bn(minutes)} মিনিট পর চেষ্টা করুন।`,
         Math.ceil(wait / 1000),
+      );
+    }
+    const setting = this.options.publishedPasswords?.get(email);
+    if (setting && !isLoopbackAddress(caller)) {
+      throw forbidden(
+        `এই লগইনে এখনও ডেমো পাসওয়ার্ড — তা সবার জানা, তাই অন্য ডিভাইস থেকে লগইন হয় না। সার্ভারের কম্পিউটারে ${setting} দিয়ে নিজের পাসওয়ার্ড ঠিক করে সার্ভার আবার চালু করুন।`,
       );
     }
     const row = this.loginRow.get(email);
@@ -155,18 +187,20 @@ export class Auth {
     }
     if (!matches || !usable) {
       this.throttle.failed(caller, email);
+      this.gate.distrust(caller);
       throw unauthorized('ইমেইল বা পাসওয়ার্ড ভুল।');
     }
     this.throttle.succeeded(caller, email);
+    this.gate.trust(caller);
     const token = randomBytes(32).toString('base64url');
     const now = this.now();
-    this.insertToken.run(row.id, sha256(token), deviceName, now, now);
+    await whenWritable(() => this.insertToken.run(row.id, sha256(token), deviceName, now, now));
     return { token, user: { id: row.id, email: row.email, name: row.name, role: row.role } };
   }
 
   /**
-   * The user of a live token, or undefined (unknown, revoked, or unused for longer than the
-   * idle limit). Its last use is written at most once an hour; a failed write (a full disk)
+   * The user of a live token, or undefined (unknown, revoked, unused for longer than the
+   * idle limit, or older than the absolute limit). Its last use is written at most once an hour; a failed write (a full disk)
    * is noted in the log and does not fail the request.
    */
   userOf(token: string): (User & { tokenId: number }) | undefined {
@@ -174,6 +208,7 @@ export class Auth {
     if (!row) return undefined;
     const now = this.now();
     if (now - row.lastUsed > this.options.tokenIdleMs) return undefined;
+    if (now - row.created > this.options.tokenMaxMs) return undefined;
     if (now - row.lastUsed >= TOUCH_EVERY_MS) {
       try {
         this.touchToken.run(now, row.tokenId);

@@ -23,7 +23,7 @@ export function customerJson(row: CustomerRow) {
 }
 
 /** Keeps only the digits; a number written in the international form (8801…) becomes 01…. */
-export function normalisePhone(text: string): string {
+function normalisePhone(text: string): string {
   let digits = text.replace(/[^0-9]/g, '');
   if (digits.length === 13 && digits.startsWith('8801')) digits = digits.slice(2);
   return digits;

@@ -17,7 +17,7 @@ export interface KeyedWrite {
   conflict: string;
 }
 
-export const requestHash = (scope: string, request: unknown) =>
+const requestHash = (scope: string, request: unknown) =>
   createHash('sha256')
     .update(scope + '\n' + JSON.stringify(request))
     .digest('hex');

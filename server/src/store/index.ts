@@ -4,12 +4,15 @@ import type { ShopClock } from '../clock';
 import type { Db } from '../db';
 import type { User } from './auth';
 import { toTaka } from './common';
+import { DayClose } from './close';
 import { Customers } from './customers';
 import { Idempotency } from './idempotency';
+import { Ledger } from './ledger';
 import { Medicines } from './medicines';
 import { Sales } from './sales';
 import { Stock } from './stock';
 import { StockIn } from './stockIn';
+import { collectionStands, saleStands, Voids } from './voids';
 
 export type { User } from './auth';
 export type { SellInput } from './sales';
@@ -22,6 +25,9 @@ export class Store {
   readonly sales: Sales;
   readonly stock: Stock;
   readonly stockIn: StockIn;
+  readonly voids: Voids;
+  readonly close: DayClose;
+  readonly ledger: Ledger;
   private readonly todaySums;
   private readonly todayCollected;
 
@@ -37,6 +43,9 @@ export class Store {
     this.sales = new Sales(db, clock, shopName, this.medicines, this.customers, this.idempotency);
     this.stock = new Stock(db, clock, reorderLevel);
     this.stockIn = new StockIn(db, clock, this.medicines, this.idempotency);
+    this.voids = new Voids(db, clock, this.idempotency);
+    this.close = new DayClose(db, shopName);
+    this.ledger = new Ledger(db, clock);
     this.todaySums = db.prepare<
       [string],
       { sales: number; total: number; received: number; due: number; profit: number }
@@ -44,11 +53,12 @@ export class Store {
       `SELECT COUNT(*) AS sales, COALESCE(SUM(total), 0) AS total,
               COALESCE(SUM(MIN(paid, total)), 0) AS received,
               COALESCE(SUM(due), 0) AS due, COALESCE(SUM(total - cost), 0) AS profit
-         FROM sales WHERE day = ?`,
+         FROM sales s WHERE day = ? AND ${saleStands('s')}`,
     );
     this.todayCollected = db
       .prepare<[string], number>(
-        'SELECT COALESCE(SUM(amount), 0) AS amount FROM collections WHERE day = ?',
+        `SELECT COALESCE(SUM(amount), 0) AS amount
+           FROM collections c WHERE day = ? AND ${collectionStands('c')}`,
       )
       .pluck();
   }

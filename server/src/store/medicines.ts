@@ -16,7 +16,7 @@ export interface MedicineRow {
   stock: number;
 }
 
-export function medicineJson(row: MedicineRow) {
+function medicineJson(row: MedicineRow) {
   // Absent members are left out rather than sent as null: the app reads a
   // null "strength" or "barcode" as a value of the wrong type.
   const m: Record<string, unknown> = { id: row.id, name: row.name };
@@ -38,9 +38,29 @@ const SELECT = `
 
 type ById = { id: number; today: string };
 
+/** At most this many medicines answer a search. */
+const SEARCH_LIMIT = 50;
+
+type WordRow = { id: number; name: string; strength: string | null; generic: string | null };
+
+/** The words of a text, lower-cased. */
+function wordsOf(text: string | null): string[] {
+  return (text ?? '')
+    .toLowerCase()
+    .split(/\s+/)
+    .filter((w) => w !== '');
+}
+
+/** Every word of the query begins a word of the name, the strength or the generic name. */
+function wordsMatch(query: readonly string[], row: WordRow): boolean {
+  const words = [...wordsOf(row.name), ...wordsOf(row.strength), ...wordsOf(row.generic)];
+  return query.every((q) => words.some((w) => w.startsWith(q)));
+}
+
 export class Medicines {
   private readonly allRows;
   private readonly searchRows;
+  private readonly wordRows;
   private readonly byId;
   private readonly byCode;
   private readonly exists;
@@ -74,6 +94,13 @@ export class Medicines {
                  m.name COLLATE NOCASE, m.id
         LIMIT 50`,
     );
+    // candidates of a search of several words: those holding its longest word anywhere
+    this.wordRows = db.prepare<{ like: string }, WordRow>(
+      `SELECT id, name, strength, generic FROM medicines
+        WHERE (name || ' ' || COALESCE(strength, '') || ' ' || COALESCE(generic, ''))
+              LIKE @like ESCAPE '\\'
+        ORDER BY name COLLATE NOCASE, id`,
+    );
     this.byId = db.prepare<ById, MedicineRow>(`${SELECT} WHERE m.id = @id`);
     this.byCode = db.prepare<{ code: string; today: string }, MedicineRow>(
       `${SELECT} WHERE m.barcode = @code`,
@@ -96,14 +123,29 @@ export class Medicines {
     return this.allRows.all({ today: this.clock.today() }).map(medicineJson);
   }
 
-  /** Name, generic name or barcode containing the text; name matches first; at most 50. */
+  /**
+   * Name, generic name or barcode containing the text, name matches first; then, for a text of
+   * several words, the medicines where every word begins a word of the name, the strength or
+   * the generic name, in any order ("paracetamol 500", "500 napa"), by name. At most 50.
+   */
   search(text: string) {
     const q = text.trim();
     if (!q) return [];
+    const today = this.clock.today();
     const like = likeContains(q);
-    return this.searchRows
-      .all({ today: this.clock.today(), q, like, prefix: like.slice(1) })
-      .map(medicineJson);
+    const rows = this.searchRows.all({ today, q, like, prefix: like.slice(1) });
+    const words = wordsOf(q);
+    if (words.length > 1 && rows.length < SEARCH_LIMIT) {
+      const found = new Set(rows.map((row) => row.id));
+      const longest = words.reduce((a, b) => (b.length > a.length ? b : a));
+      for (const candidate of this.wordRows.iterate({ like: likeContains(longest) })) {
+        if (rows.length >= SEARCH_LIMIT) break;
+        if (found.has(candidate.id) || !wordsMatch(words, candidate)) continue;
+        const row = this.row(candidate.id, today);
+        if (row) rows.push(row);
+      }
+    }
+    return rows.map(medicineJson);
   }
 
   /** A medicine with its stock on the given day (today by default). */

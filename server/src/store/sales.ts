@@ -20,6 +20,7 @@ export interface SellInput extends SaleCustomer {
 interface SaleRow {
   id: number;
   invoice: string;
+  method: Method;
   customer_id: number | null;
   customer_due_after: number | null;
   time: number;
@@ -31,15 +32,16 @@ interface SaleRow {
   customer_name: string | null;
   customer_phone: string | null;
   items?: number;
+  voided?: number;
 }
 
 /** A sale retried under its key with other contents than the sale booked under it. */
-export const SALE_KEY_CONFLICT =
-  'এই বিক্রিটি আগেই অন্য তথ্য দিয়ে হয়ে গেছে — সব বিক্রির তালিকা দেখে নিন।';
+const SALE_KEY_CONFLICT = 'এই বিক্রিটি আগেই অন্য তথ্য দিয়ে হয়ে গেছে — সব বিক্রির তালিকা দেখে নিন।';
 
 const SUMMARY = `
   SELECT s.id, s.time, s.total, s.due, s.customer_id, c.name AS customer_name,
-         (SELECT COUNT(*) FROM sale_lines l WHERE l.sale_id = s.id) AS items
+         (SELECT COUNT(*) FROM sale_lines l WHERE l.sale_id = s.id) AS items,
+         EXISTS (SELECT 1 FROM sale_voids v WHERE v.sale_id = s.id) AS voided
     FROM sales s LEFT JOIN customers c ON c.id = s.customer_id`;
 
 export class Sales {
@@ -53,6 +55,7 @@ export class Sales {
   private readonly lineRows;
   private readonly dayRows;
   private readonly recentRows;
+  private readonly voidRow;
 
   constructor(
     db: Db,
@@ -94,6 +97,10 @@ export class Sales {
     );
     this.recentRows = db.prepare<[number], SaleRow>(
       `${SUMMARY} ORDER BY s.time DESC, s.id DESC LIMIT ?`,
+    );
+    this.voidRow = db.prepare<[number], { time: number; reason: string; by: string }>(
+      `SELECT v.time, v.reason, u.name AS by FROM sale_voids v
+         JOIN users u ON u.id = v.user_id WHERE v.sale_id = ?`,
     );
   }
 
@@ -239,6 +246,16 @@ export class Sales {
     record.paid = toTaka(sale.paid);
     record.change = toTaka(sale.change);
     record.due = toTaka(sale.due);
+    // How it was paid, for the printed receipt.
+    record.method = sale.method;
+    // A voided sale stays in the books, marked with who voided it, when and why.
+    const voided = this.voidRow.get(id);
+    if (voided) {
+      record.voided = true;
+      record.voided_at = this.clock.iso(voided.time);
+      record.voided_by = voided.by;
+      record.void_reason = voided.reason;
+    }
     return record;
   }
 
@@ -249,6 +266,7 @@ export class Sales {
     s.items = r.items ?? 0;
     s.total = toTaka(r.total);
     s.due = toTaka(r.due);
+    if (r.voided) s.voided = true;
     return s;
   }
 
