@@ -1,6 +1,7 @@
 // A walk through every screen of the app in its main states, and the page checks made at each
 // stop: axe-core's critical and serious rules, the page never wider than the phone, every
-// button inside the band it sits in and within the screen, every icon button at least 48 × 48.
+// button inside the band it sits in and within the screen, every icon button at least 48 × 48,
+// no button label cut short.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -60,7 +61,8 @@ async function axeViolations(page: Page): Promise<string[]> {
 /**
  * Layout faults as seen by the page: the document wider than the window; a tappable element
  * reaching past the screen's sides, or cut by a box that clips it (its band) although part of
- * it shows; an icon button (a tappable element without text) smaller than 48 × 48. Elements
+ * it shows; an icon button (a tappable element without text) smaller than 48 × 48; a button
+ * whose one-line label is ended with "…" because it does not fit. Elements
  * not shown (screens under the top one, pages of a strip that are off to the side) are passed.
  */
 const layoutProbe = `(() => {
@@ -109,6 +111,14 @@ const layoutProbe = `(() => {
     const text = (el.innerText || '').replace(/[\\s\\p{Co}]+/gu, '');
     if (!isField && text === '' && (r.width < 47.5 || r.height < 47.5))
       found.push(describe(el) + ' is ' + Math.round(r.width) + '×' + Math.round(r.height) + ' to the touch');
+    // A button's label (its only text) written on one line and ended with "…" because it does
+    // not fit. A row's own texts (a medicine's maker, say) may be cut short by design.
+    for (const t of el.querySelectorAll('div, span')) {
+      if (getComputedStyle(t).textOverflow !== 'ellipsis' || t.children.length > 0) continue;
+      if ((t.textContent || '').replace(/[\\s\\p{Co}]+/gu, '') !== text) continue;
+      if (t.scrollWidth > t.clientWidth + 1)
+        found.push(describe(el) + ' shows its label "' + (t.textContent || '').trim() + '" cut short');
+    }
   }
   return found;
 })()`;
@@ -217,6 +227,15 @@ export async function walkScreens(page: Page, walk: ScreenWalk, plan: WalkPlan):
   await walk.check('receipt');
   await page.getByTestId('receipt-home').click();
 
+  // the day close from the dashboard's menu, down to its send buttons
+  await page.getByTestId('home-menu').click();
+  await page.getByTestId('menu-close').click();
+  await page.getByTestId('close-body').waitFor({ timeout: 20_000 });
+  await walk.check('day close');
+  await page.getByTestId('close-whatsapp').scrollIntoViewIfNeeded();
+  await walk.check('day close, its send buttons');
+  await back(page);
+
   // the books
   await page.getByTestId('tile-sales').click();
   await page
@@ -235,6 +254,13 @@ export async function walkScreens(page: Page, walk: ScreenWalk, plan: WalkPlan):
   await page.keyboard.press('Escape');
   await page.getByTestId('sheet-backdrop').click({ position: { x: 20, y: 20 } });
   await page.getByTestId('collect-sheet').waitFor({ state: 'detached' });
+  // the customer's ledger, from the sheet opened again
+  await page.getByTestId(`due-collect-${plan.dueCustomerId}`).click();
+  await page.getByTestId('collect-ledger').click();
+  await page.getByTestId('ledger-balance').waitFor({ timeout: 20_000 });
+  await walk.check("the customer's ledger");
+  await back(page);
+  await page.getByTestId(`due-row-${plan.dueCustomerId}`).waitFor();
   await back(page);
 
   // the stock tabs

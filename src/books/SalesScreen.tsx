@@ -129,7 +129,10 @@ function Gap() {
 
 const styles = StyleSheet.create({
   segments: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
-  segmentLabel: { fontWeight: '600' },
+  // A segment pads its label 16 at each side; half of that is given back to the label (the
+  // one-line label's own cap of its box's width lifted, the row still bounds it), so that
+  // "সাম্প্রতিক" shows whole in a third of a 360-wide phone at a larger text size too.
+  segmentLabel: { fontWeight: '600', marginHorizontal: -8, maxWidth: '200%' },
   list: { paddingHorizontal: 16, paddingBottom: 24 },
   header: {
     flexDirection: 'row',

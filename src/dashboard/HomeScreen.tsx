@@ -158,7 +158,7 @@ export function HomeScreen() {
   );
 }
 
-// The dashboard draws its own app bar// The dashboard draws its own app bar (emblem, shop and user names, menu).
+// The dashboard draws its own app bar (emblem, shop and user names, menu).
 HomeScreen.screenOptions = { headerShown: false };
 
 const styles = StyleSheet.create({

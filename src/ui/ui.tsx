@@ -153,18 +153,27 @@ export function MainButton({ label, color = colors.green, style, ...rest }: AppB
   );
 }
 
-/** The second action: outlined, full width, at least 56 high, label 19 semi-bold. */
+/**
+ * The second action: outlined, full width, at least 56 high, label 19 semi-bold. Its label
+ * keeps little room at the sides, so that two of them side by side ("শেয়ার" and "WhatsApp")
+ * show their labels whole on a 360-wide phone.
+ */
 export function OutlineButton({ label, color = colors.navy, style, ...rest }: AppButtonProps) {
   const { factor } = useTextScale();
   const fontSize = sizes.outlineButton * factor;
+  const withIcon = rest.icon !== undefined || rest.loading === true;
   return (
     <Button
       mode="outlined"
       textColor={color}
+      compact
       {...rest}
       style={[styles.button, { borderColor: color }, style]}
       contentStyle={styles.outlineContent}
-      labelStyle={{ fontSize, lineHeight: fontSize * 1.3, fontWeight: '600' }}
+      labelStyle={[
+        { fontSize, lineHeight: fontSize * 1.3, fontWeight: '600' },
+        withIcon ? styles.outlineLabelAfterIcon : styles.outlineLabel,
+      ]}
     >
       {label}
     </Button>
@@ -195,5 +204,8 @@ const styles = StyleSheet.create({
   button: { alignSelf: 'stretch', borderRadius: 16 },
   mainContent: { minHeight: 60 },
   outlineContent: { minHeight: 56 },
+  // The compact button's icon sits 8 in from the side; its label 8 after it.
+  outlineLabel: { marginHorizontal: 16 },
+  outlineLabelAfterIcon: { marginLeft: 8, marginRight: 16 },
   card: { backgroundColor: colors.white, borderRadius: 18, margin: 0, overflow: 'hidden' },
 });
