@@ -34,7 +34,7 @@ export const screens = {
   DayClose: DayCloseScreen,
   Ledger: LedgerScreen,
   KeptSales: KeptSalesScreen,
-} satisfies Partial<Record<RouteName, ComponentType<any>>>;
+} satisfies Record<RouteName, ComponentType<any>>;
 
 export type ScreenName = keyof typeof screens;
 

@@ -1,4 +1,5 @@
-// Every screen of the app by its route name (the names and params are in the route table).
+// Every screen of the app by its route name (the names and params are in the route table;
+// the compiler holds this table to it, so a new route cannot be left out).
 // The login screen comes with the app's first script; every screen behind it is a module of
 // its own, which the web build puts in a script of its own (fetched when the browser is idle
 // after the first screen is up, or when the screen is first opened).
@@ -27,7 +28,10 @@ export const screens = {
   Sales: lazyScreen(() => import('@/books/SalesScreen').then((m) => m.SalesScreen)),
   Dues: lazyScreen(() => import('@/books/DuesScreen').then((m) => m.DuesScreen)),
   Stock: lazyScreen(() => import('@/stock/StockScreen').then((m) => m.StockScreen)),
-} satisfies Partial<Record<RouteName, ComponentType<any>>>;
+  DayClose: lazyScreen(() => import('@/books/DayCloseScreen').then((m) => m.DayCloseScreen)),
+  Ledger: lazyScreen(() => import('@/books/LedgerScreen').then((m) => m.LedgerScreen)),
+  KeptSales: lazyScreen(() => import('@/sell/KeptSalesScreen').then((m) => m.KeptSalesScreen)),
+} satisfies Record<RouteName, ComponentType<any>>;
 
 export type ScreenName = keyof typeof screens;
 
