@@ -136,6 +136,7 @@ describe('sales kept on the phone while the server cannot be reached', () => {
       await page.getByTestId('kept-sales-line').waitFor({ timeout: 30_000 });
       await page.getByText('⏳ ৩টি বিক্রি পাঠানো বাকি').waitFor();
       await page.getByTestId('kept-sales-line').click();
+      await page.getByTestId('kept-state').first().waitFor();
       assert.equal(await page.getByTestId('kept-state').count(), 3);
       await page.goBack();
     } finally {
