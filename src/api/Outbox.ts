@@ -376,6 +376,24 @@ export class Outbox extends ChangeNotifier {
     return this.removeStuck(id);
   }
 
+  /**
+   * Keeps again, as it was, a stuck sale that was taken back but could not be sold again (none
+   * of its medicines can go into the cart): its entry reaches the disk again, and its
+   * quantities are held back from the phone's stock again. Raises OutboxWriteError when the
+   * entry cannot be written; the sale then stays in the list of this run.
+   */
+  async putBack(sale: KeptSale): Promise<void> {
+    const stuck: KeptSale = { ...sale, state: 'stuck' };
+    this.list = [...this.list.filter((s) => s.id !== sale.id), stuck].sort(byOrder);
+    this.stock()?.applySale(soldOf(sale.request));
+    this.notify();
+    try {
+      await this.store().set(KEPT_PREFIX + sale.id, storedText(stuck));
+    } catch {
+      throw new OutboxWriteError(outboxMessages.changeFailed);
+    }
+  }
+
   /** Drops a stuck sale; its quantities go back to the phone's stock. */
   async drop(id: string): Promise<void> {
     await this.removeStuck(id);

@@ -117,6 +117,28 @@ test('a refused sale opens back into the cart with the server’s stock, and the
   expect(outbox.find(refused.id)).toBeUndefined();
 });
 
+test('a refused sale none of whose medicines is in stock any more stays kept, and says why', async () => {
+  const { refused } = await dashboardWithKeptSales();
+  // another phone sold the last of both meanwhile
+  server.on('GET /api/m/medicines', {
+    body: { data: medicines.map((m) => ({ ...m, stock: 0 })) },
+  });
+  fireEvent.press(await screen.findByTestId('kept-sales-line'));
+  fireEvent.press(await screen.findByTestId('kept-open-back'));
+  expect(
+    await screen.findByText(
+      'এই বিক্রির কোনো ওষুধ এখন স্টকে নেই, তাই কার্টে আনা গেল না। বিক্রিটি ফোনে আটকে রইল।',
+      {},
+      slow,
+    ),
+  ).toBeTruthy();
+  expect(getCart().isEmpty()).toBe(true);
+  expect(outbox.find(refused.id)?.state).toBe('stuck');
+  expect(outbox.find(refused.id)?.message).toBe('Seclo স্টকে আছে মাত্র ০টি।');
+  expect(fakePlatform.kvStore.get(KEPT_PREFIX + refused.id)).toBeDefined();
+  expect(screen.getAllByTestId('kept-open-back')).toHaveLength(1);
+});
+
 test('logout with kept sales asks first; "থাকুন" stays, "লগআউট" leaves the kept sales on the phone', async () => {
   server.on('POST /api/logout', { body: {} });
   const { view } = await dashboardWithKeptSales();

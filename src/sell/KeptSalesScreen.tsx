@@ -32,7 +32,8 @@ export const keptTexts = {
   keep: 'থাকুক',
   none: 'পাঠানোর মতো কোনো বিক্রি ফোনে নেই',
   cartBusy: 'কার্টে আরেকটি বিক্রি আছে। আগে সেটি শেষ করুন বা খালি করুন।',
-  missing: 'কিছু ওষুধ তালিকায় পাওয়া যায়নি, সেগুলো কার্টে আসেনি।',
+  missing: 'কিছু ওষুধ তালিকায় বা স্টকে নেই, সেগুলো কার্টে আসেনি।',
+  noneFits: 'এই বিক্রির কোনো ওষুধ এখন স্টকে নেই, তাই কার্টে আনা গেল না। বিক্রিটি ফোনে আটকে রইল।',
 } as const;
 
 export function KeptSalesScreen() {
@@ -75,6 +76,18 @@ export function KeptSalesScreen() {
       if (!line) continue;
       cart.setQuantity(line, item.qty);
       cart.setUnitPrice(line, item.price);
+    }
+    if (cart.isEmpty()) {
+      // Nothing of it could go into the cart: the sale stays kept, as it was, rather than
+      // leave the phone with nothing to show for it.
+      try {
+        await outbox.putBack(taken);
+        if (context.isShown()) showSnack(keptTexts.noneFits, true);
+      } catch (error) {
+        if (!(error instanceof OutboxWriteError)) throw error;
+        if (context.isShown()) showSnack(error.message, true);
+      }
+      return;
     }
     if (missing) showSnack(keptTexts.missing, true);
     if (context.isShown()) replaceScreen(navigation, 'Sell');
