@@ -247,6 +247,22 @@ describe('the outbox rules', () => {
     expect(fakePlatform.kvStore.keys().filter((k) => k.startsWith(KEPT_PREFIX))).toEqual([]);
   });
 
+  it('a booked sale whose removal from the store failed is not sent again in this run', async () => {
+    client.answer('POST /m/sell', { data: { invoice: 'INV-1' } });
+    for (const paid of [10, 20]) await outbox.keep(sale(paid));
+    const remove = jest
+      .spyOn(fakePlatform.kvStore, 'remove')
+      .mockRejectedValueOnce(new Error('disk busy'));
+    const s = sender();
+    s.poke();
+    await s.idle();
+    s.poke();
+    await s.idle();
+    remove.mockRestore();
+    expect(sent()).toEqual(['10/key-10', '20/key-20']);
+    expect(outbox.sales).toHaveLength(0);
+  });
+
   it('a failed durable write keeps nothing and says so', async () => {
     const store = fakePlatform.kvStore;
     const set = jest.spyOn(store, 'set').mockRejectedValueOnce(new Error('disk full'));

@@ -239,6 +239,8 @@ export class Outbox extends ChangeNotifier {
   private sendingId: string | undefined;
   /** What the server booked of the sales kept in this run, by their id (receipts on screen). */
   private readonly bookedRecords = new Map<string, SaleRecord>();
+  /** Sales booked in this run: an entry of theirs still in the store is a removal that failed. */
+  private readonly gone = new Set<string>();
   private lastOrder = 0;
   private readonly store: () => KvStore;
   private readonly stock: () => HeldStock | undefined;
@@ -347,8 +349,10 @@ export class Outbox extends ChangeNotifier {
     if (record) this.bookedRecords.set(id, record);
     this.list = this.list.filter((sale) => sale.id !== id);
     this.notify();
-    // Should the removal not reach the disk, the sale is sent again after a restart, under its
-    // key, and the server answers it with the sale it booked.
+    // Should the removal not reach the disk, this run reads the entry back as gone (and tries
+    // the removal again); after a restart the sale is sent again, under its key, and the
+    // server answers it with the sale it booked.
+    this.gone.add(id);
     await this.store()
       .remove(KEPT_PREFIX + id)
       .catch(() => {});
@@ -431,6 +435,10 @@ export class Outbox extends ChangeNotifier {
     const found: KeptSale[] = [];
     for (const key of store.keys()) {
       if (!key.startsWith(KEPT_PREFIX)) continue;
+      if (this.gone.has(key.slice(KEPT_PREFIX.length))) {
+        store.remove(key).catch(() => {});
+        continue;
+      }
       const sale = readKeptSale(store.get(key));
       if (sale) found.push(withState(sale, this.sendingId));
     }
