@@ -4,7 +4,7 @@
 // browser went online). When it has booked everything of the login, the staff are told and
 // the figures that the booked sales changed load again.
 import { getApiClient } from '@/api/ApiClient';
-import { getOutbox } from '@/api/Outbox';
+import { getOutbox, loginOf } from '@/api/Outbox';
 import { OutboxSender } from '@/api/OutboxSender';
 import { changedBy, markStale } from '@/api/sources';
 import { exclusive } from '@/platform/exclusive';
@@ -32,9 +32,10 @@ export function startOutbox(): () => void {
       markStale([...changedBy.sale, 'catalogue']);
     },
   });
-  // the sender's own answers are no news of the network
+  // the sender's own answers are no news of the network; with nothing of this login to send,
+  // an answer costs no read of the store (another tab's sales come in at the next wake)
   const unsubscribeAnswers = client.onAnswer(() => {
-    if (!sender.busy) sender.poke();
+    if (!sender.busy && outbox.hasWaiting(loginOf(client))) sender.poke();
   });
   const unsubscribeWake = onWake(sender.poke);
   const stopSender = sender.start();
