@@ -588,9 +588,10 @@ export class ApiClient {
   ): Promise<unknown> {
     const sentWith = this.token;
     const held = options.ifChanged ? this.heldEtag(key) : undefined;
-    const ifNoneMatch = held ? { 'If-None-Match': held.etag } : undefined;
+    const ifNoneMatch = held ? { 'If-None-Match': held } : undefined;
     const { status, body: fresh, etag } = await this.getAnswer(path, query, ifNoneMatch);
-    const answer = status === 304 && held ? held.answer : fresh;
+    // the stored answer is read only when the server says it still holds
+    const answer = status === 304 && held ? this.readCache(key) : fresh;
     const text = answer !== null && typeof answer === 'object' ? this.texts.get(answer) : undefined;
     // An answer that arrives after the login it was asked under has ended (logout, or a new
     // login meanwhile) belongs to no one now: storing it would show it to the next login.
@@ -610,10 +611,9 @@ export class ApiClient {
   }
 
   /** The stored answer of a key with the ETag it came with, when both are there. */
-  private heldEtag(key: string): { etag: string; answer: unknown } | undefined {
+  private heldEtag(key: string): string | undefined {
     const etag = this.kv.get(ETAG_PREFIX + key);
-    const answer = etag === undefined ? undefined : this.readCache(key);
-    return etag !== undefined && answer !== undefined ? { etag, answer } : undefined;
+    return etag !== undefined && this.kv.get(CACHE_PREFIX + key) !== undefined ? etag : undefined;
   }
 
   /**
