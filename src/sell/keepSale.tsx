@@ -22,11 +22,13 @@ import { shopName } from '@/api/readSource';
 import { writePaths } from '@/api/sources';
 import { standInReceipt } from '@/api/standInReceipt';
 import { showDialog } from '@/ui/dialogs';
+import { asciiDigits } from '@/ui/formats';
 import { colors, spacing, textPresets } from '@/ui/theme';
 import { AppText, MainButton, OutlineButton } from '@/ui/ui';
 
 import {
   DUE_THRESHOLD,
+  gotNoAnswer,
   saleRequestOf,
   submitSale,
   type SaleAmounts,
@@ -75,11 +77,7 @@ function NoAnswerDialog({
   );
 }
 
-/** A failure after which nobody knows whether the server got the sale: no answer, or a 5xx. */
-export function gotNoAnswer(error: unknown): boolean {
-  if (!(error instanceof ApiError)) return false;
-  return error.kind === 'offline' || error.kind === 'timeout' || error.kind === 'serverFault';
-}
+export { gotNoAnswer };
 
 /** A sale that ended: booked by the server, or kept on the phone. */
 export interface SaleOutcome {
@@ -94,7 +92,8 @@ function keptRecord(form: SaleForm): SaleRecord {
   return standInReceipt({
     request: saleRequestOf(form),
     names: form.lines.map((line) => displayName(line.medicine)),
-    customer: owes ? { name: form.name.trim(), phone: form.phone.trim() } : undefined,
+    // the phone as it is sent (ASCII digits), so the receipt's WhatsApp finds the number
+    customer: owes ? { name: form.name.trim(), phone: asciiDigits(form.phone).trim() } : undefined,
     shop: shopName(),
     time: new Date().toISOString(),
   });

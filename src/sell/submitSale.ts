@@ -158,6 +158,12 @@ function recordFromForm(form: SaleForm, amounts: SaleAmounts): SaleRecord {
  * record of what was sent. On ApiError a catalogue reload starts (the refusal is often stock
  * that another phone sold) and the error is raised; other failures are raised as they are.
  */
+/** A failure after which nobody knows whether the server got the sale: no answer, or a 5xx. */
+export function gotNoAnswer(error: unknown): boolean {
+  if (!(error instanceof ApiError)) return false;
+  return error.kind === 'offline' || error.kind === 'timeout' || error.kind === 'serverFault';
+}
+
 export async function submitSale(
   form: SaleForm,
   amounts: SaleAmounts,
@@ -167,8 +173,9 @@ export async function submitSale(
   try {
     answer = await key.post(writePaths.sale, saleBody(form));
   } catch (error) {
-    // the refusal is often stock that another phone sold
-    if (error instanceof ApiError) markStale(['catalogue']);
+    // a refusal is often stock that another phone sold; after no answer the sale may yet be
+    // booked or kept, and a reload now would only fail or count its stock off twice
+    if (error instanceof ApiError && !gotNoAnswer(error)) markStale(['catalogue']);
     throw error;
   }
   getCatalog().applySale(soldQuantities(form.lines));
