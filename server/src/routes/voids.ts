@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { whenWritable } from '../busy';
 import { refuse } from '../errors';
 import { body, text } from '../fields';
 import { idempotencyKey, pathId, readBody, requireRole, type Api } from '../http';
@@ -23,7 +24,8 @@ export function voidRoutes(api: Api, store: Store) {
     const saleId = pathId(c.req.param('id'));
     if (saleId === undefined) throw refuse(VOID_MESSAGES.unknownSale, 'id');
     const { reason } = await readBody(c, voidBody, explain);
-    const id = store.voids.voidSale(c.get('user'), saleId, reason, idempotencyKey(c));
+    const key = idempotencyKey(c);
+    const id = await whenWritable(() => store.voids.voidSale(c.get('user'), saleId, reason, key));
     return c.json({ data: store.sales.record(id) });
   });
 
@@ -34,11 +36,9 @@ export function voidRoutes(api: Api, store: Store) {
       const collectionId = pathId(c.req.param('id'));
       if (collectionId === undefined) throw refuse(VOID_MESSAGES.unknownCollection, 'id');
       const { reason } = await readBody(c, voidBody, explain);
-      const customerId = store.voids.voidCollection(
-        c.get('user'),
-        collectionId,
-        reason,
-        idempotencyKey(c),
+      const key = idempotencyKey(c);
+      const customerId = await whenWritable(() =>
+        store.voids.voidCollection(c.get('user'), collectionId, reason, key),
       );
       return c.json({ data: store.ledger.of(customerId) });
     },
