@@ -133,6 +133,17 @@ describe('a sale the server does not answer', () => {
     expect(seen.receipts).toEqual([]);
   });
 
+  it('a due kept with a phone typed in Bengali digits: the receipt carries it in ASCII digits', async () => {
+    const { client } = await openCheckout();
+    client.answer('POST /m/sell', new ApiError('ইন্টারনেট সংযোগ নেই।', 0, 'offline'));
+    fireEvent.changeText(screen.getByTestId('paid-input'), '0');
+    fireEvent.changeText(await screen.findByTestId('phone-input'), '০১৭১২৩৪৫৬৭৮');
+    fireEvent.press(screen.getByTestId('complete-sale'));
+    fireEvent.press(await screen.findByTestId('keep-sale'));
+    await screen.findByText('receipt stand-in');
+    expect(outbox.sales[0].receipt.customer).toMatchObject({ phone: '01712345678' });
+  });
+
   it('while sales of this login wait, a new sale joins them at once, without a request', async () => {
     const { client } = await openCheckout();
     await outbox.keep({
