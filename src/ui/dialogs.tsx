@@ -1,7 +1,7 @@
 // Modal dialogs and bottom sheets shared by the screens. One host for the whole app
 // (in the shell). Each call resolves with what its close() gets, or with undefined
 // when dismissed (back button, tap outside).
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   BackHandler,
   Keyboard,
@@ -13,7 +13,7 @@ import {
 import { Dialog } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { noteSceneChange } from './pressRule';
+import { noteSceneChange, pressClock, pressCounts } from './pressRule';
 import { Tappable } from './Tappable';
 import { colors } from './theme';
 
@@ -146,9 +146,15 @@ function Sheet({ entry, top }: { entry: Entry; top: boolean }) {
 
 function DialogFrame({ entry }: { entry: Entry }) {
   const keyboard = useKeyboardHeight();
+  // the backdrop is a control like any other: the second tap of the hand that opened the
+  // dialog lands on it and must not close the question it has just asked
+  const openedAt = useRef(pressClock());
+  const dismiss = () => {
+    if (pressCounts(openedAt.current)) entry.close(undefined);
+  };
   return (
     <View style={[styles.dialogArea, { bottom: keyboard }]} pointerEvents="box-none">
-      <Dialog visible onDismiss={() => entry.close(undefined)} style={styles.dialog}>
+      <Dialog visible onDismiss={dismiss} style={styles.dialog} testID="dialog">
         {entry.render(entry.close)}
       </Dialog>
     </View>

@@ -5,6 +5,7 @@ import { fakePlatform } from '@/platform/fakes';
 
 import { AppProviders } from './AppProviders';
 import { Debouncer } from './Debouncer';
+import { noteTouchStart, resetPressRule } from './pressRule';
 import { dismissAllDialogs, showDialog, showSheet } from './dialogs';
 import { hapticHeavy, hapticLight, hapticMedium } from './haptics';
 import { ERROR_SNACK_MS, showSnack, SUCCESS_SNACK_MS } from './snack';
@@ -225,6 +226,31 @@ describe('dialogs and sheets', () => {
     expect(sheetBox().bottom).toBe(keyboard);
     expect(sheetBox().maxHeight).toBeLessThanOrEqual(height - keyboard);
     act(() => dismissAllDialogs());
+  });
+
+  test("a dialog's backdrop ignores the second tap of the hand that opened it", async () => {
+    let now = 1_000;
+    resetPressRule(() => now);
+    try {
+      renderApp();
+      let asked!: Promise<unknown>;
+      // the tap that opens the dialog, then the same thumb again 100 ms later on its backdrop
+      noteTouchStart({ x: 180, y: 500 });
+      act(() => {
+        asked = showDialog(() => <Text>প্রশ্ন</Text>);
+      });
+      now += 100;
+      noteTouchStart({ x: 180, y: 500 });
+      fireEvent.press(screen.getByTestId('dialog-backdrop'));
+      expect(screen.getByText('প্রশ্ন')).toBeTruthy();
+      // a tap that began after the dialog was up closes it
+      now += 2_000;
+      noteTouchStart({ x: 20, y: 60 });
+      fireEvent.press(screen.getByTestId('dialog-backdrop'));
+      await expect(asked).resolves.toBeUndefined();
+    } finally {
+      resetPressRule();
+    }
   });
 
   test('replacing every page dismisses what is open', async () => {
