@@ -5,6 +5,7 @@ import { METHODS } from '../fields';
 import type { User } from './auth';
 import { toTaka } from './common';
 import type { DaySums } from './daySums';
+import { saleVoided } from './voided';
 
 /** Collections are taken in cash or by one of the two mobile wallets. */
 const COLLECT_METHODS = ['cash', 'bkash', 'nagad'] as const;
@@ -33,7 +34,7 @@ export class DayClose {
   ) {
     this.voidedSums = db.prepare<[string], { sales: number; total: number }>(
       `SELECT COUNT(*) AS sales, COALESCE(SUM(s.total), 0) AS total
-         FROM sales s JOIN sale_voids v ON v.sale_id = s.id WHERE s.day = ?`,
+         FROM sales s WHERE s.day = ? AND ${saleVoided('s')}`,
     );
   }
 

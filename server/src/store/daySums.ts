@@ -1,7 +1,7 @@
 // The sums of a shop day's books, in paisa, as the dashboard and the day close both show them:
 // the standing (not voided) sales and collections of the day, by payment method.
 import type { Db } from '../db';
-import { collectionStands, saleStands } from './voids';
+import { collectionStands, saleStands } from './voided';
 
 export interface DayFigures {
   sales: number;
