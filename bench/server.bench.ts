@@ -1,9 +1,9 @@
 // The demo shop server with a 20,000-medicine catalogue: how long the whole catalogue takes
 // over HTTP (the app's GET /m/medicines?all=1) and how many bytes it is, compressed and not;
-// a sale; a logged-in read while other callers flood the login; what syncing every commit
-// to the disk costs in sales a second; a read while 10 or 50 phones download the catalogue,
-// the catalogue made afresh each time and kept; and the owner's login under a flood of logins
-// from 40 addresses.
+// searches of several words; a sale; a logged-in read while other callers flood the login;
+// what syncing every commit to the disk costs in sales a second; a read while 10 or 50 phones
+// download the catalogue, the catalogue made afresh each time and kept; and the owner's login
+// under a flood of logins from 40 addresses.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -279,6 +279,19 @@ async function main() {
       out.push(
         `GET /m/medicines?all=1, ${encoding === 'gzip' ? 'gzip (what the app gets)' : 'uncompressed (as before)'}: median ${ms(median(runs))}, p95 ${ms(p95(runs))}, ${(wire.bytes / 1e6).toFixed(3)} MB on the wire${wire.encoding ? ` (${wire.encoding})` : ''}`,
       );
+    }
+
+    // A search of several words fills its answer from the medicines whose every word matches.
+    for (const q of ['paracetamol 500', '500 para', 'omeprazole 40']) {
+      const url = `${shop.url}/api/m/medicines?q=${encodeURIComponent(q)}`;
+      for (let i = 0; i < 5; i++) await raw(url, { headers });
+      const runs: number[] = [];
+      for (let i = 0; i < 30; i++) {
+        const r = await raw(url, { headers });
+        if (r.status !== 200) throw new Error(`search answered ${r.status}`);
+        runs.push(r.ms);
+      }
+      out.push(`GET /m/medicines?q=${q}: median ${ms(median(runs))}, p95 ${ms(p95(runs))}`);
     }
 
     const first = (await (

@@ -3,6 +3,7 @@
 // place under the shop day's name, so that a failed copy never replaces a good one. The
 // server makes one at start and one each new shop day, and keeps the newest few.
 import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 
@@ -75,15 +76,43 @@ function checkCopy(file: string): void {
 }
 
 /**
+ * The name a copy is written under until it is checked: "<backup>.<process id>-<random>.part",
+ * its own for every run, so that backups at once (the server's, --backup-now in another
+ * process) never write into or rename each other's copy.
+ */
+const partOf = (file: string) => `${file}.${process.pid}-${randomBytes(6).toString('hex')}.part`;
+
+/** Whether the process of that id still runs (on this computer). */
+function runs(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** Removes the half-written copies of this database left by runs whose process has ended. */
+function removeLeftParts(plan: Pick<BackupPlan, 'dbPath' | 'dir'>): void {
+  const part = new RegExp(
+    `^${escape(stem(plan.dbPath))}-\\d{4}-\\d{2}-\\d{2}\\.sqlite\\.(\\d+)-[0-9a-f]+\\.part(-journal|-wal|-shm)?$`,
+  );
+  for (const name of readdirSync(plan.dir)) {
+    const pid = part.exec(name)?.[1];
+    if (pid !== undefined && !runs(Number(pid))) rmSync(join(plan.dir, name), { force: true });
+  }
+}
+
+/**
  * Writes a consistent copy of the open database as the day's backup (replacing an earlier one
- * of the same day only once the new one is checked), then removes all but the newest
- * `plan.keep`. Answers the backup's path.
+ * of the same day only once the new one is checked, and only by a rename of the whole checked
+ * file), then removes all but the newest `plan.keep`. Answers the backup's path.
  */
 export async function makeBackup(db: Db, plan: BackupPlan, day: string): Promise<string> {
   mkdirSync(plan.dir, { recursive: true });
+  removeLeftParts(plan);
   const file = join(plan.dir, backupName(plan.dbPath, day));
-  const part = `${file}.part`;
-  rmSync(part, { force: true });
+  const part = partOf(file);
   try {
     await db.backup(part);
     checkCopy(part);

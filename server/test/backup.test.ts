@@ -1,13 +1,23 @@
 // Backups of the books while the server runs, and putting one back.
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import Database from 'better-sqlite3';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { afterEach, beforeEach, test } from 'node:test';
 
-import { BackupError, listBackups, restoreBackup } from '../src/backup';
+import { BackupError, listBackups, makeBackup, restoreBackup } from '../src/backup';
+import { ShopClock } from '../src/clock';
+import { openDb } from '../src/db';
 import { addMedicine, DHAKA_NOON, startTestShop, type Client, type TestShop } from './helpers';
 
 const DAY = 24 * 60 * 60_000;
@@ -147,6 +157,76 @@ test('from the command line: a backup now while the server runs; a restore refus
     assert.match(notBackup.stderr, /Nothing was restored: .*not a copy of the shop's books/);
   } finally {
     await shop.close();
+  }
+});
+
+test('backups of the same day at once, from the command line and twice in the server, leave one whole copy and no half-written file', async () => {
+  const shop = await startTestShop({ config: { dbPath } });
+  try {
+    const backups = shop.server.backups!;
+    await until(() => listBackups(backups.plan).length === 1);
+    const id = addMedicine(shop, { name: 'Napa', price: 2.5 }, [
+      { qty: 100, expiry: '2027-05', cost: 1 },
+    ]);
+    await sell(await shop.login(), id, 3);
+    // Enough pages that a copy takes many turns of the event loop.
+    const db = shop.server.store.db;
+    db.exec(`CREATE TABLE ballast (b BLOB);
+             WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 4000)
+             INSERT INTO ballast SELECT randomblob(8000) FROM n;`);
+
+    // The command line names its backup by the real shop day; the server's two by the same day.
+    const day = new ShopClock('Asia/Dhaka').today();
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'server/src/main.ts', '--db', dbPath, '--backup-now'],
+      { env: { ...process.env, SHOP_TZ: 'Asia/Dhaka' }, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let stderr = '';
+    child.stderr.on('data', (d: Buffer) => (stderr += d));
+    const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+    // The server's copies start while the command line's is being written.
+    const writing = () => readdirSync(backups.plan.dir).some((name) => name.includes('.part'));
+    for (let i = 0; i < 3000 && !writing(); i++) await new Promise((r) => setTimeout(r, 5));
+    assert.ok(writing(), 'the command line began its copy');
+    const [a, b, status] = await Promise.all([
+      makeBackup(db, backups.plan, day),
+      makeBackup(db, backups.plan, day),
+      exited,
+    ]);
+    assert.equal(status, 0, stderr);
+    assert.equal(a, b);
+
+    assert.deepEqual(readdirSync(backups.plan.dir).sort(), ['shop-2026-03-15.sqlite', basename(a)]);
+    const copy = new Database(a, { readonly: true });
+    try {
+      assert.equal(copy.pragma('integrity_check', { simple: true }), 'ok');
+      assert.equal(copy.prepare('SELECT COUNT(*) FROM ballast').pluck().get(), 4000);
+    } finally {
+      copy.close();
+    }
+    assert.equal(salesOf(a).length, 3);
+  } finally {
+    await shop.close();
+  }
+});
+
+test('a copy half-written by a run that ended is removed at the next backup; one of a running process is left alone', async () => {
+  const { db } = openDb(dbPath);
+  try {
+    const plan = { dbPath, dir: join(dir, 'backups'), keep: 5 };
+    mkdirSync(plan.dir);
+    const ended = spawnSync(process.execPath, ['-e', '']).pid!;
+    const left = [
+      `shop-2026-03-14.sqlite.${ended}-0a1b2c.part`,
+      `shop-2026-03-14.sqlite.${ended}-0a1b2c.part-journal`,
+    ];
+    const running = `shop-2026-03-14.sqlite.${process.pid}-3d4e5f.part`;
+    for (const name of [...left, running]) writeFileSync(join(plan.dir, name), 'half');
+    const file = await makeBackup(db, plan, '2026-03-15');
+    assert.deepEqual(readdirSync(plan.dir).sort(), [running, basename(file)].sort());
+  } finally {
+    db.close();
   }
 });
 

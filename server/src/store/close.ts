@@ -4,20 +4,18 @@ import type { Db } from '../db';
 import { METHODS } from '../fields';
 import type { User } from './auth';
 import { toTaka } from './common';
-import { collectionStands, saleStands } from './voids';
+import type { DaySums } from './daySums';
+import { saleVoided } from './voided';
 
 /** Collections are taken in cash or by one of the two mobile wallets. */
 const COLLECT_METHODS = ['cash', 'bkash', 'nagad'] as const;
 
+/** The amounts of the given methods, 0 for a method with none. */
 function byMethod<M extends string>(
   methods: readonly M[],
-  rows: { method: string; amount: number }[],
+  amounts: Map<string, number>,
 ): Record<M, number> {
-  const out = Object.fromEntries(methods.map((m) => [m, 0])) as Record<M, number>;
-  for (const row of rows) {
-    if ((methods as readonly string[]).includes(row.method)) out[row.method as M] += row.amount;
-  }
-  return out;
+  return Object.fromEntries(methods.map((m) => [m, amounts.get(m) ?? 0])) as Record<M, number>;
 }
 
 const inTaka = <K extends string>(paisa: Record<K, number>) =>
@@ -27,44 +25,24 @@ const inTaka = <K extends string>(paisa: Record<K, number>) =>
   >;
 
 export class DayClose {
-  private readonly sums;
-  private readonly receivedRows;
-  private readonly collectedRows;
   private readonly voidedSums;
 
   constructor(
     db: Db,
     private readonly shopName: string,
+    private readonly daySums: DaySums,
   ) {
-    this.sums = db.prepare<
-      [string],
-      { sales: number; total: number; discount: number; due: number; profit: number }
-    >(
-      `SELECT COUNT(*) AS sales, COALESCE(SUM(total), 0) AS total,
-              COALESCE(SUM(discount), 0) AS discount, COALESCE(SUM(due), 0) AS due,
-              COALESCE(SUM(total - cost), 0) AS profit
-         FROM sales s WHERE s.day = ? AND ${saleStands('s')}`,
-    );
-    // What was taken at the counter: the paid amount up to the total (the change went back).
-    this.receivedRows = db.prepare<[string], { method: string; amount: number }>(
-      `SELECT method, SUM(MIN(paid, total)) AS amount
-         FROM sales s WHERE s.day = ? AND ${saleStands('s')} GROUP BY method`,
-    );
-    this.collectedRows = db.prepare<[string], { method: string; amount: number }>(
-      `SELECT method, SUM(amount) AS amount
-         FROM collections c WHERE c.day = ? AND ${collectionStands('c')} GROUP BY method`,
-    );
     this.voidedSums = db.prepare<[string], { sales: number; total: number }>(
       `SELECT COUNT(*) AS sales, COALESCE(SUM(s.total), 0) AS total
-         FROM sales s JOIN sale_voids v ON v.sale_id = s.id WHERE s.day = ?`,
+         FROM sales s WHERE s.day = ? AND ${saleVoided('s')}`,
     );
   }
 
   /** The close of a shop day ("YYYY-MM-DD"); the profit only for the owner. */
   of(day: string, user: User) {
-    const sums = this.sums.get(day)!;
-    const received = byMethod(METHODS, this.receivedRows.all(day));
-    const collected = byMethod(COLLECT_METHODS, this.collectedRows.all(day));
+    const sums = this.daySums.of(day);
+    const received = byMethod(METHODS, sums.received);
+    const collected = byMethod(COLLECT_METHODS, sums.collected);
     const voided = this.voidedSums.get(day)!;
     const close: Record<string, unknown> = {
       shop: this.shopName,

@@ -6,13 +6,14 @@ import type { User } from './auth';
 import { toTaka } from './common';
 import { DayClose } from './close';
 import { Customers } from './customers';
+import { allMethods, DaySums } from './daySums';
 import { Idempotency } from './idempotency';
 import { Ledger } from './ledger';
 import { Medicines } from './medicines';
 import { Sales } from './sales';
 import { Stock } from './stock';
 import { StockIn } from './stockIn';
-import { collectionStands, saleStands, Voids } from './voids';
+import { Voids } from './voids';
 
 export type { User } from './auth';
 export type { SellInput } from './sales';
@@ -28,8 +29,7 @@ export class Store {
   readonly voids: Voids;
   readonly close: DayClose;
   readonly ledger: Ledger;
-  private readonly todaySums;
-  private readonly todayCollected;
+  private readonly daySums: DaySums;
 
   constructor(
     readonly db: Db,
@@ -44,37 +44,21 @@ export class Store {
     this.stock = new Stock(db, clock, reorderLevel);
     this.stockIn = new StockIn(db, clock, this.medicines, this.idempotency);
     this.voids = new Voids(db, clock, this.idempotency);
-    this.close = new DayClose(db, shopName);
+    this.daySums = new DaySums(db);
+    this.close = new DayClose(db, shopName, this.daySums);
     this.ledger = new Ledger(db, clock);
-    this.todaySums = db.prepare<
-      [string],
-      { sales: number; total: number; received: number; due: number; profit: number }
-    >(
-      `SELECT COUNT(*) AS sales, COALESCE(SUM(total), 0) AS total,
-              COALESCE(SUM(MIN(paid, total)), 0) AS received,
-              COALESCE(SUM(due), 0) AS due, COALESCE(SUM(total - cost), 0) AS profit
-         FROM sales s WHERE day = ? AND ${saleStands('s')}`,
-    );
-    this.todayCollected = db
-      .prepare<[string], number>(
-        `SELECT COALESCE(SUM(amount), 0) AS amount
-           FROM collections c WHERE day = ? AND ${collectionStands('c')}`,
-      )
-      .pluck();
   }
 
   /** The dashboard: today's figures, the dues, the stock alerts' counts and the latest sales. */
   home(user: User) {
-    const today = this.clock.today();
-    const sums = this.todaySums.get(today)!;
-    const collected = this.todayCollected.get(today) ?? 0;
+    const sums = this.daySums.of(this.clock.today());
     return {
       shop: this.shopName,
       user: user.name,
       today: {
         sales: sums.sales,
         total: toTaka(sums.total),
-        received: toTaka(sums.received + collected),
+        received: toTaka(allMethods(sums.received) + allMethods(sums.collected)),
         due: toTaka(sums.due),
         profit: toTaka(sums.profit),
       },

@@ -5,6 +5,7 @@ import type { Db } from '../db';
 import { refuse } from '../errors';
 import { toTaka } from './common';
 import { customerJson, type CustomerRow } from './customers';
+import { collectionVoided, saleVoided } from './voided';
 
 interface EntryRow {
   kind: 'sale' | 'collection';
@@ -35,11 +36,11 @@ export class Ledger {
     this.entries = db.prepare<{ id: number }, EntryRow>(
       `SELECT 'sale' AS kind, s.id, s.time, s.invoice, s.total, s.paid, s.due AS amount,
               NULL AS method,
-              EXISTS (SELECT 1 FROM sale_voids v WHERE v.sale_id = s.id) AS voided
+              ${saleVoided('s')} AS voided
          FROM sales s WHERE s.customer_id = @id AND s.due > 0
        UNION ALL
        SELECT 'collection', c.id, c.time, NULL, NULL, NULL, c.amount, c.method,
-              EXISTS (SELECT 1 FROM collection_voids v WHERE v.collection_id = c.id)
+              ${collectionVoided('c')}
          FROM collections c WHERE c.customer_id = @id
        ORDER BY time, kind DESC, id`,
     );

@@ -62,6 +62,7 @@ export class Medicines {
   private readonly searchRows;
   private readonly wordRows;
   private readonly byId;
+  private readonly byIds;
   private readonly byCode;
   private readonly exists;
   private readonly unlinkCode;
@@ -102,6 +103,10 @@ export class Medicines {
         ORDER BY name COLLATE NOCASE, id`,
     );
     this.byId = db.prepare<ById, MedicineRow>(`${SELECT} WHERE m.id = @id`);
+    // the medicines of a list of ids (a JSON array), in no particular order
+    this.byIds = db.prepare<{ ids: string; today: string }, MedicineRow>(
+      `${SELECT} WHERE m.id IN (SELECT value FROM json_each(@ids))`,
+    );
     this.byCode = db.prepare<{ code: string; today: string }, MedicineRow>(
       `${SELECT} WHERE m.barcode = @code`,
     );
@@ -138,11 +143,20 @@ export class Medicines {
     if (words.length > 1 && rows.length < SEARCH_LIMIT) {
       const found = new Set(rows.map((row) => row.id));
       const longest = words.reduce((a, b) => (b.length > a.length ? b : a));
+      const more: number[] = [];
       for (const candidate of this.wordRows.iterate({ like: likeContains(longest) })) {
-        if (rows.length >= SEARCH_LIMIT) break;
-        if (found.has(candidate.id) || !wordsMatch(words, candidate)) continue;
-        const row = this.row(candidate.id, today);
-        if (row) rows.push(row);
+        if (rows.length + more.length >= SEARCH_LIMIT) break;
+        if (!found.has(candidate.id) && wordsMatch(words, candidate)) more.push(candidate.id);
+      }
+      // their stock in one read, then in the candidates' order
+      if (more.length > 0) {
+        const byId = new Map(
+          this.byIds.all({ ids: JSON.stringify(more), today }).map((row) => [row.id, row]),
+        );
+        for (const id of more) {
+          const row = byId.get(id);
+          if (row) rows.push(row);
+        }
       }
     }
     return rows.map(medicineJson);

@@ -9,6 +9,7 @@ import { displayName, toPaisa, toTaka } from './common';
 import { customerJson, type Customers, type SaleCustomer } from './customers';
 import type { Idempotency } from './idempotency';
 import type { MedicineRow, Medicines } from './medicines';
+import { saleVoided } from './voided';
 
 export interface SellInput extends SaleCustomer {
   items: { id: number; qty: number; price: number }[];
@@ -41,7 +42,7 @@ const SALE_KEY_CONFLICT = 'এই বিক্রিটি আগেই অন�
 const SUMMARY = `
   SELECT s.id, s.time, s.total, s.due, s.customer_id, c.name AS customer_name,
          (SELECT COUNT(*) FROM sale_lines l WHERE l.sale_id = s.id) AS items,
-         EXISTS (SELECT 1 FROM sale_voids v WHERE v.sale_id = s.id) AS voided
+         ${saleVoided('s')} AS voided
     FROM sales s LEFT JOIN customers c ON c.id = s.customer_id`;
 
 export class Sales {

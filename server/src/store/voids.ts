@@ -6,13 +6,7 @@ import type { Db } from '../db';
 import { refuse } from '../errors';
 import type { User } from './auth';
 import type { Idempotency } from './idempotency';
-
-/** SQL: the sale `alias` has not been voided. */
-export const saleStands = (alias: string) =>
-  `NOT EXISTS (SELECT 1 FROM sale_voids v WHERE v.sale_id = ${alias}.id)`;
-/** SQL: the collection `alias` has not been voided. */
-export const collectionStands = (alias: string) =>
-  `NOT EXISTS (SELECT 1 FROM collection_voids v WHERE v.collection_id = ${alias}.id)`;
+import { collectionVoided, saleVoided } from './voided';
 
 export const VOID_MESSAGES = {
   unknownSale: 'এই বিক্রিটি পাওয়া যায়নি।',
@@ -49,7 +43,7 @@ export class Voids {
       { id: number; customer_id: number | null; due: number; voided: number }
     >(
       `SELECT s.id, s.customer_id, s.due,
-              EXISTS (SELECT 1 FROM sale_voids v WHERE v.sale_id = s.id) AS voided
+              ${saleVoided('s')} AS voided
          FROM sales s WHERE s.id = ?`,
     );
     this.customerDue = db
@@ -70,7 +64,7 @@ export class Voids {
       { id: number; customer_id: number; amount: number; voided: number }
     >(
       `SELECT c.id, c.customer_id, c.amount,
-              EXISTS (SELECT 1 FROM collection_voids v WHERE v.collection_id = c.id) AS voided
+              ${collectionVoided('c')} AS voided
          FROM collections c WHERE c.id = ?`,
     );
     this.markCollection = db.prepare(
