@@ -33,9 +33,14 @@ export interface PrintMenuProps {
   shop?: string;
 }
 
-/** Opens the print menu for the receipt on show. */
-export function openPrintMenu(props: PrintMenuProps): Promise<void> {
-  return showDialog<void>((close) => <PrintMenu {...props} close={() => close()} />).then(
+/**
+ * Opens the print menu for the receipt on show. An abort of `gone` (its screen went away)
+ * closes the menu.
+ */
+export function openPrintMenu(props: PrintMenuProps, gone?: AbortSignal): Promise<void> {
+  if (gone?.aborted) return Promise.resolve();
+  // the dialog's own close stays the same while it is open
+  return showDialog<void>((close) => <PrintMenu {...props} close={close} gone={gone} />).then(
     () => undefined,
   );
 }
@@ -46,18 +51,33 @@ type Mode =
   | { kind: 'choosing'; found: FoundPrinters; pick: (printer: PairedPrinter | undefined) => void }
   | { kind: 'failed'; message: string };
 
-export function PrintMenu({ sale, shop, close }: PrintMenuProps & { close: () => void }) {
+export function PrintMenu({
+  sale,
+  shop,
+  close,
+  gone,
+}: PrintMenuProps & { close: () => void; gone?: AbortSignal }) {
   const [paper, setPaper] = useState<PaperSize>(paperSize);
   const [mode, setMode] = useState<Mode>({ kind: 'menu' });
   const [printer, setPrinter] = useState<PairedPrinter | undefined>(rememberedPrinter);
   const shown = useRef(true);
+  // the answer of the list of printers on show: while it is open the phone looks for printers
+  const choosing = useRef<((printer: PairedPrinter | undefined) => void) | undefined>(undefined);
   const { draw, host } = useReceiptPicture();
   useEffect(
     () => () => {
       shown.current = false;
+      // a menu closed during the search closes its list, which ends the search
+      choosing.current?.(undefined);
     },
     [],
   );
+  useEffect(() => {
+    if (!gone) return;
+    if (gone.aborted) return close();
+    gone.addEventListener('abort', close);
+    return () => gone.removeEventListener('abort', close);
+  }, [gone, close]);
 
   const systemPrint = async () => {
     close();
@@ -73,12 +93,18 @@ export function PrintMenu({ sale, shop, close }: PrintMenuProps & { close: () =>
   const chooser: PrinterChooser = (found) =>
     new Promise((resolve) => {
       if (!shown.current) return resolve(undefined);
+      const answer = (picked: PairedPrinter | undefined) => {
+        if (choosing.current !== answer) return;
+        choosing.current = undefined;
+        resolve(picked);
+      };
+      choosing.current = answer;
       setMode({
         kind: 'choosing',
         found,
         pick: (picked) => {
           if (shown.current) setMode({ kind: 'printing' });
-          resolve(picked);
+          answer(picked);
         },
       });
     });
