@@ -89,6 +89,29 @@ describe('the print menu', () => {
     await waitFor(() => expect(showSnack).toHaveBeenCalledWith(PRINTED));
   });
 
+  test('a retry after a failed print sends the picture laid out for it, not a new one', async () => {
+    fakePlatform.canvas.maker = undefined;
+    fakePlatform.viewPicture.picture = {
+      width: 384,
+      height: 40,
+      data: new Uint8ClampedArray(384 * 40 * 4).fill(255),
+    };
+    fakePlatform.thermalPrinter.breakAt = 2;
+    openMenu();
+    fireEvent.press(await screen.findByTestId('print-bluetooth'));
+    const paper = await screen.findByTestId('receipt-paper', { includeHiddenElements: true });
+    fireEvent(paper, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 192, height: 20 } } });
+    expect(await screen.findByTestId('print-error')).toHaveTextContent(
+      'প্রিন্টারের সংযোগ কেটে গেছে — প্রিন্টার চালু রেখে কাছে এনে আবার চেষ্টা করুন',
+    );
+    fakePlatform.thermalPrinter.breakAt = undefined;
+    fireEvent.press(screen.getByTestId('print-retry'));
+    await waitFor(() => expect(showSnack).toHaveBeenCalledWith(PRINTED));
+    expect(fakePlatform.viewPicture.captures).toHaveLength(1);
+    const [failed, printed] = fakePlatform.thermalPrinter.jobs;
+    expect(printed.pieces.slice(0, 2)).toEqual(failed.pieces);
+  });
+
   test("where the phone lists printers itself, the user picks one from the app's list", async () => {
     fakePlatform.thermalPrinter.nearby = [
       { id: 'a', name: 'MPT-II' },

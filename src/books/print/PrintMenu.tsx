@@ -1,6 +1,6 @@
 // The receipt's print menu, a small dialog: print through the system, the paper size, and the
 // Bluetooth thermal printer (paired once, then printed on at a tap).
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
@@ -18,6 +18,7 @@ import { Button } from '@/ui/Button';
 import { PAPER_LABELS, PAPER_SIZES, type PaperSize } from './paperReceipt';
 import {
   choosePaperSize,
+  keepingLastPicture,
   paperSize,
   printOnSystem,
   printOnThermal,
@@ -63,7 +64,9 @@ export function PrintMenu({
   const shown = useRef(true);
   // the answer of the list of printers on show: while it is open the phone looks for printers
   const choosing = useRef<((printer: PairedPrinter | undefined) => void) | undefined>(undefined);
-  const { draw, host } = useReceiptPicture();
+  const { draw: drawAnew, host } = useReceiptPicture();
+  // a retry sends the picture drawn for the failed print
+  const draw = useMemo(() => keepingLastPicture(drawAnew), [drawAnew]);
   useEffect(
     () => () => {
       shown.current = false;
