@@ -44,7 +44,13 @@ export type RippleTappableProps = ComponentProps<typeof TouchableRipple> & {
 };
 
 /** The widget library's ripple area with the same rule (a tile, a menu entry, a sale row). */
-export function RippleTappable({ onPress, onPressIn, place, ...rest }: RippleTappableProps) {
+export function RippleTappable({
+  onPress,
+  onPressIn,
+  onLayout,
+  place,
+  ...rest
+}: RippleTappableProps) {
   const rule = usePressRule<GestureResponderEvent>(onPress, place);
   return (
     <TouchableRipple
@@ -53,6 +59,10 @@ export function RippleTappable({ onPress, onPressIn, place, ...rest }: RippleTap
       onPressIn={(event) => {
         rule.onPressIn();
         onPressIn?.(event);
+      }}
+      onLayout={(event) => {
+        rule.onLayout(event);
+        onLayout?.(event);
       }}
     />
   );
