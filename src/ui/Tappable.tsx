@@ -2,6 +2,7 @@
 // big buttons. Use it wherever a finger presses something.
 import { forwardRef, type ComponentProps } from 'react';
 import {
+  Platform,
   Pressable,
   type GestureResponderEvent,
   type PressableProps,
@@ -60,10 +61,16 @@ export function RippleTappable({
         rule.onPressIn();
         onPressIn?.(event);
       }}
-      onLayout={(event) => {
-        rule.onLayout(event);
-        onLayout?.(event);
-      }}
+      // The web's touch tracker checks the element's own place on the page; a layout listener
+      // there would only add a measurement per row.
+      onLayout={
+        Platform.OS === 'web'
+          ? onLayout
+          : (event) => {
+              rule.onLayout(event);
+              onLayout?.(event);
+            }
+      }
     />
   );
 }
