@@ -208,6 +208,50 @@ describe('SalesScreen', () => {
     expect(screen.queryByText(OFFLINE)).toBeNull();
   });
 
+  describe('a finger goes down on a row, then the list above it changes', () => {
+    const wait = (ms: number) => act(() => new Promise<void>((done) => setTimeout(done, ms)));
+    const row = (id: number) => screen.getByTestId(`sale-row-${id}`);
+
+    it.each([
+      [
+        'the segment switches to a stored list of the same sales, without the header',
+        async () => {
+          fireEvent.press(screen.getByText('সাম্প্রতিক'));
+          expect(screen.queryByTestId('sales-header')).toBeNull();
+        },
+      ],
+      [
+        'a reload marks the sale above it voided',
+        async () => {
+          await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+          await act(async () =>
+            client.reply({ data: [{ ...todaySales.data[0], voided: true }, todaySales.data[1]] }),
+          );
+          expect(screen.getByTestId('sale-row-voided')).toBeTruthy();
+        },
+      ],
+    ])('%s: the release opens nothing; a new tap opens the row', async (_, change) => {
+      const id = 40;
+      fakePlatform.kvStore.data.set('c:sales:-1', JSON.stringify(todaySales));
+      openSales();
+      await act(async () => client.reply(todaySales));
+      await wait(50);
+      fireEvent(row(id), 'pressIn');
+      await change();
+      // the same row stays drawn: a list keyed by sale keeps it
+      expect(rows()).toEqual(['sale-row-41', 'sale-row-40']);
+      fireEvent.press(row(id));
+      await act(async () => {});
+      expect(receipts).toEqual([]);
+
+      await wait(50);
+      fireEvent(row(id), 'pressIn');
+      fireEvent.press(row(id));
+      await act(async () => {});
+      expect(receipts).toEqual([{ saleId: id, justSold: false }]);
+    });
+  });
+
   it('draws the segment labels within the text-size limit', () => {
     const window = Dimensions.get('window');
     act(() => {

@@ -73,9 +73,9 @@ export function SalesScreen() {
         <FlatList
           data={items}
           keyExtractor={(s) => String(s.id)}
-          renderItem={({ item }) => (
+          renderItem={({ item, index }) => (
             <AppCard>
-              <SaleRow sale={item} onPress={() => openSale(item)} />
+              <SaleRow sale={item} index={index} onPress={() => openSale(item)} />
             </AppCard>
           )}
           ItemSeparatorComponent={Gap}

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { changedBy, markStale } from '@/api/sources';
 import { navigationRef } from '@/ui/navigation';
 import { settings } from '@/ui/settings';
 import { fakePlatform } from '@/platform/fakes';
@@ -184,6 +185,54 @@ test('the sell tile and the sales tile open their screens', async () => {
   await act(async () => navigationRef.goBack());
   await waitFor(() => expect(homeRequests()).toBe(3));
   await loadsEnded();
+});
+
+describe('a write while the dashboard is covered', () => {
+  const settled = () => act(() => new Promise<void>((done) => setTimeout(done, 150)));
+
+  test.each([
+    ['a sale at the checkout', changedBy.sale],
+    ['a collection in the collect sheet', changedBy.collection],
+    ['a stock-in', changedBy.stockIn],
+    ['a voided sale', changedBy.voidSale],
+    ['a barcode link', changedBy.barcodeLink],
+  ])('%s: coming back costs one read of the dashboard', async (_, kinds) => {
+    server.on('GET /api/m/home', { body: fullAnswer });
+    const view = await renderHome();
+    await loadsEnded();
+    fireEvent.press(screen.getByTestId('tile-sales'));
+    await waitFor(() => expect(view.routeNames()).toEqual(['Home', 'Sales']));
+    act(() => markStale(kinds));
+    await settled();
+    // covered, the dashboard does not load
+    expect(homeRequests()).toBe(1);
+    await act(async () => navigationRef.goBack());
+    await waitFor(() => expect(homeRequests()).toBe(2));
+    await loadsEnded();
+    await settled();
+    expect(homeRequests()).toBe(2);
+  });
+
+  test('a write two pages up: the dashboard loads once when it is shown again', async () => {
+    server.on('GET /api/m/home', { body: fullAnswer });
+    server.on('GET /api/m/sales/41', { body: { data: { id: 41, invoice: 'INV-41' } } });
+    const view = await renderHome();
+    await screen.findByText('করিম');
+    await loadsEnded();
+    fireEvent.press(screen.getByTestId('tile-sales'));
+    await waitFor(() => expect(view.routeNames()).toEqual(['Home', 'Sales']));
+    act(() => navigationRef.navigate('SaleReceipt', { saleId: 41, justSold: false }));
+    await waitFor(() => expect(view.routeNames()).toEqual(['Home', 'Sales', 'SaleReceipt']));
+    act(() => markStale(changedBy.voidSale));
+    await act(async () => navigationRef.goBack());
+    await settled();
+    expect(homeRequests()).toBe(1);
+    await act(async () => navigationRef.goBack());
+    await waitFor(() => expect(homeRequests()).toBe(2));
+    await loadsEnded();
+    await settled();
+    expect(homeRequests()).toBe(2);
+  });
 });
 
 describe('menu', () => {

@@ -36,7 +36,8 @@ export function HomeScreen() {
   const { navigation } = useScreen<'Home'>();
   const isShown = useIsShown();
   // Loads may overlap (pull-to-refresh right after a screen closed): the spinner stays
-  // while any of them runs, and an older answer never replaces a newer one.
+  // while any of them runs, and an older answer never replaces a newer one. Every page
+  // opened from here may have changed today's figures: coming back loads them.
   const {
     data,
     error,
@@ -45,7 +46,7 @@ export function HomeScreen() {
     offlineNote,
     reload: load,
     refresh,
-  } = useCachedRead(homeSource, { otherFailure: unreachableMessage });
+  } = useCachedRead(homeSource, { otherFailure: unreachableMessage, reloadOnReturn: true });
   const [menuOpen, setMenuOpen] = useState(false);
   const closeOffered = useCloseOffered();
 
@@ -59,9 +60,8 @@ export function HomeScreen() {
   const open = useCallback(
     async <N extends RouteName>(name: N, ...params: ParamsArgs<N>) => {
       await openScreen(navigation, name, ...params);
-      if (isShown()) void load();
     },
-    [navigation, isShown, load],
+    [navigation],
   );
 
   async function logOut() {

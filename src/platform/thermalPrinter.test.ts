@@ -1,110 +1,13 @@
 // The phone app's Bluetooth printer adapter against a stand-in for the Bluetooth library.
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { base64Bytes, bytesBase64, PrinterError } from './printerLink';
+import { mockBle, resetBle } from '@/test/bleStandIn';
+
+import { PrinterError } from './printerLink';
 import { thermalPrinter } from './thermalPrinter';
 import type { PairedPrinter } from './types';
 
-interface MockCharacteristic {
-  isWritableWithResponse: boolean;
-  isWritableWithoutResponse: boolean;
-  isNotifiable: boolean;
-  writeWithResponse: jest.Mock;
-  writeWithoutResponse: jest.Mock;
-  monitor: jest.Mock;
-}
-
-const mockBle = {
-  made: 0,
-  state: 'PoweredOn',
-  scanned: [] as { id: string; name: string | null; localName: string | null }[],
-  stopped: 0,
-  connectError: undefined as unknown,
-  mtu: 23,
-  written: [] as Uint8Array[],
-  writeError: undefined as unknown,
-  /** The printer's reply to a status request, as the bytes it notifies. */
-  reply: undefined as number | undefined,
-  cancelled: [] as string[],
-};
-
-function mockCharacteristic(): MockCharacteristic {
-  let onValue: ((error: unknown, c: { value: string } | null) => void) | undefined;
-  const write = jest.fn(async (value: string) => {
-    if (mockBle.writeError) throw mockBle.writeError;
-    const bytes = base64Bytes(value);
-    if (bytes.length === 3 && bytes[0] === 0x10 && bytes[1] === 0x04) {
-      if (mockBle.reply !== undefined)
-        onValue?.(null, { value: bytesBase64(Uint8Array.of(mockBle.reply)) });
-      return;
-    }
-    mockBle.written.push(bytes);
-  });
-  return {
-    isWritableWithResponse: false,
-    isWritableWithoutResponse: true,
-    isNotifiable: true,
-    writeWithResponse: write,
-    writeWithoutResponse: write,
-    monitor: jest.fn((listener) => {
-      onValue = listener;
-      return { remove: () => (onValue = undefined) };
-    }),
-  };
-}
-
-jest.mock('react-native-ble-plx', () => ({
-  BleErrorCode: {
-    BluetoothPoweredOff: 102,
-    BluetoothUnauthorized: 101,
-    BluetoothUnsupported: 100,
-    DeviceDisconnected: 201,
-    DeviceConnectionFailed: 200,
-    DeviceNotFound: 205,
-    OperationTimedOut: 3,
-  },
-  State: {
-    Unknown: 'Unknown',
-    Resetting: 'Resetting',
-    Unsupported: 'Unsupported',
-    Unauthorized: 'Unauthorized',
-    PoweredOff: 'PoweredOff',
-    PoweredOn: 'PoweredOn',
-  },
-  BleManager: class {
-    constructor() {
-      mockBle.made += 1;
-    }
-    onStateChange(listener: (state: string) => void) {
-      setTimeout(() => listener(mockBle.state), 0);
-      return { remove: () => undefined };
-    }
-    async startDeviceScan(
-      _uuids: unknown,
-      _options: unknown,
-      listener: (error: unknown, device: unknown) => void,
-    ) {
-      for (const device of mockBle.scanned) listener(null, device);
-    }
-    async stopDeviceScan() {
-      mockBle.stopped += 1;
-    }
-    async connectToDevice(id: string) {
-      if (mockBle.connectError) throw mockBle.connectError;
-      const characteristic = mockCharacteristic();
-      const device = {
-        id,
-        mtu: mockBle.mtu,
-        discoverAllServicesAndCharacteristics: async () => device,
-        services: async () => [{ characteristics: async () => [characteristic] }],
-      };
-      return device;
-    }
-    async cancelDeviceConnection(id: string) {
-      mockBle.cancelled.push(id);
-    }
-  },
-}));
+jest.mock('react-native-ble-plx', () => jest.requireActual('@/test/bleStandIn').bleModule);
 
 function onAndroid(version: number) {
   jest.replaceProperty(Platform, 'OS', 'android');
@@ -126,17 +29,7 @@ async function fault(promise: Promise<unknown>): Promise<string | undefined> {
 
 let asked: string[][];
 beforeEach(() => {
-  Object.assign(mockBle, {
-    state: 'PoweredOn',
-    scanned: [],
-    stopped: 0,
-    connectError: undefined,
-    mtu: 23,
-    written: [],
-    writeError: undefined,
-    reply: undefined,
-    cancelled: [],
-  });
+  resetBle();
   asked = [];
   jest.spyOn(PermissionsAndroid, 'requestMultiple').mockImplementation(async (wanted) => {
     asked.push([...wanted]);
@@ -154,8 +47,11 @@ describe('Bluetooth printers on the phone', () => {
       { id: 'AA:BB', name: ' POS-58 ', localName: null },
     ];
     let listed: PairedPrinter[] = [];
+    let unchanged = false;
     const picked = await thermalPrinter.pair(async (found) => {
       listed = found.list();
+      // read again with no new printer, the list is the same one (a screen reads it each draw)
+      unchanged = found.list() === listed;
       return found.list()[0];
     });
     expect(mockBle.made).toBe(1);
@@ -167,6 +63,7 @@ describe('Bluetooth printers on the phone', () => {
     ]);
     // A device without a name is not offered.
     expect(listed).toEqual([{ id: 'AA:BB', name: 'POS-58' }]);
+    expect(unchanged).toBe(true);
     expect(picked).toEqual({ id: 'AA:BB', name: 'POS-58' });
     expect(mockBle.stopped).toBe(1);
   });

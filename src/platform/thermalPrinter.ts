@@ -158,9 +158,11 @@ export const thermalPrinter: ThermalPrinter = {
     const m = ble();
     await poweredOn(m);
     const seen = new Map<string, PairedPrinter>();
+    // the same list until another printer comes, as a screen reading it on every draw needs
+    let listed: PairedPrinter[] = [];
     const listeners = new Set<() => void>();
     const found: FoundPrinters = {
-      list: () => [...seen.values()],
+      list: () => listed,
       subscribe(listener) {
         listeners.add(listener);
         return () => listeners.delete(listener);
@@ -173,6 +175,7 @@ export const thermalPrinter: ThermalPrinter = {
         // Printers announce a name; nameless devices nearby are left out of the list.
         if (!name || seen.has(device.id)) return;
         seen.set(device.id, { id: device.id, name });
+        listed = [...seen.values()];
         for (const listener of [...listeners]) listener();
       });
     } catch (error) {

@@ -12,10 +12,15 @@ import { RippleTappable } from './Tappable';
 
 export interface SaleRowProps {
   sale: SaleSummary;
+  /**
+   * The row's place in a list: a row that now shows another answer's sale, or stands elsewhere
+   * in its list, counts as new for a press (see usePressRule).
+   */
+  index?: number;
   onPress: () => void;
 }
 
-export function SaleRow({ sale, onPress }: SaleRowProps) {
+export function SaleRow({ sale, index, onPress }: SaleRowProps) {
   const hasDue = saleHasDue(sale);
   const tone = hasDue ? colors.orange : colors.green;
   const customer =
@@ -24,7 +29,12 @@ export function SaleRow({ sale, onPress }: SaleRowProps) {
       : 'সাধারণ কাস্টমার';
   const subtitle = `${saleTimeText(sale.time)} • ${quantityText(sale.items ?? 0)}টি ওষুধ`;
   return (
-    <RippleTappable onPress={onPress} testID={`sale-row-${sale.id}`} accessibilityRole="button">
+    <RippleTappable
+      onPress={onPress}
+      place={index === undefined ? undefined : [sale, index]}
+      testID={`sale-row-${sale.id}`}
+      accessibilityRole="button"
+    >
       <View style={styles.row}>
         <View
           style={[styles.badge, { backgroundColor: `${tone}1F` }]}

@@ -2,6 +2,7 @@
 // big buttons. Use it wherever a finger presses something.
 import { forwardRef, type ComponentProps } from 'react';
 import {
+  Platform,
   Pressable,
   type GestureResponderEvent,
   type PressableProps,
@@ -44,7 +45,13 @@ export type RippleTappableProps = ComponentProps<typeof TouchableRipple> & {
 };
 
 /** The widget library's ripple area with the same rule (a tile, a menu entry, a sale row). */
-export function RippleTappable({ onPress, onPressIn, place, ...rest }: RippleTappableProps) {
+export function RippleTappable({
+  onPress,
+  onPressIn,
+  onLayout,
+  place,
+  ...rest
+}: RippleTappableProps) {
   const rule = usePressRule<GestureResponderEvent>(onPress, place);
   return (
     <TouchableRipple
@@ -54,6 +61,16 @@ export function RippleTappable({ onPress, onPressIn, place, ...rest }: RippleTap
         rule.onPressIn();
         onPressIn?.(event);
       }}
+      // The web's touch tracker checks the element's own place on the page; a layout listener
+      // there would only add a measurement per row.
+      onLayout={
+        Platform.OS === 'web'
+          ? onLayout
+          : (event) => {
+              rule.onLayout(event);
+              onLayout?.(event);
+            }
+      }
     />
   );
 }

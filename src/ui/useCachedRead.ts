@@ -24,8 +24,14 @@ export interface PlainSource<T> {
 /**
  * Calls `reload` when a write marks a source of one of `kinds` stale while the calling
  * screen is the one on show (a screen under another loads when it is come back to).
+ * `everyReturn`: it also loads each time it is come back to, write or not; a write marked
+ * while it was covered is served by that same load.
  */
-export function useOnStale(kinds: readonly SourceKind[] | undefined, reload: () => void): void {
+export function useOnStale(
+  kinds: readonly SourceKind[] | undefined,
+  reload: () => void,
+  everyReturn = false,
+): void {
   const navigation = useContext(NavigationContext);
   const latest = useRef({ kinds, reload, navigation });
   useLayoutEffect(() => {
@@ -46,15 +52,26 @@ export function useOnStale(kinds: readonly SourceKind[] | undefined, reload: () 
       }),
     [],
   );
-  useEffect(
-    () =>
-      navigation?.addListener('focus', () => {
-        if (!missed.current) return;
-        missed.current = false;
-        latest.current.reload();
-      }),
-    [navigation],
-  );
+  useEffect(() => {
+    if (!navigation) return;
+    // another page has been on top since this one was last on show
+    let covered = false;
+    const offBlur = everyReturn
+      ? navigation.addListener('blur', () => {
+          covered = true;
+        })
+      : undefined;
+    const offFocus = navigation.addListener('focus', () => {
+      const again = missed.current || covered;
+      missed.current = false;
+      covered = false;
+      if (again) latest.current.reload();
+    });
+    return () => {
+      offBlur?.();
+      offFocus();
+    };
+  }, [navigation, everyReturn]);
 }
 
 export interface ReadOptions<T> {
@@ -72,6 +89,11 @@ export interface ReadOptions<T> {
    * the screen still applies it: what the server's answers teach (a route it lacks).
    */
   onOutcome?: (failure?: unknown) => void;
+  /**
+   * Loads again each time the screen is come back to (a page above it closed), not only after
+   * a write; a write marked meanwhile costs no load of its own.
+   */
+  reloadOnReturn?: boolean;
 }
 
 export interface CachedRead<T> {
@@ -210,7 +232,11 @@ export function useCachedRead<T>(
     void load();
   }, [key, load]);
 
-  useOnStale(source ? [source.kind] : undefined, () => void load());
+  useOnStale(
+    source ? [source.kind] : undefined,
+    () => void load(),
+    options.reloadOnReturn === true,
+  );
 
   const refresh = useCallback(async () => {
     const { source: from } = latest.current;

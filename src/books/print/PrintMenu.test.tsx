@@ -2,7 +2,10 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { PixelRatio } from 'react-native';
 
 import type { SaleRecord } from '@/api/SaleRecord';
+import type { ThermalPrinter } from '@/platform';
 import { fakePlatform } from '@/platform/fakes';
+import { thermalPrinter as phonePrinter } from '@/platform/thermalPrinter';
+import { mockBle, resetBle } from '@/test/bleStandIn';
 import { nodeCanvas } from '@/test/nodeCanvas';
 import { AppProviders } from '@/ui/AppProviders';
 import { dismissAllDialogs } from '@/ui/dialogs';
@@ -13,6 +16,8 @@ import { ReceiptPrintButton } from './ReceiptPrintButton';
 
 jest.mock('@/ui/snack', () => ({ ...jest.requireActual('@/ui/snack'), showSnack: jest.fn() }));
 const { showSnack } = jest.requireMock('@/ui/snack') as { showSnack: jest.Mock };
+// the phone's Bluetooth library, for the tests that print through the phone's adapter
+jest.mock('react-native-ble-plx', () => jest.requireActual('@/test/bleStandIn').bleModule);
 
 const sale: SaleRecord = {
   invoice: 'INV-9',
@@ -23,7 +28,7 @@ const sale: SaleRecord = {
 };
 
 function openMenu() {
-  render(
+  const drawn = render(
     <AppProviders>
       <ReceiptPrintButton sale={sale} shop="আরোগ্য ফার্মেসি" />
     </AppProviders>,
@@ -32,6 +37,7 @@ function openMenu() {
   expect(button.props.accessibilityLabel).toBe('প্রিন্ট');
   expect(button).toHaveStyle({ minWidth: 48, minHeight: 48 });
   fireEvent.press(button);
+  return drawn;
 }
 
 beforeEach(() => {
@@ -81,6 +87,29 @@ describe('the print menu', () => {
     fakePlatform.thermalPrinter.unreachable = false;
     fireEvent.press(screen.getByTestId('print-retry'));
     await waitFor(() => expect(showSnack).toHaveBeenCalledWith(PRINTED));
+  });
+
+  test('a retry after a failed print sends the picture laid out for it, not a new one', async () => {
+    fakePlatform.canvas.maker = undefined;
+    fakePlatform.viewPicture.picture = {
+      width: 384,
+      height: 40,
+      data: new Uint8ClampedArray(384 * 40 * 4).fill(255),
+    };
+    fakePlatform.thermalPrinter.breakAt = 2;
+    openMenu();
+    fireEvent.press(await screen.findByTestId('print-bluetooth'));
+    const paper = await screen.findByTestId('receipt-paper', { includeHiddenElements: true });
+    fireEvent(paper, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 192, height: 20 } } });
+    expect(await screen.findByTestId('print-error')).toHaveTextContent(
+      'প্রিন্টারের সংযোগ কেটে গেছে — প্রিন্টার চালু রেখে কাছে এনে আবার চেষ্টা করুন',
+    );
+    fakePlatform.thermalPrinter.breakAt = undefined;
+    fireEvent.press(screen.getByTestId('print-retry'));
+    await waitFor(() => expect(showSnack).toHaveBeenCalledWith(PRINTED));
+    expect(fakePlatform.viewPicture.captures).toHaveLength(1);
+    const [failed, printed] = fakePlatform.thermalPrinter.jobs;
+    expect(printed.pieces.slice(0, 2)).toEqual(failed.pieces);
   });
 
   test("where the phone lists printers itself, the user picks one from the app's list", async () => {
@@ -139,5 +168,39 @@ describe('the print menu', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('print-close'));
     });
+  });
+});
+
+describe('the list of printers on the phone', () => {
+  beforeEach(() => {
+    resetBle();
+    mockBle.scanned = [{ id: 'AA:BB', name: 'POS-58', localName: null }];
+    (fakePlatform as { thermalPrinter: ThermalPrinter }).thermalPrinter = phonePrinter;
+  });
+
+  test.each([
+    [
+      'the menu closed',
+      () => {
+        fireEvent.press(screen.getByTestId('print-close'));
+      },
+    ],
+    [
+      'the receipt screen left',
+      (drawn: ReturnType<typeof openMenu>) => {
+        drawn.rerender(<AppProviders>{null}</AppProviders>);
+      },
+    ],
+  ])('stops the phone looking for printers with %s', async (_, leave) => {
+    const drawn = openMenu();
+    fireEvent.press(await screen.findByTestId('print-bluetooth'));
+    expect(await screen.findByTestId('print-printer-AA:BB')).toBeTruthy();
+    expect(mockBle.scanning).toBe(true);
+    await act(async () => leave(drawn));
+    await waitFor(() => expect(mockBle.scanning).toBe(false));
+    expect(screen.queryByTestId('print-printers')).toBeNull();
+    expect(mockBle.stopped).toBe(1);
+    expect(mockBle.cancelled).toEqual([]);
+    expect(showSnack).not.toHaveBeenCalled();
   });
 });

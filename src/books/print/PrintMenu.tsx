@@ -1,6 +1,6 @@
 // The receipt's print menu, a small dialog: print through the system, the paper size, and the
 // Bluetooth thermal printer (paired once, then printed on at a tap).
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
@@ -18,6 +18,7 @@ import { Button } from '@/ui/Button';
 import { PAPER_LABELS, PAPER_SIZES, type PaperSize } from './paperReceipt';
 import {
   choosePaperSize,
+  keepingLastPicture,
   paperSize,
   printOnSystem,
   printOnThermal,
@@ -33,9 +34,14 @@ export interface PrintMenuProps {
   shop?: string;
 }
 
-/** Opens the print menu for the receipt on show. */
-export function openPrintMenu(props: PrintMenuProps): Promise<void> {
-  return showDialog<void>((close) => <PrintMenu {...props} close={() => close()} />).then(
+/**
+ * Opens the print menu for the receipt on show. An abort of `gone` (its screen went away)
+ * closes the menu.
+ */
+export function openPrintMenu(props: PrintMenuProps, gone?: AbortSignal): Promise<void> {
+  if (gone?.aborted) return Promise.resolve();
+  // the dialog's own close stays the same while it is open
+  return showDialog<void>((close) => <PrintMenu {...props} close={close} gone={gone} />).then(
     () => undefined,
   );
 }
@@ -46,18 +52,35 @@ type Mode =
   | { kind: 'choosing'; found: FoundPrinters; pick: (printer: PairedPrinter | undefined) => void }
   | { kind: 'failed'; message: string };
 
-export function PrintMenu({ sale, shop, close }: PrintMenuProps & { close: () => void }) {
+export function PrintMenu({
+  sale,
+  shop,
+  close,
+  gone,
+}: PrintMenuProps & { close: () => void; gone?: AbortSignal }) {
   const [paper, setPaper] = useState<PaperSize>(paperSize);
   const [mode, setMode] = useState<Mode>({ kind: 'menu' });
   const [printer, setPrinter] = useState<PairedPrinter | undefined>(rememberedPrinter);
   const shown = useRef(true);
-  const { draw, host } = useReceiptPicture();
+  // the answer of the list of printers on show: while it is open the phone looks for printers
+  const choosing = useRef<((printer: PairedPrinter | undefined) => void) | undefined>(undefined);
+  const { draw: drawAnew, host } = useReceiptPicture();
+  // a retry sends the picture drawn for the failed print
+  const draw = useMemo(() => keepingLastPicture(drawAnew), [drawAnew]);
   useEffect(
     () => () => {
       shown.current = false;
+      // a menu closed during the search closes its list, which ends the search
+      choosing.current?.(undefined);
     },
     [],
   );
+  useEffect(() => {
+    if (!gone) return;
+    if (gone.aborted) return close();
+    gone.addEventListener('abort', close);
+    return () => gone.removeEventListener('abort', close);
+  }, [gone, close]);
 
   const systemPrint = async () => {
     close();
@@ -73,12 +96,18 @@ export function PrintMenu({ sale, shop, close }: PrintMenuProps & { close: () =>
   const chooser: PrinterChooser = (found) =>
     new Promise((resolve) => {
       if (!shown.current) return resolve(undefined);
+      const answer = (picked: PairedPrinter | undefined) => {
+        if (choosing.current !== answer) return;
+        choosing.current = undefined;
+        resolve(picked);
+      };
+      choosing.current = answer;
       setMode({
         kind: 'choosing',
         found,
         pick: (picked) => {
           if (shown.current) setMode({ kind: 'printing' });
-          resolve(picked);
+          answer(picked);
         },
       });
     });

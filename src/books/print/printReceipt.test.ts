@@ -3,7 +3,10 @@ import { fakePlatform } from '@/platform/fakes';
 import { PAPER_STATUS_REQUEST, PrinterError } from '@/platform/printerLink';
 import { nodeCanvas } from '@/test/nodeCanvas';
 
+import { drawReceipt } from './receiptPicture';
 import {
+  type DrawPicture,
+  keepingLastPicture,
   PAPER_KEY,
   PICTURE_FAILED,
   PRINT_FAILED,
@@ -168,6 +171,43 @@ describe('a Bluetooth thermal printer', () => {
     expect(rememberedPrinter()?.id).toBe('printer-1');
     await printOnThermal(sale, { choose: true });
     expect(printer().pairs).toBe(2);
+  });
+
+  test('a retry after a failed print sends the picture drawn before; another roll or receipt is drawn anew', async () => {
+    const drawn: string[] = [];
+    const renderer: DrawPicture = async (lines, roll) => {
+      drawn.push(roll);
+      return drawReceipt(nodeCanvas, lines, roll);
+    };
+    const draw = keepingLastPicture(renderer);
+    printer().unreachable = true;
+    expect((await printOnThermal(sale, { draw })).printed).toBe(false);
+    printer().unreachable = false;
+    expect((await printOnThermal(sale, { draw })).printed).toBe(true);
+    expect(drawn).toEqual(['58mm']);
+    expect(joined(printer().jobs[0].pieces)).toEqual(await thermalCommands(sale, '58mm'));
+
+    await choosePaperSize('80mm');
+    await printOnThermal(sale, { draw });
+    expect(drawn).toEqual(['58mm', '80mm']);
+    const voided = { ...sale, voided: true };
+    await printOnThermal(voided, { draw });
+    expect(drawn).toEqual(['58mm', '80mm', '80mm']);
+    expect(joined(printer().jobs[2].pieces)).toEqual(await thermalCommands(voided, '80mm'));
+  });
+
+  test('a picture that could not be drawn is drawn again on the retry', async () => {
+    let calls = 0;
+    const draw = keepingLastPicture(async (lines, roll) => {
+      calls += 1;
+      return calls === 1 ? undefined : drawReceipt(nodeCanvas, lines, roll);
+    });
+    expect(await printOnThermal(sale, { draw })).toEqual({
+      printed: false,
+      message: PICTURE_FAILED,
+    });
+    expect((await printOnThermal(sale, { draw })).printed).toBe(true);
+    expect(calls).toBe(2);
   });
 
   test('an unreadable remembered printer counts as none', async () => {

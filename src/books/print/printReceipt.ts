@@ -87,6 +87,22 @@ export type DrawPicture = (lines: PaperLine[], roll: RollSize) => Promise<Bitmap
 export const drawOnCanvas: DrawPicture = async (lines, roll) =>
   drawReceipt(platform.canvas, lines, roll);
 
+/**
+ * `draw` keeping its last picture: the same lines at the same roll (a retry after a failed
+ * print) get the picture drawn before; other lines or another roll are drawn anew. A picture
+ * that could not be drawn is not kept.
+ */
+export function keepingLastPicture(draw: DrawPicture): DrawPicture {
+  let last: { key: string; picture: Bitmap } | undefined;
+  return async (lines, roll) => {
+    const key = `${roll}\n${JSON.stringify(lines)}`;
+    if (last?.key === key) return last.picture;
+    const picture = await draw(lines, roll);
+    last = picture ? { key, picture } : undefined;
+    return picture;
+  };
+}
+
 /** The receipt's commands for a thermal printer; undefined where nothing can be drawn. */
 export async function thermalCommands(
   sale: SaleRecord,
