@@ -267,6 +267,54 @@ describe('loading', () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  it('keeps the list read from the stored copy when the server answers 304 for it; a list changed since is read from the copy again', async () => {
+    server.on('GET /api/m/medicines', (request) =>
+      request.headers['if-none-match'] === '"v1"'
+        ? { status: 304, headers: { etag: '"v1"' } }
+        : { body: answer, headers: { etag: '"v1"' } },
+    );
+    await catalog().load();
+    let held = new Map<number, number>();
+    const fromCache = () => {
+      const c = catalog();
+      c.setHeld(() => held);
+      c.loadFromCache();
+      return c;
+    };
+
+    const untouched = fromCache();
+    const list = untouched.medicines;
+    const changed = jest.fn();
+    untouched.subscribe(changed);
+    await untouched.load();
+    expect(untouched.medicines).toBe(list);
+    expect(untouched.loadedAt).toBe(now);
+    expect(changed).toHaveBeenCalledTimes(1);
+
+    // sold from since it was read: the stored copy's figures again
+    const sold = fromCache();
+    sold.applySale(new Map([[1, 5]]));
+    await sold.load();
+    expect(sold.medicines.map((m) => [m.id, m.stock])).toEqual([
+      [1, 30],
+      [2, 7],
+    ]);
+    // other quantities held back since it was read: those are taken off the copy
+    const heldSince = fromCache();
+    held = new Map([[2, 3]]);
+    await heldSince.load();
+    expect(heldSince.medicines.map((m) => [m.id, m.stock])).toEqual([
+      [1, 30],
+      [2, 4],
+    ]);
+    expect(shelfRequests().map((r) => r.headers['if-none-match'])).toEqual([
+      undefined,
+      '"v1"',
+      '"v1"',
+      '"v1"',
+    ]);
+  });
+
   it.each([
     ['a corrupt entry', '{"data":[{"id":1'],
     ['an unreadable medicine', '{"data":[{"id":1},{"name":"x"}]}'],

@@ -36,6 +36,17 @@ function inputPending(): boolean {
   return scheduling?.isInputPending?.() === true;
 }
 
+/** What the server's 304 answers when the list held is the stored copy's reading. */
+const STILL_HELD = Symbol('still held');
+
+/** Held quantities as one comparable text. */
+function heldText(held: Map<number, number>): string {
+  return [...held]
+    .sort((a, b) => a[0] - b[0])
+    .map(([id, quantity]) => `${id}:${quantity}`)
+    .join(',');
+}
+
 export class MedicineCatalog extends ChangeNotifier {
   loadedAt: number | undefined;
 
@@ -58,6 +69,11 @@ export class MedicineCatalog extends ChangeNotifier {
   private preparing: ReturnType<typeof setTimeout> | undefined;
   /** When a search last asked for matches (the time someone last typed). */
   private typedAt = -Infinity;
+  /**
+   * The ETag of the stored copy the list was read from, and the held quantities taken off it,
+   * while the list is that reading untouched: the server's 304 for that ETag keeps the list.
+   */
+  private readFrom: { etag: string; held: string } | undefined;
   private readonly now: () => number;
 
   constructor(options: MedicineCatalogOptions = {}) {
@@ -71,6 +87,7 @@ export class MedicineCatalog extends ChangeNotifier {
   }
   set medicines(list: Medicine[]) {
     this.list = list;
+    this.readFrom = undefined;
     this.index = undefined;
     this.dropped.clear();
     this.soldOut.clear();
@@ -78,11 +95,14 @@ export class MedicineCatalog extends ChangeNotifier {
 
   /** Only a stored list whose every entry reads replaces the medicines. */
   loadFromCache(): void {
-    const data = asObject(getApiClient().readCache(catalogueSource.key))?.data;
+    const client = getApiClient();
+    const data = asObject(client.readCache(catalogueSource.key))?.data;
     const medicines = Array.isArray(data) ? readMedicines(data) : undefined;
     if (medicines) {
       this.medicines = medicines;
       this.takeOffHeld();
+      const etag = client.storedEtag(catalogueSource.key);
+      if (etag !== undefined) this.readFrom = { etag, held: heldText(this.held()) };
       this.prepareSearch();
     }
   }
@@ -95,8 +115,27 @@ export class MedicineCatalog extends ChangeNotifier {
   async load(force = false): Promise<void> {
     if (!this.needsLoad(force)) return;
     const { key, path, query, read } = catalogueSource;
+    const client = getApiClient();
     // Asked with the ETag of the list held: an unchanged catalogue comes back as 304, no bytes.
-    const medicines = read(await getApiClient().cachedGet(key, path, query, { ifChanged: true }));
+    // A list that is the stored copy's reading, untouched since, stays as it is (reading the
+    // copy again would give the same list).
+    const readFrom = this.readFrom;
+    const answer = await client.cachedGet(key, path, query, {
+      ifChanged: true,
+      unchanged: readFrom && { etag: readFrom.etag, answer: STILL_HELD },
+    });
+    if (
+      answer === STILL_HELD &&
+      readFrom !== undefined &&
+      this.readFrom === readFrom &&
+      heldText(this.held()) === readFrom.held
+    ) {
+      this.loadedAt = this.now();
+      this.notify();
+      this.prepareSearch();
+      return;
+    }
+    const medicines = read(answer === STILL_HELD ? client.readCache(key) : answer);
     if (!medicines) throw new ApiError(catalogMessages.badAnswer, 200, 'badAnswer');
     this.medicines = medicines;
     this.takeOffHeld();
@@ -171,6 +210,7 @@ export class MedicineCatalog extends ChangeNotifier {
 
   /** Map from medicine id to quantity sold. */
   applySale(sold: Map<number, number>): void {
+    this.readFrom = undefined;
     for (const [id, quantity] of sold) {
       const medicine = this.findById(id);
       if (!medicine) continue;
@@ -205,6 +245,7 @@ export class MedicineCatalog extends ChangeNotifier {
    * quantity); a medicine the sale had sold to 0 comes back to the list at its place.
    */
   giveBack(returned: Map<number, number>): void {
+    this.readFrom = undefined;
     const back: { medicine: Medicine; at: number }[] = [];
     for (const [id, quantity] of returned) {
       if (!(quantity > 0)) continue;
