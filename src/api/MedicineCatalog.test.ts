@@ -508,4 +508,27 @@ describe('the index read in the background', () => {
     expect(read.mock.results.at(-1)?.value).toBe(false);
     expect(catalog.search('his').map((m) => m.name)).toEqual(['Histacin']);
   });
+
+  it('reads nothing while held back, a search still answering; once released it reads', async () => {
+    const data = ['Napa', 'Ace', 'Seclo'].map((name, i) => ({
+      id: i + 1,
+      name,
+      price: 10,
+      stock: 5,
+    }));
+    await fakePlatform.kvStore.set(`c:${catalogueSource.key}`, JSON.stringify({ data }));
+    const read = jest.spyOn(SearchIndex.prototype, 'readNextLetter');
+    jest.useFakeTimers({ now: 0 });
+    const catalog = new MedicineCatalog();
+    catalog.holdBackground();
+    catalog.loadFromCache();
+    jest.advanceTimersByTime(5000);
+    expect(read).not.toHaveBeenCalled();
+    expect(catalog.search('se').map((m) => m.name)).toEqual(['Seclo']);
+    catalog.releaseBackground();
+    jest.advanceTimersByTime(1000);
+    expect(read).toHaveBeenCalled();
+    jest.runAllTimers();
+    expect(read.mock.results.at(-1)?.value).toBe(false);
+  });
 });

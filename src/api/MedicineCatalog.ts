@@ -74,6 +74,9 @@ export class MedicineCatalog extends ChangeNotifier {
    * while the list is that reading untouched: the server's 304 for that ETag keeps the list.
    */
   private readFrom: { etag: string; held: string } | undefined;
+  /** The background reading waits for `releaseBackground` (start-up holds it back). */
+  private backgroundHeld = false;
+  private backgroundWanted = false;
   private readonly now: () => number;
 
   constructor(options: MedicineCatalogOptions = {}) {
@@ -280,6 +283,10 @@ export class MedicineCatalog extends ChangeNotifier {
    * then makes the suggestions the same way.
    */
   private prepareSearch(delayMs = 0): void {
+    if (this.backgroundHeld) {
+      this.backgroundWanted = true;
+      return;
+    }
     if (this.preparing) return;
     this.preparing = setTimeout(() => {
       this.preparing = undefined;
@@ -293,6 +300,24 @@ export class MedicineCatalog extends ChangeNotifier {
         this.prepareSearch();
       }
     }, delayMs);
+  }
+
+  /**
+   * Until `releaseBackground`, the index of a new list is not read in the background (a search
+   * still builds what it needs): at start-up, the reading would hold the first screen back.
+   */
+  holdBackground(): void {
+    this.backgroundHeld = true;
+  }
+
+  /** The background reading held back by `holdBackground` begins. */
+  releaseBackground(): void {
+    if (!this.backgroundHeld) return;
+    this.backgroundHeld = false;
+    if (this.backgroundWanted) {
+      this.backgroundWanted = false;
+      this.prepareSearch();
+    }
   }
 
   /** Made for the list of the search index, from the same medicines, when first needed. */
