@@ -36,6 +36,17 @@ function inputPending(): boolean {
   return scheduling?.isInputPending?.() === true;
 }
 
+/**
+ * Runs `turn` after `delayMs`, once the page is idle where the platform tells (a screen being
+ * drawn in slices goes first), else on a turn of its own.
+ */
+function whenIdle(delayMs: number, turn: () => void): void {
+  const page = globalThis as { requestIdleCallback?: (run: () => void) => unknown };
+  if (typeof page.requestIdleCallback !== 'function') setTimeout(turn, delayMs);
+  else if (delayMs > 0) setTimeout(() => page.requestIdleCallback?.(turn), delayMs);
+  else page.requestIdleCallback(turn);
+}
+
 /** What the server's 304 answers when the list held is the stored copy's reading. */
 const STILL_HELD = Symbol('still held');
 
@@ -66,7 +77,7 @@ export class MedicineCatalog extends ChangeNotifier {
   private held: () => Map<number, number> = () => new Map();
   /** The suggestions for a search that finds nothing, made for one search index. */
   private misspellings: { index: SearchIndex; suggestions: MisspellingIndex } | undefined;
-  private preparing: ReturnType<typeof setTimeout> | undefined;
+  private preparing = false;
   /** When a search last asked for matches (the time someone last typed). */
   private typedAt = -Infinity;
   /**
@@ -278,9 +289,10 @@ export class MedicineCatalog extends ChangeNotifier {
   }
 
   /**
-   * Builds the search index of a new list soon after it arrived, between frames, and then
-   * reads one character of its texts per turn, so that the first keystrokes wait for none;
-   * then makes the suggestions the same way.
+   * Builds the search index of a new list soon after it arrived, when the page is idle, and
+   * then reads one character of its texts per idle turn, so that the first keystrokes wait for
+   * none and no screen being drawn waits for the reading; then makes the suggestions the same
+   * way.
    */
   private prepareSearch(delayMs = 0): void {
     if (this.backgroundHeld) {
@@ -288,8 +300,9 @@ export class MedicineCatalog extends ChangeNotifier {
       return;
     }
     if (this.preparing) return;
-    this.preparing = setTimeout(() => {
-      this.preparing = undefined;
+    this.preparing = true;
+    whenIdle(delayMs, () => {
+      this.preparing = false;
       // The background reading gives way to the keyboard: while someone types (or a key is
       // waiting to be handled) it waits, so that no key's list waits for a letter it needs not.
       const sinceTyped = Date.now() - this.typedAt;
@@ -299,7 +312,7 @@ export class MedicineCatalog extends ChangeNotifier {
       if (this.searchIndex().readNextLetter() || this.misspellingIndex().readMore()) {
         this.prepareSearch();
       }
-    }, delayMs);
+    });
   }
 
   /**
