@@ -47,8 +47,8 @@ function whenIdle(delayMs: number, turn: () => void): void {
   else page.requestIdleCallback(turn);
 }
 
-/** What the server's 304 answers when the list held is the stored copy's reading. */
-const STILL_HELD = Symbol('still held');
+/** What a 304 answers when the list in memory is the stored copy's reading: keep it. */
+const SAME_COPY = Symbol('same copy');
 
 /** Held quantities as one comparable text. */
 function heldText(held: Map<number, number>): string {
@@ -136,10 +136,10 @@ export class MedicineCatalog extends ChangeNotifier {
     const readFrom = this.readFrom;
     const answer = await client.cachedGet(key, path, query, {
       ifChanged: true,
-      unchanged: readFrom && { etag: readFrom.etag, answer: STILL_HELD },
+      unchanged: readFrom && { etag: readFrom.etag, answer: SAME_COPY },
     });
     if (
-      answer === STILL_HELD &&
+      answer === SAME_COPY &&
       readFrom !== undefined &&
       this.readFrom === readFrom &&
       heldText(this.held()) === readFrom.held
@@ -149,7 +149,7 @@ export class MedicineCatalog extends ChangeNotifier {
       this.prepareSearch();
       return;
     }
-    const medicines = read(answer === STILL_HELD ? client.readCache(key) : answer);
+    const medicines = read(answer === SAME_COPY ? client.readCache(key) : answer);
     if (!medicines) throw new ApiError(catalogMessages.badAnswer, 200, 'badAnswer');
     this.medicines = medicines;
     this.takeOffHeld();
