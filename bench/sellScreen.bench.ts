@@ -7,7 +7,7 @@
 // start-up with the catalogue in the cache against start-up without it. The key and tap figures are measured twice: by
 // the page's own stopwatch, and by the browser's Event Timing entries (what web performance
 // tools report as the interaction's time).
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 import { loginAsOwner, newPhonePage, openBrowser, startShop } from '../e2e/harness';
 import { buildWeb } from '../scripts/build-web.mjs';
@@ -548,10 +548,18 @@ async function main() {
       await login.evaluate(STOPWATCH);
       const arrived = new Promise<void>((resolve, reject) => {
         const timer = setTimeout(() => reject(new Error('no catalogue after login')), 60_000);
-        login.on('requestfinished', (r) => {
+        const ended = (r: Request) => {
           if (!r.url().includes('/api/m/medicines') || r.method() !== 'GET') return;
           clearTimeout(timer);
           resolve();
+        };
+        login.on('requestfinished', ended);
+        // Chromium may end a fetch whose body was read to its end as a stream with "aborted":
+        // an answer that had come counts as arrived all the same
+        login.on('requestfailed', (r) => {
+          void r.response().then((answer) => {
+            if (answer?.status() === 200) ended(r);
+          });
         });
       });
       await loginAsOwner(login);

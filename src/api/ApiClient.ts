@@ -584,14 +584,24 @@ export class ApiClient {
     key: string,
     path: string,
     query?: Query,
-    options: { ifChanged?: boolean } = {},
+    options: {
+      ifChanged?: boolean;
+      /**
+       * What a 304 for this ETag answers instead of the stored copy read again: the caller
+       * still holds what it read from that copy.
+       */
+      unchanged?: { etag: string; answer: unknown };
+    } = {},
   ): Promise<unknown> {
     const sentWith = this.token;
-    const held = options.ifChanged ? this.heldEtag(key) : undefined;
+    const held = options.ifChanged ? this.storedEtag(key) : undefined;
     const ifNoneMatch = held ? { 'If-None-Match': held } : undefined;
     const { status, body: fresh, etag } = await this.getAnswer(path, query, ifNoneMatch);
     // the stored answer is read only when the server says it still holds
-    const answer = status === 304 && held ? this.readCache(key) : fresh;
+    let answer = fresh;
+    if (status === 304 && held) {
+      answer = options.unchanged?.etag === held ? options.unchanged.answer : this.readCache(key);
+    }
     const text = answer !== null && typeof answer === 'object' ? this.texts.get(answer) : undefined;
     // An answer that arrives after the login it was asked under has ended (logout, or a new
     // login meanwhile) belongs to no one now: storing it would show it to the next login.
@@ -610,8 +620,8 @@ export class ApiClient {
     return answer;
   }
 
-  /** The stored answer of a key with the ETag it came with, when both are there. */
-  private heldEtag(key: string): string | undefined {
+  /** The ETag the stored answer of a key came with, when both are there. */
+  storedEtag(key: string): string | undefined {
     const etag = this.kv.get(ETAG_PREFIX + key);
     return etag !== undefined && this.kv.get(CACHE_PREFIX + key) !== undefined ? etag : undefined;
   }

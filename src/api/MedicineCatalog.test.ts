@@ -267,6 +267,54 @@ describe('loading', () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  it('keeps the list read from the stored copy when the server answers 304 for it; a list changed since is read from the copy again', async () => {
+    server.on('GET /api/m/medicines', (request) =>
+      request.headers['if-none-match'] === '"v1"'
+        ? { status: 304, headers: { etag: '"v1"' } }
+        : { body: answer, headers: { etag: '"v1"' } },
+    );
+    await catalog().load();
+    let held = new Map<number, number>();
+    const fromCache = () => {
+      const c = catalog();
+      c.setHeld(() => held);
+      c.loadFromCache();
+      return c;
+    };
+
+    const untouched = fromCache();
+    const list = untouched.medicines;
+    const changed = jest.fn();
+    untouched.subscribe(changed);
+    await untouched.load();
+    expect(untouched.medicines).toBe(list);
+    expect(untouched.loadedAt).toBe(now);
+    expect(changed).toHaveBeenCalledTimes(1);
+
+    // sold from since it was read: the stored copy's figures again
+    const sold = fromCache();
+    sold.applySale(new Map([[1, 5]]));
+    await sold.load();
+    expect(sold.medicines.map((m) => [m.id, m.stock])).toEqual([
+      [1, 30],
+      [2, 7],
+    ]);
+    // other quantities held back since it was read: those are taken off the copy
+    const heldSince = fromCache();
+    held = new Map([[2, 3]]);
+    await heldSince.load();
+    expect(heldSince.medicines.map((m) => [m.id, m.stock])).toEqual([
+      [1, 30],
+      [2, 4],
+    ]);
+    expect(shelfRequests().map((r) => r.headers['if-none-match'])).toEqual([
+      undefined,
+      '"v1"',
+      '"v1"',
+      '"v1"',
+    ]);
+  });
+
   it.each([
     ['a corrupt entry', '{"data":[{"id":1'],
     ['an unreadable medicine', '{"data":[{"id":1},{"name":"x"}]}'],
@@ -459,5 +507,28 @@ describe('the index read in the background', () => {
     jest.runAllTimers();
     expect(read.mock.results.at(-1)?.value).toBe(false);
     expect(catalog.search('his').map((m) => m.name)).toEqual(['Histacin']);
+  });
+
+  it('reads nothing while held back, a search still answering; once released it reads', async () => {
+    const data = ['Napa', 'Ace', 'Seclo'].map((name, i) => ({
+      id: i + 1,
+      name,
+      price: 10,
+      stock: 5,
+    }));
+    await fakePlatform.kvStore.set(`c:${catalogueSource.key}`, JSON.stringify({ data }));
+    const read = jest.spyOn(SearchIndex.prototype, 'readNextLetter');
+    jest.useFakeTimers({ now: 0 });
+    const catalog = new MedicineCatalog();
+    catalog.holdBackground();
+    catalog.loadFromCache();
+    jest.advanceTimersByTime(5000);
+    expect(read).not.toHaveBeenCalled();
+    expect(catalog.search('se').map((m) => m.name)).toEqual(['Seclo']);
+    catalog.releaseBackground();
+    jest.advanceTimersByTime(1000);
+    expect(read).toHaveBeenCalled();
+    jest.runAllTimers();
+    expect(read.mock.results.at(-1)?.value).toBe(false);
   });
 });

@@ -36,6 +36,28 @@ function inputPending(): boolean {
   return scheduling?.isInputPending?.() === true;
 }
 
+/**
+ * Runs `turn` after `delayMs`, once the page is idle where the platform tells (a screen being
+ * drawn in slices goes first), else on a turn of its own.
+ */
+function whenIdle(delayMs: number, turn: () => void): void {
+  const page = globalThis as { requestIdleCallback?: (run: () => void) => unknown };
+  if (typeof page.requestIdleCallback !== 'function') setTimeout(turn, delayMs);
+  else if (delayMs > 0) setTimeout(() => page.requestIdleCallback?.(turn), delayMs);
+  else page.requestIdleCallback(turn);
+}
+
+/** What a 304 answers when the list in memory is the stored copy's reading: keep it. */
+const SAME_COPY = Symbol('same copy');
+
+/** Held quantities as one comparable text. */
+function heldText(held: Map<number, number>): string {
+  return [...held]
+    .sort((a, b) => a[0] - b[0])
+    .map(([id, quantity]) => `${id}:${quantity}`)
+    .join(',');
+}
+
 export class MedicineCatalog extends ChangeNotifier {
   loadedAt: number | undefined;
 
@@ -55,9 +77,17 @@ export class MedicineCatalog extends ChangeNotifier {
   private held: () => Map<number, number> = () => new Map();
   /** The suggestions for a search that finds nothing, made for one search index. */
   private misspellings: { index: SearchIndex; suggestions: MisspellingIndex } | undefined;
-  private preparing: ReturnType<typeof setTimeout> | undefined;
+  private preparing = false;
   /** When a search last asked for matches (the time someone last typed). */
   private typedAt = -Infinity;
+  /**
+   * The ETag of the stored copy the list was read from, and the held quantities taken off it,
+   * while the list is that reading untouched: the server's 304 for that ETag keeps the list.
+   */
+  private readFrom: { etag: string; held: string } | undefined;
+  /** The background reading waits for `releaseBackground` (start-up holds it back). */
+  private backgroundHeld = false;
+  private backgroundWanted = false;
   private readonly now: () => number;
 
   constructor(options: MedicineCatalogOptions = {}) {
@@ -71,6 +101,7 @@ export class MedicineCatalog extends ChangeNotifier {
   }
   set medicines(list: Medicine[]) {
     this.list = list;
+    this.readFrom = undefined;
     this.index = undefined;
     this.dropped.clear();
     this.soldOut.clear();
@@ -78,11 +109,14 @@ export class MedicineCatalog extends ChangeNotifier {
 
   /** Only a stored list whose every entry reads replaces the medicines. */
   loadFromCache(): void {
-    const data = asObject(getApiClient().readCache(catalogueSource.key))?.data;
+    const client = getApiClient();
+    const data = asObject(client.readCache(catalogueSource.key))?.data;
     const medicines = Array.isArray(data) ? readMedicines(data) : undefined;
     if (medicines) {
       this.medicines = medicines;
       this.takeOffHeld();
+      const etag = client.storedEtag(catalogueSource.key);
+      if (etag !== undefined) this.readFrom = { etag, held: heldText(this.held()) };
       this.prepareSearch();
     }
   }
@@ -95,8 +129,27 @@ export class MedicineCatalog extends ChangeNotifier {
   async load(force = false): Promise<void> {
     if (!this.needsLoad(force)) return;
     const { key, path, query, read } = catalogueSource;
+    const client = getApiClient();
     // Asked with the ETag of the list held: an unchanged catalogue comes back as 304, no bytes.
-    const medicines = read(await getApiClient().cachedGet(key, path, query, { ifChanged: true }));
+    // A list that is the stored copy's reading, untouched since, stays as it is (reading the
+    // copy again would give the same list).
+    const readFrom = this.readFrom;
+    const answer = await client.cachedGet(key, path, query, {
+      ifChanged: true,
+      unchanged: readFrom && { etag: readFrom.etag, answer: SAME_COPY },
+    });
+    if (
+      answer === SAME_COPY &&
+      readFrom !== undefined &&
+      this.readFrom === readFrom &&
+      heldText(this.held()) === readFrom.held
+    ) {
+      this.loadedAt = this.now();
+      this.notify();
+      this.prepareSearch();
+      return;
+    }
+    const medicines = read(answer === SAME_COPY ? client.readCache(key) : answer);
     if (!medicines) throw new ApiError(catalogMessages.badAnswer, 200, 'badAnswer');
     this.medicines = medicines;
     this.takeOffHeld();
@@ -171,6 +224,7 @@ export class MedicineCatalog extends ChangeNotifier {
 
   /** Map from medicine id to quantity sold. */
   applySale(sold: Map<number, number>): void {
+    this.readFrom = undefined;
     for (const [id, quantity] of sold) {
       const medicine = this.findById(id);
       if (!medicine) continue;
@@ -205,6 +259,7 @@ export class MedicineCatalog extends ChangeNotifier {
    * quantity); a medicine the sale had sold to 0 comes back to the list at its place.
    */
   giveBack(returned: Map<number, number>): void {
+    this.readFrom = undefined;
     const back: { medicine: Medicine; at: number }[] = [];
     for (const [id, quantity] of returned) {
       if (!(quantity > 0)) continue;
@@ -234,14 +289,20 @@ export class MedicineCatalog extends ChangeNotifier {
   }
 
   /**
-   * Builds the search index of a new list soon after it arrived, between frames, and then
-   * reads one character of its texts per turn, so that the first keystrokes wait for none;
-   * then makes the suggestions the same way.
+   * Builds the search index of a new list soon after it arrived, when the page is idle, and
+   * then reads one character of its texts per idle turn, so that the first keystrokes wait for
+   * none and no screen being drawn waits for the reading; then makes the suggestions the same
+   * way.
    */
   private prepareSearch(delayMs = 0): void {
+    if (this.backgroundHeld) {
+      this.backgroundWanted = true;
+      return;
+    }
     if (this.preparing) return;
-    this.preparing = setTimeout(() => {
-      this.preparing = undefined;
+    this.preparing = true;
+    whenIdle(delayMs, () => {
+      this.preparing = false;
       // The background reading gives way to the keyboard: while someone types (or a key is
       // waiting to be handled) it waits, so that no key's list waits for a letter it needs not.
       const sinceTyped = Date.now() - this.typedAt;
@@ -251,7 +312,25 @@ export class MedicineCatalog extends ChangeNotifier {
       if (this.searchIndex().readNextLetter() || this.misspellingIndex().readMore()) {
         this.prepareSearch();
       }
-    }, delayMs);
+    });
+  }
+
+  /**
+   * Until `releaseBackground`, the index of a new list is not read in the background (a search
+   * still builds what it needs): at start-up, the reading would hold the first screen back.
+   */
+  holdBackground(): void {
+    this.backgroundHeld = true;
+  }
+
+  /** The background reading held back by `holdBackground` begins. */
+  releaseBackground(): void {
+    if (!this.backgroundHeld) return;
+    this.backgroundHeld = false;
+    if (this.backgroundWanted) {
+      this.backgroundWanted = false;
+      this.prepareSearch();
+    }
   }
 
   /** Made for the list of the search index, from the same medicines, when first needed. */

@@ -40,6 +40,8 @@ async function startApp(
   const outbox = getOutbox();
   outbox.load();
   getCatalog().setHeld(() => outbox.held(getApiClient().baseUrl));
+  // the index of the stored list is read once the first screen is up (see AppShell)
+  getCatalog().holdBackground();
   getCatalog().loadFromCache();
   platform.orientation.lockPortraitUp().catch(() => {
     // The platform may refuse the lock; the app runs on regardless.

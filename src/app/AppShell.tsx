@@ -9,6 +9,7 @@ import { StatusBar } from 'expo-status-bar';
 import { Suspense, useMemo, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
+import { getCatalog } from '@/api/MedicineCatalog';
 import { rememberTopScreen, removeFirstPicture } from '@/platform/firstPicture';
 import { AppProviders } from '@/ui/AppProviders';
 import { isClosedScreen, navigationRef, settleRemovedScreens } from '@/ui/navigation';
@@ -103,11 +104,15 @@ function rememberTop() {
   rememberTopScreen(navigationRef.getCurrentRoute()?.name === 'Login' ? 'login' : 'app');
 }
 
-/** The first screen is up: the page's first picture goes, the other screens load when idle. */
+/**
+ * The first screen is up: the page's first picture goes, the other screens load when idle, and
+ * the catalogue's index is read in the background.
+ */
 function onReady() {
   rememberTop();
   removeFirstPicture();
   preloadScreens();
+  getCatalog().releaseBackground();
 }
 
 function onStateChange(state: Parameters<typeof settleRemovedScreens>[0]) {

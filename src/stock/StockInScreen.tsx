@@ -1,6 +1,6 @@
 // Receiving goods: find each medicine that came (by name or by its box's barcode), fill in a
 // line for it, and post the whole list with one button.
-import { Fragment, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { Fragment, memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -20,7 +20,12 @@ import { confirm } from '@/ui/ConfirmDialog';
 import { IconAction } from '@/ui/IconAction';
 import { bengaliDigits, moneyText, monthNames, quantityText } from '@/ui/formats';
 import { hapticLight, hapticMedium } from '@/ui/haptics';
-import { MedicineRow, medicineDetails, useMedicineRowText } from '@/ui/MedicineRow';
+import {
+  MedicineRow,
+  medicineDetails,
+  useMedicineRowText,
+  type MedicineRowText,
+} from '@/ui/MedicineRow';
 import { openScreen, useScreen } from '@/ui/navigation';
 import { SearchBand } from '@/ui/SearchBand';
 import { SearchList } from '@/ui/SearchList';
@@ -167,20 +172,12 @@ export function StockInScreen() {
     [openSheet],
   );
 
+  const pick = useCallback((medicine: Medicine) => void openSheet(medicine), [openSheet]);
   const resultRow = useCallback(
     (item: Medicine, index?: number) => (
-      <MedicineRow
-        testID={`stockin-result-${item.id}`}
-        medicine={item}
-        index={index}
-        details={medicineDetails(item, 'company')}
-        stockChip={stockInTexts.inStock}
-        addWhenOut
-        onPress={(medicine) => openSheet(medicine)}
-        text={rowText}
-      />
+      <ResultRow medicine={item} stock={item.stock} index={index} onPick={pick} text={rowText} />
     ),
-    [openSheet, rowText],
+    [pick, rowText],
   );
   const renderResult = useCallback(
     ({ item, index }: { item: Medicine; index: number }) => resultRow(item, index),
@@ -286,6 +283,32 @@ export function StockInScreen() {
     </ScreenPage>
   );
 }
+
+interface ResultRowProps {
+  medicine: Medicine;
+  /** The record's stock, passed on its own: a sale lowers it in the shared record. */
+  stock: number;
+  index?: number;
+  onPick: (medicine: Medicine) => void;
+  text: MedicineRowText;
+}
+
+// A key press redraws a screenful of results: a row draws again only when its medicine, its
+// stock or its place changed.
+const ResultRow = memo(function ResultRow({ medicine, index, onPick, text }: ResultRowProps) {
+  return (
+    <MedicineRow
+      testID={`stockin-result-${medicine.id}`}
+      medicine={medicine}
+      index={index}
+      details={medicineDetails(medicine, 'company')}
+      stockChip={stockInTexts.inStock}
+      addWhenOut
+      onPress={onPick}
+      text={text}
+    />
+  );
+});
 
 function lineKey(_line: StockInLine, index: number): string {
   return String(index);
