@@ -3,16 +3,16 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Medicine } from '@/api/Medicine';
 import { bengaliDigits, moneyText, quantityText } from '@/ui/formats';
 import { Icon } from '@/ui/Icon';
 import { MedicineRow, medicineDetails, type MedicineRowText } from '@/ui/MedicineRow';
 import { scaledStyles } from '@/ui/textScale';
 import { colors, radii, tints, withAlpha } from '@/ui/theme';
 
-const STOCK_LOW = 10;
-/** The gap under a row. */
-export const ROW_GAP = 8;
+import { ROW_GAP, rowKey, sameRow, STOCK_LOW, type SellRowProps } from './sellRowParts';
+
+export { ROW_GAP, rowKey };
+
 /** The stock chip's shape; its text sits on the chip's colour at 12%. */
 const CHIP = {
   alignSelf: 'flex-start',
@@ -83,28 +83,7 @@ const CountSquare = memo(function CountSquare({
   );
 });
 
-interface RowProps {
-  medicine: Medicine;
-  /** The record's stock, passed on its own: a sale lowers it in the shared record. */
-  stock: number;
-  quantity: number;
-  onPress: (medicine: Medicine) => void;
-  /** The text styles at the current text scale, looked up once for the whole list. */
-  text: MedicineRowText;
-  sellText: SellRowText;
-}
-
-// A row draws again only when its medicine, its stock or its count in the cart changed.
-function sameRow(before: RowProps, after: RowProps): boolean {
-  return (
-    before.medicine === after.medicine &&
-    before.stock === after.stock &&
-    before.quantity === after.quantity &&
-    before.onPress === after.onPress &&
-    before.text === after.text &&
-    before.sellText === after.sellText
-  );
-}
+type RowProps = SellRowProps<MedicineRowText, SellRowText>;
 
 // A key press redraws a screenful of rows at once, so a row is a few elements only, with
 // styles made ahead (not per render).
@@ -138,13 +117,6 @@ export const ResultRow = memo(function ResultRow({
     />
   );
 }, sameRow);
-
-// Rows are keyed by place: a key press gives the rows on screen other medicines to draw
-// instead of unmounting them and building new ones (a row whose medicine stays in its place
-// is skipped).
-export function rowKey(_medicine: Medicine, index: number): string {
-  return String(index);
-}
 
 const SQUARE = {
   width: 56,

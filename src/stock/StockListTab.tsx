@@ -1,12 +1,11 @@
 // The whole stock: every medicine of the catalogue held in memory with its count, filtered
 // by the field on every key (no request). It works offline once the catalogue is known.
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ApiError } from '@/api/ApiError';
 import type { Medicine } from '@/api/Medicine';
 import { getCatalog, useCatalog } from '@/api/MedicineCatalog';
-import { chipTextStyle } from '@/ui/ColorChip';
 import { moneyText, quantityText } from '@/ui/formats';
 import { MedicineRow, medicineRowText, type MedicineRowText } from '@/ui/MedicineRow';
 import { StatusBlock } from '@/ui/StatusBlock';
@@ -32,21 +31,20 @@ interface RowProps {
   /** The record's stock, passed on its own: a sale lowers it in the shared record. */
   stock: number;
   text: MedicineRowText;
-  chipHigh: TextStyle;
-  chipLow: TextStyle;
 }
 
 // A key press redraws a screenful of rows, so a row is a few plain elements with styles made
 // ahead; it draws again only when its medicine or its stock changed.
-const StockRow = memo(function StockRow({ medicine, stock, text, chipHigh, chipLow }: RowProps) {
+const StockRow = memo(function StockRow({ medicine, stock, text }: RowProps) {
   return (
     <MedicineRow
       testID={`stock-row-${medicine.id}`}
       medicine={medicine}
       details={`${medicine.form ?? ''} • ${moneyText(medicine.price)}`}
-      trailing={
-        <Text style={stock > STOCK_LOW ? chipHigh : chipLow}>{`${quantityText(stock)}টি`}</Text>
-      }
+      chip={{
+        text: `${quantityText(stock)}টি`,
+        color: stock > STOCK_LOW ? colors.teal : colors.error,
+      }}
       text={text}
     />
   );
@@ -75,8 +73,6 @@ export function StockListTab({ shown = true }: StockListTabProps) {
   const opened = useRef(false);
   const { factor } = useTextScale();
   const rowText = medicineRowText(factor);
-  const chipHigh = chipTextStyle(colors.teal, factor);
-  const chipLow = chipTextStyle(colors.error, factor);
 
   // The matches are drawn in the key's own render: one screenful of rows is cheap enough.
   const searched = text;
@@ -117,11 +113,9 @@ export function StockListTab({ shown = true }: StockListTabProps) {
         medicine={item}
         stock={item.stock}
         text={rowText}
-        chipHigh={chipHigh}
-        chipLow={chipLow}
       />
     ),
-    [rowText, chipHigh, chipLow],
+    [rowText],
   );
 
   let empty;
@@ -138,8 +132,6 @@ export function StockListTab({ shown = true }: StockListTabProps) {
           medicine={m}
           stock={m.stock}
           text={rowText}
-          chipHigh={chipHigh}
-          chipLow={chipLow}
         />
       )}
       bottomRoom={ROOM_UNDER_LAST}

@@ -2,33 +2,30 @@
 // form's emoji, the name, a grey line of details, and what the list shows at the end.
 // Lists redraw a screenful of these on every key press, so a row is a few elements with
 // styles made ahead for each text scale, never per render.
-import { memo, useCallback, type ReactNode } from 'react';
+import { memo, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { displayName, type Medicine } from '@/api/Medicine';
+import { displayName } from '@/api/Medicine';
 
-import { ColorChip } from './ColorChip';
+import { chipTextStyle, ColorChip } from './ColorChip';
+import { medicineDetails, type MedicineRowPropsOf, type RowChip } from './medicineRowParts';
 import { formEmoji, quantityText } from './formats';
 import { scaledStyles, useTextScale } from './textScale';
 import { colors, radii, spacing, tints } from './theme';
 import { Icon } from './Icon';
 import { Tappable } from './Tappable';
 
-/** The details line: the form and the generic name, or the form and the company. */
-export function medicineDetails(medicine: Medicine, second: 'generic' | 'company'): string {
-  return [medicine.form, medicine[second]]
-    .filter((part): part is string => typeof part === 'string' && part.trim() !== '')
-    .join(' • ');
-}
+export { medicineDetails, type RowChip };
 
 /** The row's text styles at one text-scale factor, made once per factor. */
-export const medicineRowText = scaledStyles((factor) =>
-  StyleSheet.create({
+export const medicineRowText = scaledStyles((factor) => ({
+  ...StyleSheet.create({
     emoji: { fontSize: 30 * factor, color: colors.ink },
     name: { fontSize: 19 * factor, fontWeight: '700', color: colors.ink },
     details: { fontSize: 15 * factor, color: colors.slate },
   }),
-);
+  factor,
+}));
 export type MedicineRowText = ReturnType<typeof medicineRowText>;
 
 /** The row styles at the current text scale; a list looks them up once and hands them to its rows. */
@@ -36,32 +33,7 @@ export function useMedicineRowText(): MedicineRowText {
   return medicineRowText(useTextScale().factor);
 }
 
-export interface MedicineRowProps {
-  medicine: Medicine;
-  /** The grey line under the name (see `medicineDetails`); nothing is drawn for "". */
-  details: string;
-  /** Lines the details may take before they are cut with an ellipsis; default 1. */
-  detailLines?: number;
-  /** Drawn under the details (the sell picker's price and stock). */
-  below?: ReactNode;
-  /** At the row's end; takes the place of `stockChip`. */
-  trailing?: ReactNode;
-  /** A teal chip of this label and the stock at the row's end, when the stock is 1 or more. */
-  stockChip?: string;
-  /** With `stockChip`: a blue add icon instead when the stock is below 1. */
-  addWhenOut?: boolean;
-  /** Light green ground (a medicine in the cart). */
-  highlighted?: boolean;
-  /** Room to the next row: 8 in the sell picker, 6 in the search lists (default). */
-  gap?: 6 | 8;
-  /** Without it the row is a plain card, not a button (the stock list). */
-  onPress?: (medicine: Medicine) => void;
-  /** The row's place in its list: a row that moves in it counts as new for a press. */
-  index?: number;
-  /** From `useMedicineRowText()`, looked up once for the whole list. */
-  text: MedicineRowText;
-  testID: string;
-}
+export type MedicineRowProps = MedicineRowPropsOf<MedicineRowText>;
 
 // The emoji is drawn on its own, so a row that gets another medicine of the same form skips it.
 const FormEmoji = memo(function FormEmoji({ form, style }: { form?: string; style: object }) {
@@ -74,6 +46,7 @@ export function MedicineRow({
   detailLines = 1,
   below,
   trailing,
+  chip,
   stockChip,
   addWhenOut,
   highlighted,
@@ -85,7 +58,9 @@ export function MedicineRow({
 }: MedicineRowProps) {
   const press = useCallback(() => onPress?.(medicine), [onPress, medicine]);
   let end = trailing;
-  if (end === undefined && stockChip !== undefined) {
+  if (end === undefined && chip !== undefined) {
+    end = <Text style={chipTextStyle(chip.color, text.factor)}>{chip.text}</Text>;
+  } else if (end === undefined && stockChip !== undefined) {
     if (medicine.stock >= 1) {
       end = <ColorChip text={`${stockChip} ${quantityText(medicine.stock)}`} color={colors.teal} />;
     } else if (addWhenOut) {
