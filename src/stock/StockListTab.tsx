@@ -109,11 +109,7 @@ export function StockListTab({ shown = true }: StockListTabProps) {
 
   const renderItem = useCallback(
     ({ item }: { item: Medicine }) => (
-      <StockRow
-        medicine={item}
-        stock={item.stock}
-        text={rowText}
-      />
+      <StockRow medicine={item} stock={item.stock} text={rowText} />
     ),
     [rowText],
   );
@@ -126,14 +122,7 @@ export function StockListTab({ shown = true }: StockListTabProps) {
     <WithSuggestions
       inList
       suggestions={suggestions}
-      renderRow={(m) => (
-        <StockRow
-          key={m.id}
-          medicine={m}
-          stock={m.stock}
-          text={rowText}
-        />
-      )}
+      renderRow={(m) => <StockRow key={m.id} medicine={m} stock={m.stock} text={rowText} />}
       bottomRoom={ROOM_UNDER_LAST}
     >
       {empty}
