@@ -314,8 +314,11 @@ function lineKey(_line: StockInLine, index: number): string {
   return String(index);
 }
 
-function resultKey(medicine: Medicine, index: number): string {
-  return `${medicine.id}-${index}`;
+// Results are keyed by place: a key press gives the rows on screen other medicines to draw
+// instead of unmounting them and building new ones (a row that shows another medicine counts
+// as new for a press by its place).
+function resultKey(_medicine: Medicine, index: number): string {
+  return String(index);
 }
 
 interface LineCardProps {
