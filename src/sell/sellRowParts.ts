@@ -1,5 +1,5 @@
-// What the sell picker's two row drawings (SellResultRow.tsx for the phone, SellResultRow.web.tsx
-// for the browser) share.
+// What the sell picker's row shares between its phone and browser drawings (sellRowPieces.tsx,
+// sellRowPieces.web.tsx).
 import type { Medicine } from '@/api/Medicine';
 
 /** At this stock or below the stock chip is red. */

@@ -1,17 +1,14 @@
-// The browser's sell picker row (see SellResultRow.tsx for the phone's): the same look drawn
-// with plain elements, inside the browser's plain medicine row.
+// The browser's parts of a sell picker row (see sellRowPieces.tsx for the phone's): the same
+// look drawn with plain elements, for the browser's plain medicine row.
 import { memo, type CSSProperties } from 'react';
 
 import { bengaliDigits, moneyText, quantityText } from '@/ui/formats';
 import { Icon } from '@/ui/Icon';
-import { MedicineRow, medicineDetails, type MedicineRowText } from '@/ui/MedicineRow.web';
 import { chipText, textStyle, VIEW } from '@/ui/plainElements';
 import { scaledStyles } from '@/ui/textScale';
 import { colors, radii, tints, withAlpha } from '@/ui/theme';
 
-import { ROW_GAP, rowKey, sameRow, STOCK_LOW, type SellRowProps } from './sellRowParts';
-
-export { ROW_GAP, rowKey };
+import { STOCK_LOW } from './sellRowParts';
 
 /** The sell list's own row parts (price, stock chip, count) at one text-scale factor. */
 export const sellRowText = scaledStyles((factor) => ({
@@ -24,7 +21,7 @@ export type SellRowText = ReturnType<typeof sellRowText>;
 
 // The parts of a row are drawn on their own: when a key press gives a row another medicine,
 // a part whose own values stay (the price and stock, the count) is skipped.
-const PriceLine = memo(function PriceLine({
+export const PriceLine = memo(function PriceLine({
   price,
   stock,
   text,
@@ -45,7 +42,7 @@ const PriceLine = memo(function PriceLine({
   );
 });
 
-const CountSquare = memo(function CountSquare({
+export const CountSquare = memo(function CountSquare({
   id,
   quantity,
   style,
@@ -60,39 +57,6 @@ const CountSquare = memo(function CountSquare({
     </div>
   );
 });
-
-type RowProps = SellRowProps<MedicineRowText, SellRowText>;
-
-export const ResultRow = memo(function ResultRow({
-  medicine,
-  stock,
-  quantity,
-  onPress,
-  text,
-  sellText,
-}: RowProps) {
-  const inCart = quantity > 0;
-  return (
-    <MedicineRow
-      testID={`sell-row-${medicine.id}`}
-      medicine={medicine}
-      details={medicineDetails(medicine, 'generic')}
-      detailLines={2}
-      below={<PriceLine price={medicine.price} stock={stock} text={sellText} />}
-      trailing={
-        inCart ? (
-          <CountSquare id={medicine.id} quantity={quantity} style={sellText.count} />
-        ) : (
-          ADD_SQUARE
-        )
-      }
-      highlighted={inCart}
-      gap={ROW_GAP}
-      onPress={onPress}
-      text={text}
-    />
-  );
-}, sameRow);
 
 const PRICE_LINE: CSSProperties = {
   ...VIEW,
@@ -114,7 +78,7 @@ const SQUARE_EMPTY: CSSProperties = { ...SQUARE, backgroundColor: tints.greenLig
 const SQUARE_FULL: CSSProperties = { ...SQUARE, backgroundColor: colors.green };
 
 // The same element in every row not in the cart, so that a redrawn row skips it.
-const ADD_SQUARE = (
+export const ADD_SQUARE = (
   <div style={SQUARE_EMPTY}>
     <Icon name="plus" size={30} color={colors.green} />
   </div>
