@@ -1,7 +1,5 @@
-import { registerRootComponent } from 'expo';
-
-import { App } from '@/app/App';
+import { startApp } from '@/app/start';
 import { startOfflineShell } from '@/platform/offlineShell';
 
 startOfflineShell();
-registerRootComponent(App);
+startApp();

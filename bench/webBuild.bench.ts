@@ -70,6 +70,14 @@ async function main() {
   const parts = bundleContents(bundle);
   let gzipTotal = 0;
   for (const path of scripts(webRoot)) gzipTotal += gzipSync(readFileSync(path)).length;
+  // what a first visit runs before the login screen; the screens' scripts follow when idle
+  const startList = /<meta name="korvani-app-scripts" content="([^"]+)"/.exec(
+    readFileSync(join(webRoot, 'index.html'), 'utf8'),
+  );
+  const startGzip = (startList?.[1].split(' ') ?? []).reduce(
+    (sum, src) => sum + gzipSync(readFileSync(join(webRoot, src))).length,
+    0,
+  );
   const fonts = [...files(webRoot)].filter((path) => /\.(ttf|otf|woff2?)$/.test(path));
   const fontBytes = fonts.reduce((sum, path) => sum + statSync(path).size, 0);
 
@@ -120,6 +128,9 @@ async function main() {
   );
   console.log(`  fonts ready: median ${median(fontsReady).toFixed(0)} ms`);
   console.log(`  JavaScript fetched: ${kb(javascript)} as served`);
+  console.log(
+    `  scripts the page starts with: ${kb(startGzip)} gzip (all scripts: ${kb(gzipTotal)})`,
+  );
   console.log('\ntargets:');
   console.log(
     `  web bundle gzip: ${kb(gzipTotal)} — at most ${BUNDLE_TARGET_KB} KB: ${verdict(gzipTotal <= BUNDLE_TARGET_KB * 1024)}`,

@@ -4,7 +4,8 @@
 // bundle leaves out the code nothing uses, and its icon set is cut to the icons the app
 // draws (scripts/icon-subset.mjs). Last it writes the service worker that keeps the app's
 // own files on the phone (sw.js). The page's HTML draws the login screen's first picture
-// before the script has run (scripts/first-picture.mjs); the screens behind the login are
+// before the script has run (scripts/first-picture.mjs), and the scripts it starts with are
+// compiled while they download (scripts/compile-hints.mjs); the screens behind the login are
 // scripts of their own.
 //
 //   node scripts/build-web.mjs [--out dist] [--if-stale] [--source-maps]
@@ -22,6 +23,7 @@ import { fileURLToPath } from 'node:url';
 
 import { generateSW } from 'workbox-build';
 
+import { markEagerScripts } from './compile-hints.mjs';
 import { addFirstPicture } from './first-picture.mjs';
 
 const root = resolve(fileURLToPath(import.meta.url), '../..');
@@ -41,6 +43,7 @@ const INPUTS = [
   'scripts/build-web.mjs',
   'scripts/icon-subset.mjs',
   'scripts/first-picture.mjs',
+  'scripts/compile-hints.mjs',
 ];
 
 function newestInput(path) {
@@ -157,6 +160,7 @@ export async function buildWeb({
   if (!existsSync(wasm)) throw new Error(`missing ${wasm}`);
   copyFileSync(wasm, join(outDir, 'zxing_reader.wasm'));
   addFirstPicture(outDir, icons);
+  markEagerScripts(outDir);
   await writeServiceWorker(outDir);
   // The sources' time when the build started: an edit during the build makes it stale.
   writeFileSync(
