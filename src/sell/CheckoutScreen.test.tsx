@@ -470,8 +470,10 @@ describe('checkout: the sale request', () => {
     fireEvent.press(screen.getByTestId('method-card'));
     fireEvent.press(screen.getByTestId('complete-sale'));
     expect(await screen.findByText('Seclo 20mg: স্টকে আছে মাত্র ০টি')).toBeTruthy();
+    // (the picker's lookup of the typed number goes out too once its pause has run out)
+    const calls = () => client.calls.filter((c) => c.path !== '/m/customers');
     await waitFor(() =>
-      expect(client.calls.map((c) => `${c.method} ${c.path}`)).toEqual([
+      expect(calls().map((c) => `${c.method} ${c.path}`)).toEqual([
         'POST /m/sell',
         'GET /m/medicines',
       ]),
