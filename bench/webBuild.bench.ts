@@ -8,6 +8,7 @@ import { gzipSync } from 'node:zlib';
 
 import { newPhonePage, openBrowser, startShop } from '../e2e/harness';
 import { buildWeb } from '../scripts/build-web.mjs';
+import { startScripts } from '../scripts/first-picture.mjs';
 
 import { bundleContents } from './support/bundleContents';
 
@@ -71,10 +72,7 @@ async function main() {
   let gzipTotal = 0;
   for (const path of scripts(webRoot)) gzipTotal += gzipSync(readFileSync(path)).length;
   // what a first visit runs before the login screen; the screens' scripts follow when idle
-  const startList = /<meta name="korvani-app-scripts" content="([^"]+)"/.exec(
-    readFileSync(join(webRoot, 'index.html'), 'utf8'),
-  );
-  const startGzip = (startList?.[1].split(' ') ?? []).reduce(
+  const startGzip = startScripts(webRoot).reduce(
     (sum, src) => sum + gzipSync(readFileSync(join(webRoot, src))).length,
     0,
   );

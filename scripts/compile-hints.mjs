@@ -6,14 +6,13 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-export const EAGER_MARK = '//# allFunctionsCalledOnLoad\n';
+import { startScripts } from './first-picture.mjs';
 
-/** Marks the scripts named by index.html's start list (see first-picture.mjs). */
+const EAGER_MARK = '//# allFunctionsCalledOnLoad\n';
+
+/** Marks the scripts the page starts with (see first-picture.mjs). */
 export function markEagerScripts(outDir) {
-  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const list = /<meta name="korvani-app-scripts" content="([^"]+)"/.exec(html);
-  if (!list) throw new Error("index.html names none of the app's scripts");
-  for (const src of list[1].split(' ')) {
+  for (const src of startScripts(outDir)) {
     const path = join(outDir, src);
     const code = readFileSync(path, 'utf8');
     if (code.startsWith(EAGER_MARK)) continue;

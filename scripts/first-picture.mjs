@@ -87,6 +87,14 @@ function markup({ emblem, glyph, phone }) {
  * emblem and icon font (preloaded, so the icons are there with the picture); `iconSet` is the
  * folder of the cut icon set whose glyph map names the icons.
  */
+/** The scripts the page starts with, in their order, as index.html names them for first-picture.js. */
+export function startScripts(outDir) {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const list = /<meta name="korvani-app-scripts" content="([^"]+)"/.exec(html);
+  if (!list) throw new Error("index.html names none of the app's scripts");
+  return list[1].split(' ');
+}
+
 export function addFirstPicture(outDir, iconSet) {
   const emblem = findFile(outDir, 'assets/assets', /^emblem-96\.[0-9a-f]+\.webp$/);
   const iconFont = findFile(outDir, 'assets/web-icons', /^MaterialCommunityIcons\.[0-9a-f]+\.ttf$/);

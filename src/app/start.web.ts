@@ -3,7 +3,8 @@
 // wait. So the biggest libraries are started one at a time, each in a task of its own with
 // the page free to answer in between, in the order the app's own imports would start them;
 // the app comes last and finds them ready. (The steps only start modules the app imports
-// anyway: nothing is added to the bundle and nothing runs that would not have run.)
+// anyway, so nothing runs that would not have run; each is named by its own file, as a
+// library's index would bring the whole library into the bundle.)
 /* eslint-disable @typescript-eslint/no-require-imports -- a step starts a module by name */
 const steps: (() => unknown)[] = [
   () => require('react-dom/client'),
