@@ -5,6 +5,7 @@ import type { SaleRecord } from '@/api/SaleRecord';
 import { platform, type PairedPrinter, type PrinterChooser, type PrinterFault } from '@/platform';
 import { PrinterError } from '@/platform/printerLink';
 
+import { receiptCommands } from './escPos';
 import { paperReceipt, PAPER_SIZES, type PaperLine, type PaperSize } from './paperReceipt';
 import { printPage } from './receiptHtml';
 import { drawReceipt, type Bitmap, type RollSize } from './receiptPicture';
@@ -111,9 +112,7 @@ export async function thermalCommands(
 ): Promise<Uint8Array | undefined> {
   const picture = await (options.draw ?? drawOnCanvas)(paperReceipt(sale, options), roll);
   if (!picture) return undefined;
-  // The encoder is loaded when a thermal printer is first used, not with the app.
-  const { receiptCommands } = await import('./escPos');
-  return receiptCommands(picture, roll);
+  return receiptCommands(picture);
 }
 
 export type ThermalOutcome =

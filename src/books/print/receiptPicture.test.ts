@@ -56,7 +56,7 @@ describe('the receipt picture for a thermal printer', () => {
       expect(picture.width).toBe(ROLL[roll].dots);
       expect(picture.dots.some((d) => d === 1)).toBe(true);
 
-      const commands = receiptCommands(picture, roll);
+      const commands = receiptCommands(picture);
       expect([...commands.subarray(0, 2)]).toEqual([0x1b, 0x40]);
       const decoded = decodeRaster(commands);
       expect(decoded.width).toBe(picture.width);
