@@ -9,18 +9,24 @@
 const steps: (() => unknown)[] = [
   () => require('react-dom/client'),
   () => require('react-native-web/dist/exports/AppRegistry'),
+  () => require('react-native-web/dist/exports/View'),
   () => require('react-native-web/dist/exports/FlatList'),
   () => require('react-native-web/dist/exports/Animated'),
   // the navigation library, through the app's own module that uses it
   () => require('@/ui/navigation'),
   () => require('react-native-web/dist/exports/TextInput'),
-  // the components library in four parts; the app's theme holds the rest of it
+  // the components library in parts; the app's theme holds the rest of it
   () => require('react-native-paper/lib/module/styles/themes/v3/LightTheme'),
+  () => require('react-native-paper/lib/module/components/MaterialCommunityIcon'),
   () => require('react-native-paper/lib/module/core/PaperProvider'),
   () => require('react-native-paper/lib/module/components/Dialog/Dialog'),
   () => require('react-native-paper/lib/module/components/Drawer/Drawer'),
+  () => require('react-native-paper/lib/module/components/TextInput/TextInput'),
+  () => require('react-native-paper/lib/module/components/List/List'),
+  () => require('react-native-paper/lib/module/components/Button/Button'),
   () => require('@/ui/theme'),
   // the screens' header pieces
+  () => require('@react-navigation/elements/lib/module/Header/Header'),
   () => require('@/ui/ScreenPage'),
   () => require('@/ui/AppProviders'),
   () => require('./register').registerApp(),
