@@ -18,6 +18,7 @@ const steps: (() => unknown)[] = [
   // the components library in parts; the app's theme holds the rest of it
   () => require('react-native-paper/lib/module/styles/themes/v3/LightTheme'),
   () => require('react-native-paper/lib/module/components/MaterialCommunityIcon'),
+  declareIconFont,
   () => require('react-native-paper/lib/module/core/PaperProvider'),
   () => require('react-native-paper/lib/module/components/Dialog/Dialog'),
   () => require('react-native-paper/lib/module/components/Drawer/Drawer'),
@@ -32,6 +33,22 @@ const steps: (() => unknown)[] = [
   () => require('./register').registerApp(),
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */
+
+/**
+ * Declares the icon font before the first render. An icon whose font is not declared yet draws
+ * nothing, declares the font itself and draws again once the font has come; declared here, every
+ * icon draws its glyph in the app's first frame (the page has already fetched the font for its
+ * first picture).
+ */
+function declareIconFont(): void {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the module the icons use
+  const icons = require('@expo/vector-icons/MaterialCommunityIcons').default as {
+    loadFont(): Promise<void>;
+  };
+  // the promise tells when the font has come: nothing waits for it, and a font that fails to
+  // come is not the start's error
+  icons.loadFont().catch(() => undefined);
+}
 
 /** Runs `run` in a task of its own, after what the page has waiting. */
 function nextTask(run: () => void): void {

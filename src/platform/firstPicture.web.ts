@@ -15,8 +15,13 @@ export function rememberTopScreen(kind: 'login' | 'app'): void {
 export function removeFirstPicture(): void {
   const picture = document.getElementById('first-picture');
   if (!picture) return;
-  // once the icon font the screen draws with is in, after the frame that shows the screen
-  void document.fonts.ready.then(() =>
-    requestAnimationFrame(() => requestAnimationFrame(() => picture.remove())),
+  // once the icon font the screen draws with is in, after the frame that shows the screen.
+  // (The font set is asked in the next frame: asking it brings the page's styles up to date,
+  // which that frame does anyway, and which would otherwise lengthen the first commit's task.)
+  requestAnimationFrame(
+    () =>
+      void document.fonts.ready.then(() =>
+        requestAnimationFrame(() => requestAnimationFrame(() => picture.remove())),
+      ),
   );
 }
