@@ -82,11 +82,6 @@ function markup({ emblem, glyph, phone }) {
     </div>`;
 }
 
-/**
- * Writes the first picture into a web build's index.html (outDir), with the build's own
- * emblem and icon font (preloaded, so the icons are there with the picture); `iconSet` is the
- * folder of the cut icon set whose glyph map names the icons.
- */
 /** The scripts the page starts with, in their order, as index.html names them for first-picture.js. */
 export function startScripts(outDir) {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
@@ -95,6 +90,11 @@ export function startScripts(outDir) {
   return list[1].split(' ');
 }
 
+/**
+ * Writes the first picture into a web build's index.html (outDir), with the build's own
+ * emblem and icon font (preloaded, so the icons are there with the picture); `iconSet` is the
+ * folder of the cut icon set whose glyph map names the icons.
+ */
 export function addFirstPicture(outDir, iconSet) {
   const emblem = findFile(outDir, 'assets/assets', /^emblem-96\.[0-9a-f]+\.webp$/);
   const iconFont = findFile(outDir, 'assets/web-icons', /^MaterialCommunityIcons\.[0-9a-f]+\.ttf$/);

@@ -232,16 +232,3 @@ export function toBitmap(pixels: Pixels): Bitmap {
   }
   return { width, height, dots };
 }
-
-/** The picture as RGBA pixels: black and white only. */
-export function bitmapPixels(bitmap: Bitmap): Uint8ClampedArray {
-  const data = new Uint8ClampedArray(bitmap.width * bitmap.height * 4);
-  for (let i = 0; i < bitmap.dots.length; i++) {
-    const v = bitmap.dots[i] ? 0 : 255;
-    data[i * 4] = v;
-    data[i * 4 + 1] = v;
-    data[i * 4 + 2] = v;
-    data[i * 4 + 3] = 255;
-  }
-  return data;
-}
