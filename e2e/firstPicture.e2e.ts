@@ -78,3 +78,31 @@ test('the first picture looks like the login screen and goes once the app is dra
   await page.getByTestId('tile-sell').waitFor({ timeout: 20_000 });
   await page.context().close();
 });
+
+test('on a slow phone the first frame without the picture shows the fields with their labels', async () => {
+  // (a text field draws its label once it has been measured, after the screen's first layout;
+  // a resize observer's first report comes after the frame's layout, just before its paint)
+  const page = await newPhonePage(setup.browser(), setup.shop().baseUrl, { open: false });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 10 });
+  await page.addInitScript(`
+    new MutationObserver((records, observer) => {
+      if (!records.some((r) => [...r.removedNodes].some((n) => n.id === 'first-picture'))) return;
+      observer.disconnect();
+      const painted = new ResizeObserver(() => {
+        painted.disconnect();
+        window.__labelsPainted = [...document.querySelectorAll('#root [data-testid$="-label-inactive"]')]
+          .map((label) => label.getAttribute('data-testid') + ' ' + getComputedStyle(label).opacity);
+      });
+      painted.observe(document.getElementById('root'));
+    }).observe(document, { subtree: true, childList: true });
+  `);
+  await page.goto('/');
+  await page.locator('#first-picture').waitFor({ state: 'detached', timeout: 30_000 });
+  await page.waitForFunction('window.__labelsPainted');
+  assert.deepEqual(await page.evaluate('window.__labelsPainted'), [
+    'login-email-label-inactive 1',
+    'login-password-label-inactive 1',
+  ]);
+  await page.context().close();
+});

@@ -38,6 +38,7 @@ const INPUTS = [
   'app.config.ts',
   'index.ts',
   'package.json',
+  'patches',
   'babel.config.js',
   'metro.config.js',
   'scripts/build-web.mjs',
