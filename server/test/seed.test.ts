@@ -51,3 +51,18 @@ test('the demo shop is believable and the same at every seeding', async () => {
     await Promise.all([a.close(), b.close()]);
   }
 });
+
+test('seeded in the first minutes after midnight, the demo shop books no sale in the future', async () => {
+  for (const time of ['00:01', '00:03', '00:06']) {
+    const now = Date.parse(`2026-12-21T${time}:00+06:00`);
+    const shop = await startTestShop({ seed: 'demo', now });
+    try {
+      const latest = shop.server.store.db.prepare('SELECT MAX(time) AS t FROM sales').get() as {
+        t: number;
+      };
+      assert.ok(latest.t <= now, `${time}: a sale at ${new Date(latest.t).toISOString()}`);
+    } finally {
+      await shop.close();
+    }
+  }
+});
