@@ -180,11 +180,9 @@ export function seedDemo(store: Store, users: SeedUsers) {
     const open = clock.at(day, 9 * 60);
     const close = Math.min(clock.at(day, 21 * 60), now - 60_000);
     if (close <= clock.at(day, 0)) continue;
-    // (a day that began minutes ago gets its sales between midnight and a minute ago)
-    const from =
-      open < close - 30 * 60_000
-        ? open
-        : Math.min(close, Math.max(clock.at(day, 5), close - 3 * 3_600_000));
+    // (a day that began only minutes ago gets its sales between midnight and a minute ago)
+    const earliest = close > clock.at(day, 5) ? clock.at(day, 5) : clock.at(day, 0);
+    const from = open < close - 30 * 60_000 ? open : Math.max(earliest, close - 3 * 3_600_000);
     const times = Array.from(
       { length: count },
       () => from + Math.floor(r.next() * (close - from)),
