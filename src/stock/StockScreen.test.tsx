@@ -177,8 +177,15 @@ describe('the list tab', () => {
     expect(screen.getByTestId('stock-row-1')).toBeTruthy();
     expect(asked()).toBe(1);
 
-    clock += 46_000;
+    // left, it is built anew once the pages are at rest, ready for its return
+    await act(async () => fireEvent.changeText(screen.getByTestId('stock-search'), 'zzz'));
     await showTab('low');
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    const hidden = { includeHiddenElements: true };
+    expect(screen.getByTestId('stock-search', hidden).props.value).toBe('');
+    expect(screen.getByTestId('stock-row-1', hidden)).toBeTruthy();
+
+    clock += 46_000;
     await showTab('all');
     expect(asked()).toBe(2);
     await answer(undefined, { data: [{ id: 1, name: 'Napa', price: 1, stock: 11 }] });

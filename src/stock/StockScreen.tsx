@@ -4,7 +4,7 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { Dimensions, Platform, StyleSheet } from 'react-native';
+import { Dimensions, InteractionManager, Platform, StyleSheet } from 'react-native';
 
 import { shopName } from '@/api/readSource';
 import type { StockAlertItem } from '@/api/StockAlertItem';
@@ -41,12 +41,33 @@ function tabAt(index: number): TabName {
 }
 
 // The list tab is built anew whenever it has been left: a new build starts with an empty field
-// and opens (loads the catalogue) when it is shown.
+// and opens (loads the catalogue) when it is shown. It is built once the pages have come to
+// rest, so that the switch to another tab draws only that tab and the slide runs smoothly; shown
+// again before then, it is built at once.
 function ListTabPage() {
   const navigation = useNavigation();
   const focused = useIsFocused();
   const [build, setBuild] = useState(0);
-  useEffect(() => navigation.addListener('blur', () => setBuild((n) => n + 1)), [navigation]);
+  useEffect(() => {
+    let waiting: { cancel: () => void } | undefined;
+    const buildAnew = () => {
+      waiting?.cancel();
+      waiting = undefined;
+      setBuild((n) => n + 1);
+    };
+    const offBlur = navigation.addListener('blur', () => {
+      waiting?.cancel();
+      waiting = InteractionManager.runAfterInteractions(buildAnew);
+    });
+    const offFocus = navigation.addListener('focus', () => {
+      if (waiting) buildAnew();
+    });
+    return () => {
+      offBlur();
+      offFocus();
+      waiting?.cancel();
+    };
+  }, [navigation]);
   return <StockListTab key={build} shown={focused} />;
 }
 
