@@ -124,6 +124,10 @@ export function StockAlertTab({ alertType, onItems }: StockAlertTabProps) {
             data={list}
             renderItem={renderItem}
             keyExtractor={rowKey}
+            // A list runs to hundreds or thousands of rows: rows are built two screens ahead
+            // of the one shown, where the list's own ten screens built a hundred rows or more for
+            // each of the three tabs, in batches that held the page for seconds after opening.
+            windowSize={5}
             contentContainerStyle={styles.listContent}
             refreshControl={
               <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />
