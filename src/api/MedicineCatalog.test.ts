@@ -492,7 +492,10 @@ describe('the index read in the background', () => {
     const catalog = new MedicineCatalog();
     catalog.loadFromCache();
     expect(read).not.toHaveBeenCalled();
+    // the index's own turn, then the first letter's (a turn set from a turn comes a tick later)
     jest.advanceTimersByTime(0);
+    expect(read).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
     expect(read).toHaveBeenCalledTimes(1);
     // a key press: nothing more is read until it has been quiet for a while
     expect(catalog.search('ac').map((m) => m.name)).toEqual(['Ace', 'Histacin']);
@@ -507,6 +510,32 @@ describe('the index read in the background', () => {
     jest.runAllTimers();
     expect(read.mock.results.at(-1)?.value).toBe(false);
     expect(catalog.search('his').map((m) => m.name)).toEqual(['Histacin']);
+  });
+
+  it('makes the index of a new list in a turn of its own, then reads a letter per turn', async () => {
+    const data = ['Napa', 'Ace', 'Seclo'].map((name, i) => ({
+      id: i + 1,
+      name,
+      price: 10,
+      stock: 5,
+    }));
+    await fakePlatform.kvStore.set(`c:${catalogueSource.key}`, JSON.stringify({ data }));
+    const read = jest.spyOn(SearchIndex.prototype, 'readNextLetter');
+    const turns: (() => void)[] = [];
+    const page = globalThis as { requestIdleCallback?: (run: () => void) => void };
+    page.requestIdleCallback = (run) => turns.push(run);
+    try {
+      const catalog = new MedicineCatalog();
+      catalog.loadFromCache();
+      expect(turns).toHaveLength(1);
+      turns.shift()!();
+      expect(read).not.toHaveBeenCalled();
+      turns.shift()!();
+      expect(read).toHaveBeenCalledTimes(1);
+      expect(turns).toHaveLength(1);
+    } finally {
+      delete page.requestIdleCallback;
+    }
   });
 
   it('reads nothing while held back, a search still answering; once released it reads', async () => {

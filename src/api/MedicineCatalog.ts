@@ -308,6 +308,12 @@ export class MedicineCatalog extends ChangeNotifier {
       const sinceTyped = Date.now() - this.typedAt;
       if (sinceTyped < TYPING_PAUSE_MS) return this.prepareSearch(TYPING_PAUSE_MS - sinceTyped);
       if (inputPending()) return this.prepareSearch(INPUT_WAIT_MS);
+      // The index of a new list is a turn of its own (a long one with a big list): a tap that
+      // comes meanwhile waits for that alone, not for a character's reading as well.
+      if (!this.hasCurrentIndex()) {
+        this.searchIndex();
+        return this.prepareSearch();
+      }
       // then, a part per turn, the suggestions for searches that find nothing
       if (this.searchIndex().readNextLetter() || this.misspellingIndex().readMore()) {
         this.prepareSearch();
@@ -342,14 +348,23 @@ export class MedicineCatalog extends ChangeNotifier {
     return this.misspellings.suggestions;
   }
 
+  /** Whether the search index is made for the list as it is now. */
+  private hasCurrentIndex(): boolean {
+    return (
+      this.index !== undefined &&
+      this.indexedList === this.list &&
+      this.indexedLength === this.list.length
+    );
+  }
+
   private searchIndex(): SearchIndex {
-    if (!this.index || this.indexedList !== this.list || this.indexedLength !== this.list.length) {
-      this.index = new SearchIndex(this.list);
-      this.dropped.clear();
-      this.indexedList = this.list;
-      this.indexedLength = this.list.length;
-    }
-    return this.index;
+    if (this.index && this.hasCurrentIndex()) return this.index;
+    const index = new SearchIndex(this.list);
+    this.index = index;
+    this.dropped.clear();
+    this.indexedList = this.list;
+    this.indexedLength = this.list.length;
+    return index;
   }
 }
 
