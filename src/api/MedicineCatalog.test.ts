@@ -483,10 +483,14 @@ describe('the index read in the background', () => {
     jest.useRealTimers();
   });
 
-  it('reads letters between turns, and waits while someone types', async () => {
-    const names = ['Napa', 'Ace', 'Omeprazole', 'Seclo', 'Zinc', 'Fexo', 'Histacin'];
+  /** The catalogue's stored copy: these medicines, in this order. */
+  const storeList = (names: string[]) => {
     const data = names.map((name, i) => ({ id: i + 1, name, price: 10, stock: 5 }));
-    await fakePlatform.kvStore.set(`c:${catalogueSource.key}`, JSON.stringify({ data }));
+    return fakePlatform.kvStore.set(`c:${catalogueSource.key}`, JSON.stringify({ data }));
+  };
+
+  it('reads letters between turns, and waits while someone types', async () => {
+    await storeList(['Napa', 'Ace', 'Omeprazole', 'Seclo', 'Zinc', 'Fexo', 'Histacin']);
     const read = jest.spyOn(SearchIndex.prototype, 'readNextLetter');
     jest.useFakeTimers({ now: 0 });
     const catalog = new MedicineCatalog();
@@ -513,13 +517,7 @@ describe('the index read in the background', () => {
   });
 
   it('makes the index of a new list in a turn of its own, then reads a letter per turn', async () => {
-    const data = ['Napa', 'Ace', 'Seclo'].map((name, i) => ({
-      id: i + 1,
-      name,
-      price: 10,
-      stock: 5,
-    }));
-    await fakePlatform.kvStore.set(`c:${catalogueSource.key}`, JSON.stringify({ data }));
+    await storeList(['Napa', 'Ace', 'Seclo']);
     const read = jest.spyOn(SearchIndex.prototype, 'readNextLetter');
     const turns: (() => void)[] = [];
     const page = globalThis as { requestIdleCallback?: (run: () => void) => void };
@@ -539,13 +537,7 @@ describe('the index read in the background', () => {
   });
 
   it('reads nothing while held back, a search still answering; once released it reads', async () => {
-    const data = ['Napa', 'Ace', 'Seclo'].map((name, i) => ({
-      id: i + 1,
-      name,
-      price: 10,
-      stock: 5,
-    }));
-    await fakePlatform.kvStore.set(`c:${catalogueSource.key}`, JSON.stringify({ data }));
+    await storeList(['Napa', 'Ace', 'Seclo']);
     const read = jest.spyOn(SearchIndex.prototype, 'readNextLetter');
     jest.useFakeTimers({ now: 0 });
     const catalog = new MedicineCatalog();

@@ -358,13 +358,13 @@ export class MedicineCatalog extends ChangeNotifier {
   }
 
   private searchIndex(): SearchIndex {
-    if (this.index && this.hasCurrentIndex()) return this.index;
-    const index = new SearchIndex(this.list);
-    this.index = index;
-    this.dropped.clear();
-    this.indexedList = this.list;
-    this.indexedLength = this.list.length;
-    return index;
+    if (!this.index || !this.hasCurrentIndex()) {
+      this.index = new SearchIndex(this.list);
+      this.dropped.clear();
+      this.indexedList = this.list;
+      this.indexedLength = this.list.length;
+    }
+    return this.index;
   }
 }
 
