@@ -75,16 +75,20 @@ const COMMIT_HOOK = `(() => {
  * data: a key press whose matches begin with the same rows changes nothing on the screen,
  * yet the list has been redrawn for it. The list is found in React's tree once per key and
  * its data read from it on each commit, so the stopwatch costs next to nothing per commit.
- * `rAF → setTimeout` runs once the frame that holds the change has been painted. Beside it,
- * the browser's Event Timing entries of every interaction are kept.
+ * A lap ends in a task posted from the frame that holds the change: it runs once that frame
+ * has been painted, and at the highest priority, before any work the page queued meanwhile
+ * (a timer runs after such work, and would count it). Beside it, the browser's Event Timing
+ * entries of every interaction are kept.
  */
 const STOPWATCH = `(() => {
   const watch = { t0: 0, armed: false, keyArmed: false, data: undefined, list: 'sell-results',
     laps: [], fieldLaps: [], until: null, poll: null, events: {} };
   window.__watch = watch;
+  const afterPaint = (run) =>
+    window.scheduler && scheduler.postTask ? scheduler.postTask(run, { priority: 'user-blocking' }) : setTimeout(run, 0);
   const lap = () => {
     const t0 = watch.t0;
-    requestAnimationFrame(() => setTimeout(() => watch.laps.push(performance.now() - t0), 0));
+    requestAnimationFrame(() => afterPaint(() => watch.laps.push(performance.now() - t0)));
   };
   const hook = window.__REACT_DEVTOOLS_GLOBAL_HOOK__;
   let found = null;
@@ -133,13 +137,14 @@ const STOPWATCH = `(() => {
   // the typed letter in the field: the first frame painted after the input event was handled
   document.addEventListener('input', () => {
     const t0 = watch.t0;
-    requestAnimationFrame(() => setTimeout(() => watch.fieldLaps.push(performance.now() - t0), 0));
+    requestAnimationFrame(() => afterPaint(() => watch.fieldLaps.push(performance.now() - t0)));
   }, true);
-  // A tap with a poll set: the first frame in which poll() holds, checked before each frame.
+  // A tap with a poll set: the first frame in which poll() holds, checked before each frame
+  // (the lap is taken from within that frame).
   const pollFrames = (t0) => {
     const look = () => {
       if (watch.poll && watch.poll()) {
-        requestAnimationFrame(() => setTimeout(() => watch.laps.push(performance.now() - t0), 0));
+        afterPaint(() => watch.laps.push(performance.now() - t0));
         return;
       }
       if (performance.now() - t0 < 20000) requestAnimationFrame(look);
