@@ -4,9 +4,9 @@
 // bundle leaves out the code nothing uses, and its icon set is cut to the icons the app
 // draws (scripts/icon-subset.mjs). Last it writes the service worker that keeps the app's
 // own files on the phone (sw.js). The page's HTML draws the login screen's first picture
-// before the script has run (scripts/first-picture.mjs), and the scripts it starts with are
-// compiled while they download (scripts/compile-hints.mjs); the screens behind the login are
-// scripts of their own.
+// before the script has run (scripts/first-picture.mjs), and the scripts it starts with (and
+// the stock screen's) are compiled while they download (scripts/compile-hints.mjs); the
+// screens behind the login are scripts of their own.
 //
 //   node scripts/build-web.mjs [--out dist] [--if-stale] [--source-maps]
 import { spawnSync } from 'node:child_process';
